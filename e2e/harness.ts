@@ -1,0 +1,173 @@
+/**
+ * Browser-test harness: one reference server (test mode, fresh temporary database) and one static
+ * server for the built app per test file, and a phone-sized Chromium page per test with a fresh
+ * preference store that a test may seed.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer } from '../server/test/helpers';
+// @ts-expect-error plain ES module without types
+import { serveStatic } from '../scripts/static-server.mjs';
+
+const PREF_PREFIX = 'CapacitorStorage.';
+const SHOTS = 'screenshots';
+
+export interface Stack {
+  /** Address of the reference server. */
+  readonly apiUrl: string;
+  /** Address of the built app, pointed at that server. */
+  readonly appUrl: string;
+  readonly browser: Browser;
+  close(): Promise<void>;
+}
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
+}
+
+/** Starts the servers and the browser for one test file. */
+export async function startStack(): Promise<Stack> {
+  if (!existsSync('dist/index.html')) throw new Error('dist/ missing: run `npm run build` first');
+  const api = await startTestServer();
+  const app = await serveStatic({ root: 'dist', inject: { VITE_BASE_URL: api.url, VITE_AGREEMENT_BASE_URL: api.url } });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  return {
+    apiUrl: api.url,
+    appUrl: app.url,
+    browser,
+    async close() {
+      await browser.close();
+      await app.close();
+      await api.close();
+    },
+  };
+}
+
+export interface PhoneOptions {
+  /** Raw preference texts to seed (keys without the storage prefix). */
+  readonly prefs?: Record<string, string>;
+  /** Seed the stored consent (default true). */
+  readonly consent?: boolean;
+  /** Path to open (default "/"). */
+  readonly path?: string;
+  /** Wait for the shell's tabs (default: when consent is seeded). */
+  readonly waitForShell?: boolean;
+}
+
+export interface Phone {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** Console lines of the page, in order ("[analytics] ..." lines among them). */
+  readonly console: string[];
+  /** Every request the page sent to the reference server. */
+  readonly apiRequests: { method: string; url: string; headers: Record<string, string>; at: number }[];
+}
+
+/** A fresh phone-sized page (390×844, zh-CN) on the app, with its own preference store. */
+export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await stack.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['clipboard-read', 'clipboard-write'],
+  });
+  const consent = options.consent ?? true;
+  const seed: Record<string, string> = { ...(consent ? { has_agreed_privacy: 'true' } : {}), ...options.prefs };
+  await context.addInitScript(
+    ({ prefix, entries }) => {
+      // Seed once per context: a reload must keep what the app stored since.
+      if (sessionStorage.getItem('__seeded')) return;
+      sessionStorage.setItem('__seeded', '1');
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
+    },
+    { prefix: PREF_PREFIX, entries: seed },
+  );
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (msg) => lines.push(msg.text()));
+  const apiRequests: Phone['apiRequests'] = [];
+  page.on('request', (req) => {
+    if (req.url().startsWith(stack.apiUrl)) apiRequests.push({ method: req.method(), url: req.url(), headers: req.headers(), at: Date.now() });
+  });
+  await page.goto(stack.appUrl + (options.path ?? '/'));
+  if (options.waitForShell ?? consent) await page.getByTestId('shell').waitFor();
+  return { page, context, console: lines, apiRequests };
+}
+
+/** The preference store as raw texts (keys without the storage prefix). */
+export async function readPrefs(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const key = localStorage.key(i)!;
+      if (key.startsWith(prefix)) out[key.slice(prefix.length)] = localStorage.getItem(key)!;
+    }
+    return out;
+  }, PREF_PREFIX);
+}
+
+/** Saves a screenshot under screenshots/ (git-ignored) for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SHOTS, { recursive: true });
+  const path = join(SHOTS, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
+
+/** The Android back key, as the shell delivers it to the app. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+export interface FaultRule {
+  method?: string;
+  path: string;
+  times?: number;
+  delayHeadMs?: number;
+  delayBodyMs?: number;
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  html?: boolean;
+  drop?: boolean;
+}
+
+/** Makes the reference server answer a request with a fault (test mode only). */
+export async function addFault(stack: Stack, rule: FaultRule): Promise<void> {
+  const res = await fetch(`${stack.apiUrl}/__test/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+  if (!res.ok) throw new Error(`fault switch refused: ${res.status} ${await res.text()}`);
+}
+
+export async function clearFaults(stack: Stack): Promise<void> {
+  await fetch(`${stack.apiUrl}/__test/faults`, { method: 'DELETE' });
+}
+
+/** The open (visible) snack bar's text. */
+export async function snackBarText(page: Page): Promise<string> {
+  const toast = page.locator('ion-toast.hw-snackbar:not(.overlay-hidden)').last();
+  await toast.waitFor({ state: 'attached' });
+  return (await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '')) as string;
+}

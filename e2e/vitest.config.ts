@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.e2e.ts'],
+    environment: 'node',
+    testTimeout: 60_000,
+    hookTimeout: 90_000,
+    maxWorkers: 4,
+    // Each file has its own server, database and browser; files run side by side.
+    fileParallelism: true,
+  },
+});

@@ -1,0 +1,17 @@
+// `npm run bench`: the app's speed and size figures. Each bench prints its own lines; the aims are
+// in bench/README.md. Benches that need a browser find Chromium like the browser tests do.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+const only = process.argv[2];
+const benches = readdirSync('bench').filter((f) => f.endsWith('.bench.mjs') && (!only || f.includes(only))).sort();
+let failed = false;
+for (const file of benches) {
+  console.log(`\n== ${file.replace('.bench.mjs', '')}`);
+  const run = spawnSync('node', [`bench/${file}`], { stdio: 'inherit' });
+  if (run.status !== 0) failed = true;
+}
+process.exit(failed ? 1 : 0);

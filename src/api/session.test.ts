@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installMemoryPlatform } from '../platform/memory-platform';
+import {
+  _extractErrorMessage,
+  clearAllStores,
+  endSessionByLogout,
+  isLoggedIn,
+  optionalBearer,
+  uploadListHeaders,
+  writeSession,
+} from './session';
+import { settings } from './settings';
+
+describe('_extractErrorMessage', () => {
+  it.each([
+    ['detail first', { message: 'm', detail: 'd' }, 'd'],
+    ['message before msg', { msg: 's', message: 'm' }, 'm'],
+    ['msg before error', { error: 'e', msg: 's' }, 's'],
+    ['error last', { error: 'e' }, 'e'],
+    ['null skipped', { detail: null, msg: 's' }, 's'],
+    ['non-text turned into text', { detail: { field: 'phone' } }, '{"field":"phone"}'],
+    ['number turned into text', { code: 1, error: 42 }, '42'],
+    ['object without any', { code: 1 }, undefined],
+    ['plain text', 'Bad Gateway', 'Bad Gateway'],
+    ['empty text', '', undefined],
+    ['null', null, undefined],
+    ['array', ['x'], undefined],
+  ])('%s', (_name, body, expected) => {
+    expect(_extractErrorMessage(body)).toBe(expected);
+  });
+});
+
+describe('session', () => {
+  let platform: ReturnType<typeof installMemoryPlatform>;
+  beforeEach(() => {
+    platform = installMemoryPlatform();
+  });
+
+  it('counts an empty stored token as logged out and sends no bearer header', async () => {
+    platform.backend.entries.set('token', '');
+    expect(await isLoggedIn()).toBe(false);
+    expect(await optionalBearer()).toEqual({});
+    platform.backend.entries.set('token', 'abc');
+    expect(await isLoggedIn()).toBe(true);
+    expect(await optionalBearer()).toEqual({ Authorization: 'Bearer abc' });
+  });
+
+  it('upload list headers fall back to the configured key when the phone stores none', async () => {
+    platform.backend.entries.set('token', 't');
+    expect(await uploadListHeaders()).toEqual({ Authorization: 'Bearer t', 'API-Key': settings.apiKey });
+    platform.backend.entries.set('apiKey', 'stored-key');
+    expect((await uploadListHeaders())['API-Key']).toBe('stored-key');
+  });
+
+  it('logout keeps is_admin and status; clearing the store removes everything', async () => {
+    await writeSession({ token: 't', phone: '13800000000', isAdmin: true, status: 2 });
+    expect(Object.fromEntries(platform.backend.entries)).toEqual({ token: 't', phone: '13800000000', is_admin: 'true', status: '2' });
+    await endSessionByLogout();
+    expect(Object.fromEntries(platform.backend.entries)).toEqual({ is_admin: 'true', status: '2' });
+    await clearAllStores();
+    expect(platform.backend.entries.size).toBe(0);
+  });
+});

@@ -1,0 +1,121 @@
+import { IonBadge, IonIcon } from '@ionic/react';
+import { analytics, apps, home, person, search } from 'ionicons/icons';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useNavigator } from '../ui/navigation/navigator';
+import { useNotificationProvider, useNotifications } from '../ui/notifications';
+import { usePageScope } from '../ui/use-page-scope';
+import { initAnalytics } from './analytics';
+import { hasConsent, storeConsent } from './consent';
+import { PrivacyDialog } from './privacy-dialog';
+import { tabPages } from './tab-pages';
+import './bottom-nav-screen.css';
+
+const TABS: readonly { label: string; icon: string; Page: ComponentType }[] = [
+  { label: '首页', icon: home, Page: tabPages.home },
+  { label: '全部服务', icon: apps, Page: tabPages.services },
+  { label: '查询', icon: search, Page: tabPages.query },
+  { label: '指数', icon: analytics, Page: tabPages.index },
+  { label: '我的', icon: person, Page: tabPages.mine },
+];
+
+/** The page at "/": the consent gate, then the five tabs kept alive together. */
+export default function BottomNavScreen() {
+  const scope = usePageScope();
+  const nav = useNavigator();
+  const notifications = useNotificationProvider();
+  const { unreadCount } = useNotifications();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [consentGiven, setConsentGiven] = useState(false);
+  const [privacyOpen, setPrivacyOpen] = useState(false);
+
+  useEffect(() => {
+    const _checkPrivacy = async () => {
+      let agreed = false;
+      try {
+        agreed = await hasConsent();
+      } catch {
+        agreed = false;
+      }
+      if (!scope.alive()) return;
+      if (agreed) {
+        await initAnalytics();
+        if (scope.alive()) void notifications.refreshUnreadCount();
+        if (!scope.alive()) return;
+        setConsentGiven(true);
+        nav.openGate();
+      } else {
+        setPrivacyOpen(true);
+      }
+    };
+    // Both steps run right after the first frame has been drawn.
+    const frame = requestAnimationFrame(() => {
+      void _checkPrivacy();
+      scope.timeout(() => void notifications.refreshUnreadCount(), 3000);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [scope, nav, notifications]);
+
+  const onAgreed = async () => {
+    setPrivacyOpen(false);
+    try {
+      await storeConsent();
+    } catch {
+      // the dialog has stored it once already
+    }
+    await initAnalytics();
+    if (scope.alive()) void notifications.refreshUnreadCount();
+    if (!scope.alive()) return;
+    setConsentGiven(true);
+    nav.openGate();
+  };
+
+  if (!consentGiven) {
+    return (
+      <div className="ion-page hw-shell-blank" data-testid="shell-blank">
+        {privacyOpen && <PrivacyDialog onAgreed={() => void onAgreed()} />}
+      </div>
+    );
+  }
+
+  return (
+    <div className="ion-page hw-shell" data-testid="shell">
+      <div className="hw-shell-body">
+        {TABS.map(({ label, Page }, index) => (
+          <div
+            key={label}
+            className={`hw-shell-tab${index === currentIndex ? ' hw-shell-tab--current' : ''}`}
+            inert={index !== currentIndex}
+            aria-hidden={index !== currentIndex}
+            data-testid={`tab-page-${index}`}
+          >
+            <Suspense fallback={null}>
+              <Page />
+            </Suspense>
+          </div>
+        ))}
+      </div>
+      <nav className="hw-shell-bar" aria-label="主导航">
+        {TABS.map(({ label, icon }, index) => (
+          <button
+            key={label}
+            type="button"
+            className={`hw-shell-item${index === currentIndex ? ' hw-shell-item--selected' : ''}`}
+            aria-current={index === currentIndex ? 'page' : undefined}
+            data-testid={`tab-${index}`}
+            onClick={() => setCurrentIndex(index)}
+          >
+            <span className="hw-shell-icon">
+              <IonIcon icon={icon} aria-hidden="true" />
+              {index === 4 && unreadCount > 0 && (
+                <IonBadge className="hw-shell-badge" data-testid="unread-badge">
+                  {unreadCount}
+                </IonBadge>
+              )}
+            </span>
+            <span className="hw-shell-label">{label}</span>
+          </button>
+        ))}
+      </nav>
+    </div>
+  );
+}

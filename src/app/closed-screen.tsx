@@ -1,0 +1,11 @@
+/** What a browser shows once the app has been closed: a tab cannot close itself. */
+export function ClosedScreen() {
+  return (
+    <div
+      data-testid="app-closed"
+      style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff', color: '#9e9e9e', fontSize: 15 }}
+    >
+      禾问已关闭
+    </div>
+  );
+}

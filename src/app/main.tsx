@@ -1,0 +1,33 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { APP_CLOSED_EVENT } from '../platform/app-control/browser';
+import { installAppPlatform } from '../platform/install';
+import { NotificationProvider } from '../stores/notification-provider';
+import { ClosedScreen } from './closed-screen';
+import { MyApp } from './my-app';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme.css';
+
+// Material look everywhere; the back key goes through Ionic's "ionBackButton" so open overlays close first.
+setupIonicReact({ mode: 'md', hardwareBackButton: true, experimentalCloseWatcher: false });
+installAppPlatform();
+
+// The one notification state of the run, created before the first page.
+const notifications = new NotificationProvider();
+
+const root = createRoot(document.getElementById('root')!);
+root.render(
+  <StrictMode>
+    <MyApp notifications={notifications} />
+  </StrictMode>,
+);
+
+window.addEventListener(APP_CLOSED_EVENT, () => root.render(<ClosedScreen />), { once: true });
+
+// The Chinese faces are declared after the first paint so that they never hold it up.
+requestAnimationFrame(() => void import('./fonts/siyuan-sans.css'));

@@ -1,0 +1,12 @@
+import { lazy } from 'react';
+
+const soonTab = (title: string) => lazy(() => import('./placeholder-page').then((m) => m.placeholder(title, { tab: true })));
+
+/** The five tab pages of the shell, each its own chunk. */
+export const tabPages = {
+  home: soonTab('首页'),
+  services: soonTab('全部服务'),
+  query: soonTab('综合查询'),
+  index: soonTab('价格指数'),
+  mine: soonTab('我的'),
+};

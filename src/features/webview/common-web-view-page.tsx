@@ -1,0 +1,99 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { close, informationCircle } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { IframeWebView } from '../../platform/webview/iframe-web-view';
+import { isWebAddress, type WebViewHandle } from '../../platform/webview/types';
+import { AppBar } from '../../ui/app-bar';
+import { useBackHandler, useExtraHistory, useNavigator } from '../../ui/navigation/navigator';
+import type { PageArgs } from '../../ui/navigation/pages';
+import { usePageScope } from '../../ui/use-page-scope';
+import './common-web-view-page.css';
+
+/** One outside web page inside the app, after a short notice naming its source. */
+export default function CommonWebViewPage({ url, title, notice }: PageArgs['CommonWebViewPage']) {
+  const nav = useNavigator();
+  const scope = usePageScope();
+  const webView = useRef<WebViewHandle>(null);
+  const [loading, setLoading] = useState(() => isWebAddress(url));
+  const [noticeOpen, setNoticeOpen] = useState(false);
+  const [depth, setDepth] = useState(0);
+  const cancelTimer = useRef<(() => void) | undefined>(undefined);
+
+  useExtraHistory(depth);
+
+  const closeNotice = useCallback(() => {
+    cancelTimer.current?.();
+    cancelTimer.current = undefined;
+    setNoticeOpen(false);
+  }, []);
+
+  // The notice opens after the first frame and closes itself after 2 seconds.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!scope.alive()) return;
+      setNoticeOpen(true);
+      cancelTimer.current = scope.timeout(() => {
+        cancelTimer.current = undefined;
+        setNoticeOpen(false);
+      }, 2000);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelTimer.current?.();
+    };
+  }, [scope]);
+
+  // Back steps back inside the web view while it can; only then does the page close.
+  const goBack = () => {
+    const view = webView.current;
+    if (view?.canGoBack()) {
+      view.goBack();
+      return true;
+    }
+    return false;
+  };
+  useBackHandler(goBack);
+
+  return (
+    <IonPage data-testid="webview-page">
+      <AppBar
+        title={title}
+        back
+        onBack={() => {
+          if (!goBack()) nav.pop();
+        }}
+        end={
+          <IonButton aria-label="关闭" data-testid="webview-close" onClick={() => nav.pop()}>
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        }
+      />
+      <IonContent className="hw-webview-content" scrollY={false}>
+        <IframeWebView
+          ref={webView}
+          url={url}
+          title={title}
+          onPageFinished={() => {
+            if (scope.alive()) setLoading(false);
+          }}
+          onDepthChange={setDepth}
+        />
+        {loading && (
+          <div className="hw-webview-loading" data-testid="webview-loading">
+            <IonSpinner name="circular" />
+          </div>
+        )}
+        {noticeOpen && (
+          <div className="hw-webview-backdrop" data-testid="webview-notice-backdrop" onClick={closeNotice}>
+            <div className="hw-webview-notice" role="dialog" aria-modal="true" data-testid="webview-notice" onClick={(e) => e.stopPropagation()}>
+              <IonIcon icon={informationCircle} className="hw-webview-notice-icon" />
+              <p className="hw-webview-notice-text">{notice || '\u00a0'}</p>
+              <p className="hw-webview-notice-sub">页面内容版权归原站点所有</p>
+              <IonProgressBar type="indeterminate" className="hw-webview-notice-progress" />
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

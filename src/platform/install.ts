@@ -1,0 +1,27 @@
+import { Capacitor } from '@capacitor/core';
+import { LoggingAnalytics } from './analytics/logging';
+import { browserAppControl } from './app-control/browser';
+import { nativeAppControl } from './app-control/native';
+import { capacitorClipboard } from './clipboard/capacitor';
+import { capacitorBackend } from './preferences/capacitor';
+import { createPreferenceStore } from './preferences/store';
+import { keystoreSecureStorage } from './secure-storage/native';
+import { secureStorageOver } from './secure-storage/over-backend';
+import { installPlatform, type Platform } from './platform';
+
+/** Picks the phone's services inside the Android shell and the browser's elsewhere. */
+export function installAppPlatform(): Platform {
+  const isNative = Capacitor.isNativePlatform();
+  const platform: Platform = {
+    isNative,
+    prefs: createPreferenceStore(capacitorBackend),
+    // The web build has no keystore: the token stays in the preference store there.
+    secureStorage: isNative ? keystoreSecureStorage : secureStorageOver(capacitorBackend),
+    clipboard: capacitorClipboard,
+    app: isNative ? nativeAppControl : browserAppControl,
+    // No analytics SDK ships with the app yet; both builds log what they would send.
+    analytics: new LoggingAnalytics(),
+  };
+  installPlatform(platform);
+  return platform;
+}

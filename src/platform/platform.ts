@@ -1,0 +1,27 @@
+import type { Analytics } from './analytics/types';
+import type { AppControl } from './app-control/types';
+import type { Clipboard } from './clipboard/types';
+import type { PreferenceStore } from './preferences/types';
+import type { SecureStorage } from './secure-storage/types';
+
+/** Everything the app asks of the phone. Installed once at start-up; unit tests install fakes. */
+export interface Platform {
+  /** True inside the Android shell, false in a browser. */
+  readonly isNative: boolean;
+  readonly prefs: PreferenceStore;
+  readonly secureStorage: SecureStorage;
+  readonly clipboard: Clipboard;
+  readonly app: AppControl;
+  readonly analytics: Analytics;
+}
+
+let current: Platform | undefined;
+
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function getPlatform(): Platform {
+  if (!current) throw new Error('platform not installed');
+  return current;
+}

@@ -1,0 +1,40 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useNavigator, usePageInfo } from './navigation/navigator';
+import './app-bar.css';
+
+export interface AppBarProps {
+  readonly title: ReactNode;
+  /** Show the back arrow (default: when there is a page to go back to). */
+  readonly back?: boolean;
+  /** What the back arrow does instead of closing the page. */
+  readonly onBack?: () => void;
+  /** default: white with dark text; green: the app's green with white text. */
+  readonly variant?: 'default' | 'white' | 'green' | 'transparent';
+  /** Actions at the right end. */
+  readonly end?: ReactNode;
+  /** Centre the title (Android app bars centre it on most pages of this app). */
+  readonly centered?: boolean;
+}
+
+export function AppBar({ title, back, onBack, variant = 'default', end, centered = true }: AppBarProps) {
+  const nav = useNavigator();
+  const { canPop } = usePageInfo();
+  const showBack = back ?? canPop;
+  return (
+    <IonHeader className={`hw-appbar hw-appbar--${variant}`}>
+      <IonToolbar>
+        {showBack && (
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" data-testid="appbar-back" onClick={() => (onBack ? onBack() : nav.pop())}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle className={centered ? 'hw-appbar-title--centered' : undefined}>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,27 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+const ionComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
+export default defineConfig({
+  plugins: [react()],
+  server: { port: Number(process.env.PORT ?? 5173), strictPort: true },
+  preview: { port: Number(process.env.PORT ?? 5173), strictPort: true },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core declares no side-effect-free modules, so every ion-* component would land in the
+        // first chunk. Its component modules only define elements when asked to; the React wrappers
+        // of the components we use ask for theirs.
+        moduleSideEffects: (id: string) => !ionComponent.test(id),
+      },
+    },
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/test/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
