@@ -41,7 +41,7 @@ function findChromium(): string {
 export async function startStack(): Promise<Stack> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ missing: run `npm run build` first');
   const api = await startTestServer();
-  const app = await serveStatic({ root: 'dist', inject: { VITE_BASE_URL: api.url, VITE_AGREEMENT_BASE_URL: api.url } });
+  const app = await serveStatic({ root: 'dist', inject: { VITE_BASE_URL: api.url, VITE_AGREEMENT_BASE_URL: api.url, TEST_HOOKS: '1' } });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -170,4 +170,26 @@ export async function snackBarText(page: Page): Promise<string> {
   const toast = page.locator('ion-toast.hw-snackbar:not(.overlay-hidden)').last();
   await toast.waitFor({ state: 'attached' });
   return (await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '')) as string;
+}
+
+/** Pushes a page with its arguments, as another page of the app would. */
+export async function pushPage(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
+  await page.waitForFunction(() => '__hewenNav' in window);
+  await page.evaluate(
+    ({ name, args }) => {
+      void (window as unknown as { __hewenNav: { push(n: string, a: unknown): Promise<unknown> } }).__hewenNav.push(name, args);
+    },
+    { name, args },
+  );
+  // the frame is there at once; its page once the chunk has loaded
+  await page.locator(`[data-page="${name}"] .ion-page`).last().waitFor();
+}
+
+/** Opens a named route, as another page of the app would. */
+export async function pushRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction(() => '__hewenNav' in window);
+  await page.evaluate((route) => {
+    void (window as unknown as { __hewenNav: { pushNamed(r: string): Promise<unknown> } }).__hewenNav.pushNamed(route);
+  }, route);
+  await page.locator(`[data-page="${route}"] .ion-page`).last().waitFor();
 }

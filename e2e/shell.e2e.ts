@@ -13,8 +13,8 @@ describe('consent gate', () => {
   it('first start shows only the consent dialog over a blank page', async () => {
     const { page, context } = await openPhone(stack, { consent: false });
     const dialog = page.getByTestId('privacy-dialog');
-    await expect(dialog.getByText('服务协议与隐私政策')).resolves.toBeDefined();
     await dialog.waitFor();
+    expect(await dialog.getByRole('heading').innerText()).toBe('服务协议与隐私政策');
     expect(await dialog.innerText()).toContain('欢迎使用禾问！在您开始使用前，请务必仔细阅读并理解《用户协议》与《隐私政策》。点击“同意并继续”表示您已阅读并同意上述协议内容。');
     expect(await page.getByTestId('shell').count()).toBe(0);
     expect(await page.locator('.hw-shell-bar').count()).toBe(0);

@@ -107,10 +107,11 @@ describe('HttpClient against the reference server', () => {
     const json = await client.post<{ headers: Record<string, string>; body: unknown }>('/__test/echo', { json: { phone: '13800000000' } });
     expect(json.data.headers['content-type']).toBe('application/json');
     expect(json.data.body).toEqual({ phone: '13800000000' });
-    const file = await client.post<{ contentType: string }>('/__test/echo', {
+    const file = await client.post<{ body: { contentType: string; size: number } }>('/__test/echo', {
       multipart: { field: 'file', file: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), filename: 'a.png' },
     });
-    expect(file.data.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(file.data.body.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(file.data.body.size).toBeGreaterThan(3);
   });
 
   it('follows redirects', async () => {

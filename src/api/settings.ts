@@ -25,6 +25,8 @@ export interface Settings {
   readonly feedbackQq: string;
   readonly followWechat: string;
   readonly followDouyin: string;
+  /** Only a test page that hosts the build turns this on: it exposes the navigator to the test driver. */
+  readonly testHooks: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -67,6 +69,7 @@ export function readSettings(env: Env): Settings {
     feedbackQq: text(env, 'VITE_FEEDBACK_QQ', '100000000'),
     followWechat: text(env, 'VITE_FOLLOW_WECHAT', '禾问农资'),
     followDouyin: text(env, 'VITE_FOLLOW_DOUYIN', '禾问农资'),
+    testHooks: false,
   };
 }
 
@@ -78,4 +81,5 @@ function injected(): Env {
   return out;
 }
 
-export const settings: Settings = readSettings({ ...(import.meta.env as Env), ...injected() });
+const hosted = injected();
+export const settings: Settings = { ...readSettings({ ...(import.meta.env as Env), ...hosted }), testHooks: hosted.TEST_HOOKS === '1' };

@@ -6,15 +6,15 @@ import BottomNavScreen from './bottom-nav-screen';
 const soon = (title: string) => lazy(() => import('./placeholder-page').then((m) => m.placeholder(title)));
 
 const LoginPage = soon('登录');
-const SeedSearchPage = soon('禾问--种子搜索');
-const FertilizerSearchPage = soon('禾问--肥料搜索');
-const PesticideSearchPage = soon('禾问--农药搜索');
+const SeedSearchPage = lazy(() => import('../features/registry/seed-search-page'));
+const FertilizerSearchPage = lazy(() => import('../features/registry/fertilizer-search-page'));
+const PesticideSearchPage = lazy(() => import('../features/registry/pesticide-search-page'));
 const RiskSearchPage = soon('风险查询');
 const AgriTechSearchPage = soon('农技查询');
 const AgriIndexPage = soon('价格指数');
 const StandardListPage = soon('图解标准');
-const PesticideCalculatorPage = soon('禾问 - 农药配比计算');
-const FertilizerCalculator = soon('自制肥料计算器');
+const PesticideCalculatorPage = lazy(() => import('../features/tools/pesticide-calculator-page'));
+const FertilizerCalculator = lazy(() => import('../features/tools/fertilizer-calculator-page'));
 
 export const pageTable: PageTable = {
   routes: {
@@ -31,11 +31,11 @@ export const pageTable: PageTable = {
     '/tools/fertilizer_materials': FertilizerCalculator,
   },
   pages: {
-    PesticideDetailPage: soon('禾问--农药详情'),
-    SeedDetailPage: soon('禾问--种子详情'),
-    FertilizerDetailPage: soon('禾问--肥料详情'),
+    PesticideDetailPage: lazy(() => import('../features/details/pesticide-detail-page')),
+    SeedDetailPage: lazy(() => import('../features/details/seed-detail-page')),
+    FertilizerDetailPage: lazy(() => import('../features/details/fertilizer-detail-page')),
     CommonWebViewPage: lazy(() => import('../features/webview/common-web-view-page')),
-    AllServicesPage: soon('全部服务'),
+    AllServicesPage: lazy(() => import('../features/home/all-services-page')),
     SearchShellPage: soon('综合查询'),
     MyMessagesPage: soon('我的消息'),
     QRScannerPage: soon('扫一扫'),

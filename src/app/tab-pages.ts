@@ -4,8 +4,8 @@ const soonTab = (title: string) => lazy(() => import('./placeholder-page').then(
 
 /** The five tab pages of the shell, each its own chunk. */
 export const tabPages = {
-  home: soonTab('首页'),
-  services: soonTab('全部服务'),
+  home: lazy(() => import('../features/home/home-page-screen')),
+  services: lazy(() => import('../features/home/all-services-page')),
   query: soonTab('综合查询'),
   index: soonTab('价格指数'),
   mine: soonTab('我的'),

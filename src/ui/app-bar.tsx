@@ -23,7 +23,7 @@ export function AppBar({ title, back, onBack, variant = 'default', end, centered
   const { canPop } = usePageInfo();
   const showBack = back ?? canPop;
   return (
-    <IonHeader className={`hw-appbar hw-appbar--${variant}`}>
+    <IonHeader className={`hw-appbar hw-appbar--${variant}${variant === 'white' || variant === 'transparent' ? ' ion-no-border' : ''}`}>
       <IonToolbar>
         {showBack && (
           <IonButtons slot="start">

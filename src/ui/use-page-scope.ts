@@ -10,22 +10,35 @@ export interface PageScope {
   timeout(callback: () => void, ms: number): () => void;
 }
 
-export function createPageScope(): PageScope & { close(): void } {
-  const controller = new AbortController();
+export interface ControlledScope extends PageScope {
+  /** Starts (or restarts) the scope: React may unmount and mount a component again in development. */
+  open(): void;
+  /** Ends the scope: aborts its requests and cancels its timers. */
+  close(): void;
+}
+
+export function createPageScope(): ControlledScope {
+  let controller = new AbortController();
   const timers = new Set<ReturnType<typeof setTimeout>>();
   return {
-    signal: controller.signal,
+    get signal() {
+      return controller.signal;
+    },
     alive: () => !controller.signal.aborted,
     timeout(callback, ms) {
+      const owner = controller;
       const id = setTimeout(() => {
         timers.delete(id);
-        if (!controller.signal.aborted) callback();
+        if (!owner.signal.aborted) callback();
       }, ms);
       timers.add(id);
       return () => {
         clearTimeout(id);
         timers.delete(id);
       };
+    },
+    open() {
+      if (controller.signal.aborted) controller = new AbortController();
     },
     close() {
       controller.abort();
@@ -38,6 +51,9 @@ export function createPageScope(): PageScope & { close(): void } {
 /** One scope per mounted page, closed when it unmounts. */
 export function usePageScope(): PageScope {
   const scope = useMemo(() => createPageScope(), []);
-  useEffect(() => () => scope.close(), [scope]);
+  useEffect(() => {
+    scope.open();
+    return () => scope.close();
+  }, [scope]);
   return scope;
 }

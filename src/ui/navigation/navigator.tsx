@@ -1,5 +1,6 @@
 import { Suspense, createContext, use, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import { settings } from '../../api/settings';
 import type { PageArgs, PageName, RouteName } from './pages';
 import { nextStack, pathForPage, type EntryState, type StackEntry } from './stack';
 import './navigator.css';
@@ -104,7 +105,6 @@ export function NavigatorProvider({ table }: { table: PageTable }) {
   const pending = useRef<{ pathname: string; state: unknown } | null>(
     location.pathname === '/' ? null : { pathname: location.pathname, state: location.state },
   );
-  const [gateOpen, setGateOpen] = useState(false);
   const [stack, setStack] = useState<StackEntry[]>(() => [{ key: location.key, kind: 'route', route: '/' }]);
   const results = useRef(new Map<string, { resolve: (v: unknown) => void; value?: unknown }>());
   const backHandlers = useRef(new Map<string, BackHandler>());
@@ -191,7 +191,6 @@ export function NavigatorProvider({ table }: { table: PageTable }) {
         else table.onExit?.();
       },
       openGate() {
-        setGateOpen(true);
         const link = pending.current;
         pending.current = null;
         if (link) navigate(link.pathname, { state: link.state });
@@ -207,6 +206,12 @@ export function NavigatorProvider({ table }: { table: PageTable }) {
     };
   }, [navigate, expect, table]);
 
+  // Browser tests drive the navigator directly, only when the hosting test page asks for it.
+  useEffect(() => {
+    if (!settings.testHooks) return;
+    (window as unknown as { __hewenNav?: Navigator }).__hewenNav = nav;
+  }, [nav]);
+
   // The system back key (Android), delivered by Ionic as "ionBackButton"; overlays take it first.
   useEffect(() => {
     const onBack = (event: Event) => {
@@ -217,13 +222,12 @@ export function NavigatorProvider({ table }: { table: PageTable }) {
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [nav]);
 
-  const visible = gateOpen ? stack : stack.slice(0, 1);
   const Fallback = table.fallback;
   return (
     <NavigatorContext value={nav}>
       <div className="hw-stack">
-        {visible.map((entry, index) => {
-          const isTop = index === visible.length - 1;
+        {stack.map((entry, index) => {
+          const isTop = index === stack.length - 1;
           const Component = entry.kind === 'route' ? table.routes[entry.route] : table.pages[entry.page];
           const props = entry.kind === 'page' ? entry.args : {};
           return (

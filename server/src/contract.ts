@@ -1,0 +1,184 @@
+/**
+ * The wire contract of the reference server: the row shapes it answers with and the JSON schemas its routes
+ * validate and serialise with. The app may import these types (`import type`), but it must still read every
+ * body defensively, because the operator's backend is free to send anything.
+ */
+
+/** One usage line of a pesticide registration. The dose key is missing on some registrations. */
+export interface PesticideUsage {
+  '作物/场所': string;
+  防治对象: string;
+  施用方式: string;
+  '用药量（制剂量/亩）'?: string;
+}
+
+/**
+ * A pesticide registration. A few legacy rows spell the number and name in upper case (`DJZH`, `NYMC`);
+ * text fields may be empty or missing. Keys beyond the named ones are shown by their own name.
+ */
+export interface PesticideRow {
+  id: number;
+  djzh?: string;
+  DJZH?: string;
+  nymc?: string;
+  NYMC?: string;
+  djzcyr?: string;
+  jx?: string;
+  yxcfjhl?: string;
+  cpxn?: string;
+  jsyq?: string;
+  tips?: string;
+  /** Approval date as an ISO date-time text, for example "2019-08-14T00:00:00". */
+  hzrq?: string;
+  /** Last day of validity, "YYYY-MM-DD". */
+  cxhzrq?: string;
+  syfwsyff?: PesticideUsage[];
+  view_count: number;
+  [key: string]: unknown;
+}
+
+/** A pesticide production licence. */
+export interface PesticideLicenseRow {
+  id: number;
+  license_number: string;
+  enterprise_name: string;
+  valid_until: string;
+  production_scope: string;
+  view_count: number;
+}
+
+/**
+ * A seed variety approval. Values are mostly texts, but flags come as "否", "0", "false", 0 or "是", and
+ * placeholders such as "暂无", "-" or "N/A" stand for missing values.
+ */
+export interface SeedRow {
+  JudgementNo: string;
+  VarietyName?: string;
+  JudgementYear?: string | number;
+  ApplyCompany?: string;
+  BreedingCompany?: string;
+  VarietySource?: string;
+  VarietyCharacter?: string;
+  OutputExpression?: string;
+  PlantRequirment?: string;
+  JudgementSuggestion?: string;
+  TestCondition?: string;
+  IsTransgenosis?: string | number;
+  IsExit?: string | number;
+  view_count: number;
+  source?: string;
+  [key: string]: unknown;
+}
+
+/** A fertilizer registration. `technicalindex` may hold `<sub>`/`<sup>` formula markup. */
+export interface FertilizerRow {
+  id: number;
+  record_no: string;
+  product_name: string | null;
+  enterprise_name: string;
+  product_form: string | null;
+  technicalindex: string | null;
+  suitable_crops: string | null;
+  record_time: string | null;
+  valid_until: string | null;
+  source: string | null;
+  /** Stable key of the row (hex), unique. */
+  row_hash: string;
+  view_count: number;
+}
+
+/** The seed search wraps its rows; a non-zero `code` is a business failure (505: login required). */
+export interface SeedSearchResponse {
+  code: number;
+  msg: string;
+  data: SeedRow[];
+}
+
+export type HotSearchEntry = string | { keyword: string; count: number };
+
+export interface UnreadCountResponse {
+  unread_count: number;
+}
+
+export interface ErrorResponse {
+  detail: string;
+}
+
+// ---- JSON schemas -------------------------------------------------------------------------------------------
+
+/** Longest search text accepted; longer input cannot name a record and only costs index work. */
+export const MAX_QUERY_LENGTH = 100;
+
+/** Schema pattern of a text that is not only blanks. */
+export const NOT_BLANK = '\\S';
+
+/** A required query parameter holding search text: 1 to 100 characters, not only blanks. */
+export function textQuery(name: string) {
+  return {
+    type: 'object',
+    required: [name],
+    properties: {
+      [name]: { type: 'string', minLength: 1, maxLength: MAX_QUERY_LENGTH, pattern: NOT_BLANK },
+    },
+  } as const;
+}
+
+export const errorSchema = {
+  type: 'object',
+  required: ['detail'],
+  properties: { detail: { type: 'string' } },
+} as const;
+
+/**
+ * Registry rows are passed through as stored: the key order matters to the detail pages (unknown keys are
+ * listed in record order) and value types vary by design, so the schema must neither reorder nor coerce.
+ */
+export const documentSchema = { type: 'object', additionalProperties: true } as const;
+
+export const documentListSchema = { type: 'array', items: documentSchema } as const;
+
+export const licenseListSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['id', 'license_number', 'enterprise_name', 'valid_until', 'production_scope', 'view_count'],
+    properties: {
+      id: { type: 'integer' },
+      license_number: { type: 'string' },
+      enterprise_name: { type: 'string' },
+      valid_until: { type: 'string' },
+      production_scope: { type: 'string' },
+      view_count: { type: 'integer' },
+    },
+  },
+} as const;
+
+export const seedSearchSchema = {
+  type: 'object',
+  required: ['code', 'msg', 'data'],
+  properties: {
+    code: { type: 'integer' },
+    msg: { type: 'string' },
+    data: documentListSchema,
+  },
+} as const;
+
+export const hotSearchSchema = {
+  type: 'array',
+  items: {
+    anyOf: [
+      { type: 'string' },
+      {
+        type: 'object',
+        required: ['keyword', 'count'],
+        properties: { keyword: { type: 'string' }, count: { type: 'integer' } },
+      },
+    ],
+  },
+} as const;
+
+export const unreadCountSchema = {
+  type: 'object',
+  required: ['unread_count'],
+  properties: { unread_count: { type: 'integer' } },
+} as const;

@@ -1,0 +1,198 @@
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/**
+ * Test-only routes: a switch that makes chosen requests fail in the ways a phone network and a broken
+ * backend do (slow head, stalled body, error status, an HTML error page, a dropped connection), plus an echo
+ * of what a client actually sent. Installed only in test mode; otherwise none of these paths exist.
+ */
+
+export const FAULTS_PATH = '/__test/faults';
+
+export const BAD_GATEWAY_HTML = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
+
+/** A fault rule as posted to the switch. */
+export interface FaultRuleInput {
+  /** Matches any method when absent (CORS preflights are answered before rules apply). */
+  method?: string;
+  /** Exact path, without query string. */
+  path: string;
+  /** How many requests the rule affects before it removes itself; unlimited when absent. */
+  times?: number;
+  /** Wait before anything is sent. */
+  delayHeadMs?: number;
+  /** Send status and headers, then wait before the body (for the real answer or the rule's own). */
+  delayBodyMs?: number;
+  status?: number;
+  body?: unknown;
+  contentType?: string;
+  html?: boolean;
+  /** Destroy the connection without an answer (after `delayHeadMs`, if given). */
+  drop?: boolean;
+}
+
+interface FaultRule extends FaultRuleInput {
+  remaining: number;
+  hasBody: boolean;
+}
+
+const MAX_DELAY_MS = 120_000;
+
+const faultRuleSchema = {
+  type: 'object',
+  required: ['path'],
+  additionalProperties: false,
+  properties: {
+    method: { type: 'string', minLength: 1, maxLength: 10 },
+    path: { type: 'string', minLength: 1, maxLength: 500, pattern: '^/' },
+    times: { type: 'integer', minimum: 1 },
+    delayHeadMs: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS },
+    delayBodyMs: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS },
+    status: { type: 'integer', minimum: 200, maximum: 599 },
+    body: {},
+    contentType: { type: 'string', minLength: 1, maxLength: 200 },
+    html: { type: 'boolean' },
+    drop: { type: 'boolean' },
+  },
+} as const;
+
+function pathOf(url: string): string {
+  const path = url.split('?')[0] ?? url;
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The rule's own answer, or undefined when the real handler answers. */
+function cannedAnswer(rule: FaultRule): { status: number; contentType?: string; payload?: string } | undefined {
+  if (rule.html) return { status: rule.status ?? 200, contentType: 'text/html; charset=utf-8', payload: BAD_GATEWAY_HTML };
+  if (!rule.hasBody) return rule.status === undefined ? undefined : { status: rule.status };
+  const status = rule.status ?? 200;
+  if (typeof rule.body === 'string') {
+    return { status, contentType: rule.contentType ?? 'text/plain; charset=utf-8', payload: rule.body };
+  }
+  return { status, contentType: rule.contentType ?? 'application/json; charset=utf-8', payload: JSON.stringify(rule.body) };
+}
+
+/**
+ * Replaces a finished answer by a stream that is announced with its full length, has its head flushed at
+ * once and delivers its bytes only after `ms`: exactly what a client with a receive time-out must survive.
+ */
+function stallBody(reply: FastifyReply, payload: unknown, ms: number): unknown {
+  let body: Buffer;
+  if (payload === undefined || payload === null) body = Buffer.alloc(0);
+  else if (typeof payload === 'string') body = Buffer.from(payload);
+  else if (Buffer.isBuffer(payload)) body = payload;
+  else return payload;
+  reply.header('content-length', String(body.length));
+  let timer: NodeJS.Timeout | undefined;
+  return new Readable({
+    read() {
+      if (timer) return;
+      reply.raw.flushHeaders();
+      timer = setTimeout(() => {
+        this.push(body);
+        this.push(null);
+      }, ms);
+    },
+    destroy(error, callback) {
+      clearTimeout(timer);
+      callback(error);
+    },
+  });
+}
+
+export function installTestMode(app: FastifyInstance): void {
+  const rules: FaultRule[] = [];
+  const stalled = new WeakMap<FastifyRequest, number>();
+
+  function take(method: string, path: string): FaultRule | undefined {
+    for (let i = rules.length - 1; i >= 0; i -= 1) {
+      const rule = rules[i] as FaultRule;
+      if (rule.path !== path) continue;
+      if (rule.method !== undefined && rule.method.toUpperCase() !== method) continue;
+      rule.remaining -= 1;
+      if (rule.remaining <= 0) rules.splice(i, 1);
+      return rule;
+    }
+    return undefined;
+  }
+
+  // Registered after CORS, so a faulted answer still carries the headers the browser app needs.
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path === FAULTS_PATH || rules.length === 0) return;
+    const rule = take(request.method, path);
+    if (!rule) return;
+    if (rule.delayHeadMs) await sleep(rule.delayHeadMs);
+    if (rule.drop) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return;
+    }
+    if (rule.delayBodyMs) stalled.set(request, rule.delayBodyMs);
+    const canned = cannedAnswer(rule);
+    if (!canned) return;
+    reply.code(canned.status);
+    if (canned.contentType) reply.type(canned.contentType);
+    return reply.send(canned.payload);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const ms = stalled.get(request);
+    return ms === undefined ? payload : stallBody(reply, payload, ms);
+  });
+
+  app.post<{ Body: FaultRuleInput }>(FAULTS_PATH, { schema: { body: faultRuleSchema } }, async (request, reply) => {
+    const input = request.body;
+    const rule: FaultRule = {
+      ...input,
+      path: pathOf(input.path),
+      remaining: input.times ?? Number.POSITIVE_INFINITY,
+      hasBody: Object.prototype.hasOwnProperty.call(input, 'body'),
+    };
+    rules.push(rule);
+    return reply.code(201).send({ rules: rules.length });
+  });
+
+  app.delete(FAULTS_PATH, async () => {
+    rules.length = 0;
+    return { rules: 0 };
+  });
+
+  app.get(FAULTS_PATH, async () => ({
+    rules: rules.map((rule) => {
+      const listed: Record<string, unknown> = { ...rule, remaining: Number.isFinite(rule.remaining) ? rule.remaining : null };
+      delete listed.hasBody;
+      return listed;
+    }),
+  }));
+
+  void app.register(async (echo) => {
+    // Uploads and other bodies are only measured: the echo reports what arrived, not what it means.
+    echo.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 25 * 1024 * 1024 }, (request, body, done) => {
+      done(null, { contentType: request.headers['content-type'] ?? '', size: (body as Buffer).length });
+    });
+
+    echo.get('/__test/echo', async (request) => ({
+      method: request.method,
+      headers: request.headers,
+      query: request.query,
+    }));
+
+    echo.post('/__test/echo', { bodyLimit: 25 * 1024 * 1024 }, async (request) => ({
+      method: request.method,
+      headers: request.headers,
+      query: request.query,
+      body: request.body ?? null,
+    }));
+
+    echo.get('/__test/redirect', async (_request, reply) => reply.redirect('/__test/echo?redirected=1', 302));
+  });
+}

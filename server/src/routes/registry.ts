@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import {
+  documentListSchema,
+  documentSchema,
+  errorSchema,
+  licenseListSchema,
+  seedSearchSchema,
+  textQuery,
+} from '../contract.js';
+import type { SeedSearchResponse } from '../contract.js';
+import type { RegistryDocument } from '../repositories/registry.js';
+
+/** Category searches show at most this many rows (the app says so under its search box). */
+export const SEARCH_LIMIT = 20;
+/** Record tabs list every match without paging; the cap only bounds a one-character search. */
+export const RECORD_LIMIT = 200;
+
+type Lookup = (value: string) => unknown;
+
+function lookupRoute(app: FastifyInstance, path: string, param: string, response: object, lookup: Lookup): void {
+  app.get<{ Querystring: Record<string, string> }>(
+    path,
+    { schema: { querystring: textQuery(param), response: { 200: response, 400: errorSchema } } },
+    async (request) => lookup(request.query[param] as string),
+  );
+}
+
+export const registryRoutes: FastifyPluginAsync = async (app) => {
+  const { pesticides, licenses, seeds, fertilizers } = app.repos;
+  const everyField = ['number', 'name', 'company'] as const;
+
+  // Category searches: one keyword over names, numbers and companies.
+  lookupRoute(app, '/pesticide/search', 'keyword', documentListSchema, (k) => pesticides.search(everyField, k, SEARCH_LIMIT));
+  lookupRoute(app, '/fertilizer/search/v2', 'keyword', documentListSchema, (k) => fertilizers.search(everyField, k, SEARCH_LIMIT));
+  lookupRoute(app, '/seed/search', 'keyword', seedSearchSchema, (k): SeedSearchResponse => ({
+    code: 0,
+    msg: 'success',
+    data: seeds.search(everyField, k, SEARCH_LIMIT) as SeedSearchResponse['data'],
+  }));
+
+  // Record tabs: one criterion each, substring match.
+  lookupRoute(app, '/fertilizer/by_record_no', 'number', documentListSchema, (v) => fertilizers.search(['number'], v, RECORD_LIMIT));
+  lookupRoute(app, '/fertilizer/by_company', 'company', documentListSchema, (v) => fertilizers.search(['company'], v, RECORD_LIMIT));
+  lookupRoute(app, '/seed/by_judgement_no', 'code', documentListSchema, (v) => seeds.search(['number'], v, RECORD_LIMIT));
+  lookupRoute(app, '/seed/by_name', 'name', documentListSchema, (v) => seeds.search(['name'], v, RECORD_LIMIT));
+  lookupRoute(app, '/seed/by_apply_company', 'company', documentListSchema, (v) => seeds.search(['company'], v, RECORD_LIMIT));
+  lookupRoute(app, '/pesticide/by_djzh', 'djzh', documentListSchema, (v) => pesticides.search(['number'], v, RECORD_LIMIT));
+  lookupRoute(app, '/pesticide/by_company', 'company', documentListSchema, (v) => pesticides.search(['company'], v, RECORD_LIMIT));
+  lookupRoute(app, '/pesticide/by_name', 'name', documentListSchema, (v) => pesticides.search(['name'], v, RECORD_LIMIT));
+  lookupRoute(app, '/pesticide/license', 'keyword', licenseListSchema, (v) => licenses.search(['number', 'company'], v, RECORD_LIMIT));
+
+  // Details: exact number, and each answer counts as a view.
+  lookupRoute(app, '/pesticide/by_djzh_v2', 'djzh', documentListSchema, (v) => pesticides.viewByNumber(v));
+  lookupRoute(app, '/seed/by_judgement_no_v2', 'code', documentListSchema, (v) => seeds.viewByNumber(v));
+  lookupRoute(app, '/fertilizer/by_record_no_v2', 'number', documentListSchema, (v) => fertilizers.viewByNumber(v));
+  // An unknown hash answers an empty list, which the detail page shows as "no such record" rather than as
+  // a network failure: a stale favourite is not a broken connection.
+  lookupRoute(
+    app,
+    '/fertilizer/detail_by_hash',
+    'row_hash',
+    { anyOf: [documentSchema, { type: 'array', maxItems: 0 }] },
+    (v): RegistryDocument | [] => fertilizers.viewByRowHash(v) ?? [],
+  );
+};

@@ -1,0 +1,57 @@
+import type { Database } from 'better-sqlite3';
+import { insertRegistryRows, isRegistryEmpty } from '../repositories/registry.js';
+import { generateFertilizers } from './fertilizers.js';
+import { generateLicenses } from './licenses.js';
+import { NOTIFICATIONS } from './notifications.js';
+import { generatePesticides } from './pesticides.js';
+import { Random } from './random.js';
+import { generateSeeds } from './seeds.js';
+
+/** Fixed, so that every fresh database holds the same records and tests can name them. */
+export const SAMPLE_SEED = 20240521;
+
+export const SAMPLE_SIZES = {
+  pesticides: 5000,
+  licenses: 1000,
+  seeds: 2000,
+  fertilizers: 3000,
+} as const;
+
+/**
+ * Fills empty registry tables with the sample data, all in one transaction: a crash halfway leaves empty
+ * tables, which the next start fills again. Each kind has its own generator so that adding rows of one kind
+ * does not change the others. Answers whether anything was generated.
+ */
+export function ensureSampleData(db: Database): boolean {
+  const empty =
+    isRegistryEmpty(db, 'pesticides') &&
+    isRegistryEmpty(db, 'pesticide_licenses') &&
+    isRegistryEmpty(db, 'seeds') &&
+    isRegistryEmpty(db, 'fertilizers');
+  const noMessages = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM notifications)').pluck().get() === 1;
+  if (!empty && !noMessages) return false;
+
+  db.transaction(() => {
+    if (empty) {
+      const pesticides = generatePesticides(new Random(SAMPLE_SEED), SAMPLE_SIZES.pesticides);
+      insertRegistryRows(db, 'pesticides', pesticides.rows);
+      insertRegistryRows(db, 'pesticide_licenses', generateLicenses(new Random(SAMPLE_SEED + 1), SAMPLE_SIZES.licenses, pesticides.holders));
+      insertRegistryRows(db, 'seeds', generateSeeds(new Random(SAMPLE_SEED + 2), SAMPLE_SIZES.seeds));
+      insertRegistryRows(db, 'fertilizers', generateFertilizers(new Random(SAMPLE_SEED + 3), SAMPLE_SIZES.fertilizers));
+    }
+    if (noMessages) {
+      const insert = db.prepare(
+        `INSERT INTO notifications (title, content, type, target_type, extra_data, created_at, is_published)
+         VALUES (@title, @content, @type, @target_type, @extra_data, @created_at, @is_published)`,
+      );
+      for (const message of NOTIFICATIONS) {
+        insert.run({
+          ...message,
+          extra_data: message.extra_data === null ? null : JSON.stringify(message.extra_data),
+          is_published: message.is_published ? 1 : 0,
+        });
+      }
+    }
+  })();
+  return true;
+}

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { allDocuments, buildTestApp, tempDatabase, withQuery } from './helpers.js';
+import type { TestApp } from './helpers.js';
+
+type Row = Record<string, unknown>;
+
+let test: TestApp;
+
+beforeAll(async () => {
+  test = await buildTestApp();
+});
+
+afterAll(async () => {
+  await test.close();
+});
+
+async function get(path: string, query: Record<string, string>) {
+  return test.app.inject({ method: 'GET', url: withQuery(path, query) });
+}
+
+function storedRow(table: string, pick: (row: Row) => boolean): Row {
+  const row = allDocuments(test.app, table).find(pick);
+  if (!row) throw new Error(`no ${table} row fits`);
+  return row;
+}
+
+function viewCount(table: string, match: (row: Row) => boolean): number {
+  return storedRow(table, match).view_count as number;
+}
+
+const byId = (id: unknown) => (row: Row) => row.id === id;
+
+describe('pesticide detail', () => {
+  it('answers the full record for a number with blanks and lower case, counting one view per opening', async () => {
+    const target = storedRow('pesticides', (row) => typeof row.djzh === 'string' && Array.isArray(row.syfwsyff) && (row.syfwsyff as unknown[]).length > 0);
+    const before = target.view_count as number;
+    const asked = ` ${(target.djzh as string).toLowerCase()} `;
+
+    const first = await get('/pesticide/by_djzh_v2', { djzh: asked });
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual([{ ...target, view_count: before + 1 }]);
+
+    const second = (await get('/pesticide/by_djzh_v2', { djzh: asked })).json<Row[]>();
+    expect(second[0]?.view_count).toBe(before + 2);
+    expect(viewCount('pesticides', byId(target.id))).toBe(before + 2);
+  });
+
+  it('keeps the record order of keys, which the page uses to list further fields', async () => {
+    const target = storedRow('pesticides', (row) => row.id === 321);
+    const [answer] = (await get('/pesticide/by_djzh_v2', { djzh: String(target.djzh ?? target.DJZH) })).json<Row[]>();
+    expect(Object.keys(answer ?? {})).toEqual(Object.keys(target));
+  });
+
+  it('finds a record stored with upper-case keys', async () => {
+    const legacy = storedRow('pesticides', (row) => 'DJZH' in row);
+    const [answer] = (await get('/pesticide/by_djzh_v2', { djzh: legacy.DJZH as string })).json<Row[]>();
+    expect(answer).toMatchObject({ DJZH: legacy.DJZH, NYMC: legacy.NYMC });
+  });
+
+  it('answers an empty list for a partial or unknown number, without counting views', async () => {
+    const target = storedRow('pesticides', (row) => typeof row.djzh === 'string' && row.id === 77);
+    const before = target.view_count;
+    for (const djzh of [(target.djzh as string).slice(0, -1), 'PD00000000']) {
+      const response = await get('/pesticide/by_djzh_v2', { djzh });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual([]);
+    }
+    expect(viewCount('pesticides', byId(target.id))).toBe(before);
+  });
+});
+
+describe('seed detail', () => {
+  it('answers the approval for its exact number and counts the view', async () => {
+    const target = storedRow('seeds', () => true);
+    const before = target.view_count as number;
+    const response = await get('/seed/by_judgement_no_v2', { code: `${target.JudgementNo as string}  ` });
+    expect(response.json()).toEqual([{ ...target, view_count: before + 1 }]);
+  });
+
+  it('answers an empty list for an unknown number', async () => {
+    expect((await get('/seed/by_judgement_no_v2', { code: '国审玉0000' })).json()).toEqual([]);
+  });
+});
+
+describe('fertilizer detail', () => {
+  it('answers the record object for its row hash in any case and counts the view', async () => {
+    const target = storedRow('fertilizers', (row) => row.id === 500);
+    const before = target.view_count as number;
+    const response = await get('/fertilizer/detail_by_hash', { row_hash: (target.row_hash as string).toUpperCase() });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ ...target, view_count: before + 1 });
+  });
+
+  it('answers an empty list for an unknown row hash, which the page shows as "no such record"', async () => {
+    const response = await get('/fertilizer/detail_by_hash', { row_hash: '0'.repeat(32) });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual([]);
+  });
+
+  it('finds a record by its number written with ASCII brackets, as the app normalises it', async () => {
+    const target = storedRow('fertilizers', (row) => String(row.record_no).includes('（') && (row.id as number) > 1000);
+    const before = target.view_count as number;
+    const ascii = (target.record_no as string).replaceAll('（', '(').replaceAll('）', ')');
+    expect((await get('/fertilizer/by_record_no_v2', { number: ascii })).json()).toEqual([{ ...target, view_count: before + 1 }]);
+  });
+});
+
+describe('view counts', () => {
+  it('are not raised by searches and list lookups', async () => {
+    const target = storedRow('pesticides', (row) => row.id === 1234);
+    const number = String(target.djzh ?? target.DJZH);
+    await get('/pesticide/search', { keyword: number });
+    await get('/pesticide/by_djzh', { djzh: number });
+    expect(viewCount('pesticides', byId(1234))).toBe(target.view_count);
+  });
+
+  it('survive a restart: an existing database is opened, not regenerated', async () => {
+    const db = tempDatabase();
+    try {
+      const first = await buildApp({ dbPath: db.path });
+      const [row] = (await first.inject(withQuery('/seed/by_judgement_no_v2', { code: allDocuments(first, 'seeds')[9]?.JudgementNo as string }))).json<Row[]>();
+      await first.close();
+
+      const second = await buildApp({ dbPath: db.path });
+      const [again] = (await second.inject(withQuery('/seed/by_judgement_no_v2', { code: row?.JudgementNo as string }))).json<Row[]>();
+      await second.close();
+      expect(again?.view_count).toBe((row?.view_count as number) + 1);
+    } finally {
+      db.remove();
+    }
+  });
+});
+
+describe('detail validation', () => {
+  it.each([
+    ['/pesticide/by_djzh_v2', 'djzh'],
+    ['/seed/by_judgement_no_v2', 'code'],
+    ['/fertilizer/detail_by_hash', 'row_hash'],
+    ['/fertilizer/by_record_no_v2', 'number'],
+  ])('%s refuses a missing %s', async (path, param) => {
+    const response = await test.app.inject(path);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ detail: `缺少参数 ${param}` });
+  });
+});

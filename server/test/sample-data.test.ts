@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { openDatabase, SCHEMA_VERSION } from '../src/db/database.js';
+import { ensureSampleData } from '../src/sample-data/generate.js';
+import { allDocuments, tempDatabase } from './helpers.js';
+
+type Row = Record<string, unknown>;
+
+const TABLES = ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers'] as const;
+
+function generate(): { documents: Record<string, Row[]>; ms: number } {
+  const file = tempDatabase();
+  const db = openDatabase(file.path);
+  try {
+    const started = performance.now();
+    ensureSampleData(db);
+    const ms = performance.now() - started;
+    const documents: Record<string, Row[]> = {};
+    for (const table of TABLES) {
+      documents[table] = (db.prepare(`SELECT doc FROM ${table}_docs ORDER BY id`).pluck().all() as string[]).map((doc) => JSON.parse(doc) as Row);
+    }
+    return { documents, ms };
+  } finally {
+    db.close();
+    file.remove();
+  }
+}
+
+const first = generate();
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+describe('sample data', () => {
+  it('is the same in two fresh databases', () => {
+    const second = generate();
+    console.log(`sample data generated in ${Math.round(first.ms)} ms and ${Math.round(second.ms)} ms`);
+    for (const table of TABLES) {
+      expect(second.documents[table]?.slice(0, 50)).toEqual(first.documents[table]?.slice(0, 50));
+      expect(second.documents[table]?.length).toBe(first.documents[table]?.length);
+    }
+  });
+
+  it.each([
+    ['pesticides', 5000],
+    ['pesticide_licenses', 1000],
+    ['seeds', 2000],
+    ['fertilizers', 3000],
+  ] as const)('holds at least %s %i rows', (table, least) => {
+    expect(first.documents[table]?.length).toBeGreaterThanOrEqual(least);
+  });
+
+  // The cases the app's pages and their browser tests need to find in the data.
+  const pesticides = first.documents.pesticides as Row[];
+  const seeds = first.documents.seeds as Row[];
+  const fertilizers = first.documents.fertilizers as Row[];
+  const usages = (row: Row) => (Array.isArray(row.syfwsyff) ? (row.syfwsyff as Row[]) : []);
+
+  it.each([
+    ['pesticide rows with upper-case keys', () => pesticides.some((r) => 'DJZH' in r && 'NYMC' in r && !('djzh' in r))],
+    ['pesticide rows with an empty usage list', () => pesticides.some((r) => Array.isArray(r.syfwsyff) && usages(r).length === 0)],
+    ['usage rows without the dose key', () => pesticides.some((r) => usages(r).some((u) => !('用药量（制剂量/亩）' in u)))],
+    ['long texts with line breaks', () => pesticides.some((r) => text(r.tips).includes('\n') && text(r.tips).length > 60)],
+    ['empty and missing texts', () => pesticides.some((r) => r.cpxn === '') && pesticides.some((r) => !('jsyq' in r))],
+    ['WP and LS numbers', () => ['WP', 'LS'].every((p) => pesticides.some((r) => text(r.djzh).startsWith(p)))],
+    ['a product name shared by different holders', () => pesticides.some((r, i) => pesticides.some((o, j) => j > i && o.nymc === r.nymc && o.djzcyr !== r.djzcyr))],
+    ['zero view counts', () => pesticides.some((r) => r.view_count === 0)],
+    ['seed names shared by different approvals', () => seeds.some((r, i) => i < 800 && seeds.some((o) => o !== r && o.VarietyName === r.VarietyName))],
+    ['seed flags of mixed types', () => ['否', '0', 'false', 0, '是'].every((v) => seeds.some((r) => r.IsTransgenosis === v))],
+    ['seed placeholder values', () => ['暂无', '-', 'N/A'].every((v) => seeds.some((r) => Object.values(r).includes(v)))],
+    ['long seed texts', () => seeds.some((r) => text(r.VarietyCharacter).length > 80) && seeds.some((r) => text(r.VarietyCharacter).length < 20)],
+    ['formula markup', () => ['<sub>', '<sup>'].every((tag) => fertilizers.some((r) => text(r.technicalindex).includes(tag)))],
+    ['a lone "<" in a formula', () => fertilizers.some((r) => /<(?!\/?su[bp]>)/.test(text(r.technicalindex)))],
+  ])('contains %s', (_label, holds) => {
+    expect(holds()).toBe(true);
+  });
+
+  it('gives every fertilizer a unique row hash', () => {
+    const hashes = fertilizers.map((r) => r.row_hash);
+    expect(hashes.every((h) => typeof h === 'string' && /^[0-9a-f]{32}$/.test(h))).toBe(true);
+    expect(new Set(hashes).size).toBe(hashes.length);
+  });
+
+  it('gives every record a unique number', () => {
+    const numbers = { pesticides: (r: Row) => r.djzh ?? r.DJZH, seeds: (r: Row) => r.JudgementNo, fertilizers: (r: Row) => r.record_no };
+    for (const [table, numberOf] of Object.entries(numbers)) {
+      const all = (first.documents[table] as Row[]).map(numberOf);
+      expect(new Set(all).size).toBe(all.length);
+    }
+  });
+
+  it('rebuilds a database file written by another schema version', async () => {
+    const file = tempDatabase();
+    try {
+      const db = openDatabase(file.path);
+      ensureSampleData(db);
+      db.prepare("UPDATE seeds_docs SET doc = json_set(doc, '$.VarietyName', '旧数据')").run();
+      db.pragma(`user_version = ${SCHEMA_VERSION + 100}`);
+      db.close();
+      const app = await buildApp({ dbPath: file.path });
+      const names = allDocuments(app, 'seeds').map((row) => row.VarietyName);
+      await app.close();
+      expect(names).not.toContain('旧数据');
+      expect(names.length).toBe(seeds.length);
+    } finally {
+      file.remove();
+    }
+  });
+});

@@ -1,0 +1,181 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { apiUrl, createClient } from '../../api/clients';
+import { isCancel } from '../../api/http';
+import { debugLog } from '../../platform/debug-log';
+import { FavoriteItem, FavoriteManager } from '../../stores/favorites';
+import { textForm } from '../../stores/json-values';
+import { AppBar } from '../../ui/app-bar';
+import type { PageArgs } from '../../ui/navigation/pages';
+import { showSnackBar } from '../../ui/snackbar';
+import { usePageScope } from '../../ui/use-page-scope';
+import { _parseChemicalFormula } from './chemical-formula';
+import { DetailActionMenu } from './detail-action-menu';
+import { FERTILIZER_ITEMS, fertilizerLookup, fertilizerRecordOf, fertilizerText, textOf, viewCount, viewCountLogLine, type DetailRecord } from './detail-values';
+import './detail-pages.css';
+import './fertilizer-detail-page.css';
+
+const FAVORITE_TYPE = 'fertilizer';
+
+/** A technical indicator with its sub- and superscripts as inline runs. */
+function FormulaText({ text }: { text: string }) {
+  return (
+    <>
+      {_parseChemicalFormula(text).map((run, index) =>
+        run.kind === 'text' ? (
+          <span key={index}>{run.text}</span>
+        ) : (
+          <span key={index} className={`fdetail-${run.kind}`} data-kind={run.kind}>
+            {run.text}
+          </span>
+        ),
+      )}
+    </>
+  );
+}
+
+/** One fertilizer registration, looked up by its row hash, else by its record number. */
+export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['FertilizerDetailPage']) {
+  const scope = usePageScope();
+  const [record, setRecord] = useState<DetailRecord | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [favorited, setFavorited] = useState(false);
+  const toggling = useRef(false);
+
+  useEffect(() => {
+    const _fetchDetail = async () => {
+      const lookup = fertilizerLookup(rowHash, recordNo);
+      if (!lookup) {
+        setErrorText('缺少查询参数');
+        setLoading(false);
+        return;
+      }
+      let found: DetailRecord | undefined;
+      try {
+        const response = await createClient('default').get(apiUrl(lookup.path), { query: lookup.query, signal: scope.signal });
+        debugLog('肥料详情接口返回数据: ', response.data);
+        found = fertilizerRecordOf(response.data);
+      } catch (error) {
+        if (isCancel(error) || !scope.alive()) return;
+        debugLog('Fetch error: ', error);
+        setErrorText('网络请求失败，请稍后再试');
+        setLoading(false);
+        return;
+      }
+      if (!scope.alive()) return;
+      setRecord(found);
+      setLoading(false);
+      const id = found ? textOf(found, 'record_no') : undefined;
+      if (id === undefined) return;
+      try {
+        const isFavorite = await FavoriteManager.isFavorited(id, FAVORITE_TYPE);
+        if (scope.alive()) setFavorited(isFavorite);
+      } catch (error) {
+        debugLog('读取收藏状态失败: ', error);
+      }
+    };
+    void _fetchDetail();
+  }, [rowHash, recordNo, scope]);
+
+  // Each drawing of the content notes which raw field gave the count shown.
+  useEffect(() => {
+    if (record && !loading && errorText === undefined) debugLog(viewCountLogLine(record));
+  });
+
+  const _toggleFavorite = async () => {
+    const id = record ? textOf(record, 'record_no') : undefined;
+    if (!record || id === undefined || toggling.current) return;
+    toggling.current = true;
+    try {
+      if (favorited) {
+        await FavoriteManager.removeFavorite(id, FAVORITE_TYPE);
+      } else {
+        await FavoriteManager.addFavorite(
+          new FavoriteItem({
+            id,
+            type: FAVORITE_TYPE,
+            title: textOf(record, 'product_name') ?? '未知肥料',
+            subtitle: textOf(record, 'enterprise_name'),
+            createdAt: new Date(),
+          }),
+        );
+      }
+      if (!scope.alive()) return;
+      const now = !favorited;
+      setFavorited(now);
+      void showSnackBar(now ? '已添加至收藏' : '已取消收藏', { duration: 1000 });
+    } catch (error) {
+      debugLog('更新收藏失败: ', error);
+    } finally {
+      toggling.current = false;
+    }
+  };
+
+  const content = (shown: DetailRecord) => (
+    <div className="fdetail-content" data-testid="detail-content">
+      <div className="fdetail-count-row">
+        <span className="hw-chip" data-testid="view-count">
+          浏览量：{textForm(viewCount(shown))}
+        </span>
+      </div>
+      {FERTILIZER_ITEMS.map(({ label, key }) => {
+        const text = fertilizerText(shown, key);
+        const isFormula = key === 'technicalindex' && shown[key] !== undefined && shown[key] !== null;
+        return (
+          <div key={key} className="fdetail-item" data-testid={`item-${key}`}>
+            <span className="fdetail-label">{label}：</span>
+            <span className="fdetail-value" data-testid={`value-${key}`}>
+              {isFormula ? <FormulaText text={text} /> : text}
+            </span>
+          </div>
+        );
+      })}
+    </div>
+  );
+
+  const body = () => {
+    if (loading) {
+      return (
+        <div className="hw-detail-center" data-testid="detail-loading">
+          <IonSpinner name="circular" />
+        </div>
+      );
+    }
+    if (errorText !== undefined) {
+      return (
+        <div className="hw-detail-center hw-detail-error" data-testid="detail-error">
+          {errorText}
+        </div>
+      );
+    }
+    if (!record) {
+      return (
+        <div className="hw-detail-center hw-detail-error" data-testid="detail-empty">
+          未找到相关详情数据
+        </div>
+      );
+    }
+    return content(record);
+  };
+
+  const menuNo = record ? textOf(record, 'record_no') : undefined;
+  return (
+    <IonPage data-testid="fertilizer-detail-page">
+      <AppBar
+        title="禾问--肥料详情"
+        end={
+          record ? (
+            <DetailActionMenu
+              recordNo={menuNo ?? ''}
+              title={textOf(record, 'product_name') ?? '肥料详情'}
+              isFavorite={favorited}
+              onToggleFavorite={() => void _toggleFavorite()}
+            />
+          ) : undefined
+        }
+      />
+      <IonContent className="fdetail-ground">{body()}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,275 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { calculatorOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { apiUrl, createClient } from '../../api/clients';
+import { isCancel } from '../../api/http';
+import { debugLog } from '../../platform/debug-log';
+import { FavoriteItem, FavoriteManager } from '../../stores/favorites';
+import { textForm } from '../../stores/json-values';
+import { AppBar } from '../../ui/app-bar';
+import { useNavigator } from '../../ui/navigation/navigator';
+import type { PageArgs } from '../../ui/navigation/pages';
+import { showSnackBar } from '../../ui/snackbar';
+import { usePageScope } from '../../ui/use-page-scope';
+import { DetailActionMenu } from './detail-action-menu';
+import {
+  PESTICIDE_BASIC_KEYS,
+  PESTICIDE_FONT,
+  PESTICIDE_LABELS,
+  clean,
+  firstRecord,
+  getFirst,
+  isLong,
+  otherInfoKeys,
+  pesticideDetailPath,
+  pesticideZoomIn,
+  pesticideZoomOut,
+  rowsOf,
+  usageEntries,
+  usageLines,
+  viewCount,
+  type DetailRecord,
+} from './detail-values';
+import './detail-pages.css';
+import './pesticide-detail-page.css';
+
+const FAVORITE_TYPE = 'pesticide';
+
+/** The favorite id of a pesticide record: its registration number as text, if it has one. */
+function favoriteId(record: DetailRecord): string | undefined {
+  const id = getFirst(record, ['djzh', 'DJZH']);
+  return id === undefined ? undefined : textForm(id);
+}
+
+/** One pesticide registration, fetched by its number (or by name), with zoom, long texts and favorites. */
+export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideDetailPage']) {
+  const nav = useNavigator();
+  const scope = usePageScope();
+  const [record, setRecord] = useState<DetailRecord>({});
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState('');
+  const [fontSize, setFontSize] = useState<number>(PESTICIDE_FONT.initial);
+  const [expanded, setExpanded] = useState<Readonly<Record<string, boolean>>>({});
+  const [favorited, setFavorited] = useState(false);
+  const toggling = useRef(false);
+
+  useEffect(() => {
+    const _checkFavoriteStatus = async (loaded: DetailRecord) => {
+      const id = favoriteId(loaded);
+      if (id === undefined) return;
+      try {
+        const isFavorite = await FavoriteManager.isFavorited(id, FAVORITE_TYPE);
+        if (scope.alive()) setFavorited(isFavorite);
+      } catch (error) {
+        debugLog('读取收藏状态失败: ', error);
+      }
+    };
+
+    const fetchDetail = async () => {
+      try {
+        const url = apiUrl(pesticideDetailPath(djzh ?? '', nymc));
+        const response = await createClient('default').get(url, { signal: scope.signal });
+        const rows = rowsOf(response.data);
+        if (!scope.alive()) return;
+        if (rows.length === 0) {
+          setErrorText('未找到数据');
+        } else {
+          const loaded = firstRecord(rows);
+          setRecord(loaded);
+          void _checkFavoriteStatus(loaded);
+        }
+      } catch (error) {
+        if (isCancel(error) || !scope.alive()) return;
+        debugLog('Fetch error: ', error);
+        setErrorText('网络错误');
+      }
+      if (scope.alive()) setLoading(false);
+    };
+
+    void fetchDetail();
+  }, [djzh, nymc, scope]);
+
+  const title = clean(getFirst(record, ['nymc', 'NYMC']));
+  const hasRecord = Object.keys(record).length > 0;
+
+  const _toggleFavorite = async () => {
+    const id = favoriteId(record);
+    if (id === undefined || toggling.current) return;
+    toggling.current = true;
+    try {
+      if (favorited) {
+        await FavoriteManager.removeFavorite(id, FAVORITE_TYPE);
+      } else {
+        const holder = getFirst(record, ['djzcyr']);
+        await FavoriteManager.addFavorite(
+          new FavoriteItem({
+            id,
+            type: FAVORITE_TYPE,
+            title,
+            subtitle: holder === undefined ? undefined : textForm(holder),
+            createdAt: new Date(),
+          }),
+        );
+      }
+      if (!scope.alive()) return;
+      const now = !favorited;
+      setFavorited(now);
+      void showSnackBar(now ? '收藏成功' : '已取消收藏', { duration: 1000 });
+    } catch (error) {
+      debugLog('更新收藏失败: ', error);
+    } finally {
+      toggling.current = false;
+    }
+  };
+
+  const toggleExpanded = (key: string) => setExpanded((current) => ({ ...current, [key]: !current[key] }));
+
+  const _buildValue = (key: string, text: string) => {
+    if (!isLong(text)) return <div className="pdetail-value">{text}</div>;
+    const open = expanded[key] ?? false;
+    return (
+      <>
+        <div className={open ? 'pdetail-value' : 'pdetail-value pdetail-value--collapsed'} data-testid={`value-${key}`}>
+          {text}
+        </div>
+        <div className="pdetail-expand-row">
+          <button type="button" className="hw-text-button" data-testid={`expand-${key}`} onClick={() => toggleExpanded(key)}>
+            {open ? '收起' : '展开更多'}
+          </button>
+        </div>
+      </>
+    );
+  };
+
+  const _buildSection = (sectionTitle: string, keys: readonly string[], testId: string) => {
+    if (keys.length === 0) return null;
+    return (
+      <section className="pdetail-section" data-testid={testId}>
+        <h2 className="pdetail-section-title" style={{ fontSize: fontSize + 2 }}>
+          {sectionTitle}
+        </h2>
+        {keys.map((key) => {
+          const text = clean(record[key]);
+          if (text === '') return null;
+          return (
+            <div key={key} className="pdetail-card" data-testid={`field-${key}`}>
+              <div className="pdetail-card-label">{PESTICIDE_LABELS[key] ?? key}</div>
+              {_buildValue(key, text)}
+            </div>
+          );
+        })}
+      </section>
+    );
+  };
+
+  const _buildUseCards = () => {
+    const entries = usageEntries(record);
+    if (entries.length === 0) return null;
+    return (
+      <section className="pdetail-section" data-testid="usage-section">
+        <h2 className="pdetail-section-title" style={{ fontSize: fontSize + 2 }}>
+          使用范围及方法
+        </h2>
+        {entries.map((entry, index) => (
+          <div key={index} className="pdetail-card pdetail-usage-card" data-testid="usage-card">
+            {usageLines(entry).map((line) => (
+              <div key={line.key} className="pdetail-usage-line">
+                <span className="pdetail-usage-key">{line.key}</span>：{line.text}
+              </div>
+            ))}
+          </div>
+        ))}
+      </section>
+    );
+  };
+
+  const summary: [string, unknown][] = [
+    ['登记证号', getFirst(record, ['djzh', 'DJZH'])],
+    ['登记持有人', record.djzcyr],
+    ['剂型', record.jx],
+    ['有效成分含量', record.yxcfjhl],
+  ];
+
+  const _buildHeadCard = () => (
+    <div className="pdetail-head hw-detail-card" data-testid="head-card">
+      <div className="pdetail-head-row">
+        <h1 className="pdetail-name" style={{ fontSize: fontSize + 4 }} data-testid="detail-name">
+          {title}
+        </h1>
+        <span className="hw-chip" data-testid="view-count">
+          浏览量：{textForm(viewCount(record))}
+        </span>
+        <button type="button" className="hw-chip hw-chip--button" data-testid="mix-tool" onClick={() => void nav.pushNamed('/tools/pesticidemix')}>
+          <IonIcon icon={calculatorOutline} />
+          配比工具
+        </button>
+      </div>
+      <div className="pdetail-summary">
+        {summary.map(([label, value]) => (
+          <div key={label} className="pdetail-summary-cell" data-testid={`summary-${label}`}>
+            <div className="pdetail-summary-label">{label}</div>
+            <div className="pdetail-summary-value">{clean(value)}</div>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+
+  const zoomButton = (label: string, testId: string, next: (size: number) => number) => (
+    <button type="button" className="pdetail-zoom-button" aria-label={label} data-testid={testId} onClick={() => setFontSize(next)}>
+      {label}
+    </button>
+  );
+
+  const body = () => {
+    if (loading) {
+      return (
+        <div className="hw-detail-center" data-testid="detail-loading">
+          <IonSpinner name="circular" />
+        </div>
+      );
+    }
+    if (errorText !== '') {
+      return (
+        <div className="hw-detail-center hw-detail-error" data-testid="detail-error">
+          {errorText}
+        </div>
+      );
+    }
+    return (
+      <>
+        <div className="pdetail-content" style={{ fontSize } as CSSProperties} data-testid="detail-content">
+          {_buildHeadCard()}
+          {_buildSection('基本信息', PESTICIDE_BASIC_KEYS, 'basic-section')}
+          {_buildUseCards()}
+          {_buildSection('其他信息', otherInfoKeys(record), 'other-section')}
+        </div>
+        <div slot="fixed" className="pdetail-zoom">
+          {zoomButton('A-', 'zoom-out', pesticideZoomOut)}
+          {zoomButton('A', 'zoom-reset', () => PESTICIDE_FONT.initial)}
+          {zoomButton('A+', 'zoom-in', pesticideZoomIn)}
+        </div>
+      </>
+    );
+  };
+
+  const menuNo = getFirst(record, ['djzh', 'DJZH']);
+  return (
+    <IonPage data-testid="pesticide-detail-page">
+      <AppBar
+        title="禾问--农药详情"
+        end={
+          hasRecord ? (
+            <DetailActionMenu
+              recordNo={menuNo === undefined ? '' : textForm(menuNo)}
+              title={title}
+              isFavorite={favorited}
+              onToggleFavorite={() => void _toggleFavorite()}
+            />
+          ) : undefined
+        }
+      />
+      <IonContent className="hw-detail-ground">{body()}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,193 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { add, remove } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { createClient } from '../../api/clients';
+import { isCancel } from '../../api/http';
+import { debugLog } from '../../platform/debug-log';
+import { FavoriteItem, FavoriteManager } from '../../stores/favorites';
+import { textForm } from '../../stores/json-values';
+import { AppBar } from '../../ui/app-bar';
+import type { PageArgs } from '../../ui/navigation/pages';
+import { showSnackBar } from '../../ui/snackbar';
+import { usePageScope } from '../../ui/use-page-scope';
+import { DetailActionMenu } from './detail-action-menu';
+import { SEED_FONT, firstRecord, needsExpandButton, rowsOf, seedFields, seedZoomIn, seedZoomOut, textOf, viewCount, type DetailRecord } from './detail-values';
+import './detail-pages.css';
+import './seed-detail-page.css';
+
+const FAVORITE_TYPE = 'seed';
+
+/** A long descriptive text, cut to four lines until its own button opens it. */
+function ExpandableCard({ title, text, fontSize, testId }: { title: string; text: string; fontSize: number; testId?: string }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <div className="sdetail-long hw-detail-card" data-testid={testId}>
+      <div className="sdetail-long-title">{title}</div>
+      <div className={expanded ? 'sdetail-long-text' : 'sdetail-long-text sdetail-long-text--collapsed'} style={{ fontSize }} data-testid="long-text">
+        {text}
+      </div>
+      {needsExpandButton(text) && (
+        <div className="sdetail-long-actions">
+          <button type="button" className="hw-text-button" data-testid="long-toggle" onClick={() => setExpanded((open) => !open)}>
+            {expanded ? '收起' : '展开'}
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** One seed variety approval, fetched by its approval number. */
+export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage']) {
+  const scope = usePageScope();
+  // The page's own client: the backend base and a 10-second connect time-out.
+  const client = useMemo(() => createClient('seedDetail'), []);
+  const number = judgementNo ?? '';
+  const missingNumber = number.trim() === '';
+  const [record, setRecord] = useState<DetailRecord | undefined>(undefined);
+  const [loading, setLoading] = useState(!missingNumber);
+  const [errorText, setErrorText] = useState(missingNumber ? '缺少审定编号' : '');
+  const [fontSize, setFontSize] = useState<number>(SEED_FONT.initial);
+  const [favorited, setFavorited] = useState(false);
+  const toggling = useRef(false);
+
+  useEffect(() => {
+    if (missingNumber) return;
+    const loadDetails = async () => {
+      setLoading(true);
+      setErrorText('');
+      try {
+        const response = await client.get('/seed/by_judgement_no_v2', { query: { code: number }, signal: scope.signal });
+        const rows = rowsOf(response.data);
+        if (!scope.alive()) return;
+        if (rows.length === 0) {
+          setErrorText('未找到匹配数据');
+        } else {
+          setRecord(firstRecord(rows));
+          void FavoriteManager.isFavorited(number, FAVORITE_TYPE).then(
+            (isFavorite) => {
+              if (scope.alive()) setFavorited(isFavorite);
+            },
+            (error: unknown) => debugLog('读取收藏状态失败: ', error),
+          );
+        }
+      } catch (error) {
+        if (isCancel(error) || !scope.alive()) return;
+        debugLog('Fetch error: ', error);
+        setErrorText('请求失败');
+      }
+      if (scope.alive()) setLoading(false);
+    };
+    void loadDetails();
+  }, [client, missingNumber, number, scope]);
+
+  const _toggleFavorite = async () => {
+    if (!record || toggling.current) return;
+    toggling.current = true;
+    try {
+      if (favorited) {
+        await FavoriteManager.removeFavorite(number, FAVORITE_TYPE);
+      } else {
+        await FavoriteManager.addFavorite(
+          new FavoriteItem({
+            id: number,
+            type: FAVORITE_TYPE,
+            title: textOf(record, 'VarietyName') ?? '未知品种',
+            subtitle: textOf(record, 'BreedingCompany'),
+            createdAt: new Date(),
+          }),
+        );
+      }
+      if (!scope.alive()) return;
+      const now = !favorited;
+      setFavorited(now);
+      void showSnackBar(now ? '收藏成功' : '已取消收藏', { duration: 1000 });
+    } catch (error) {
+      debugLog('更新收藏失败: ', error);
+    } finally {
+      toggling.current = false;
+    }
+  };
+
+  const varietyName = record ? (textOf(record, 'VarietyName') ?? '') : '';
+
+  const content = (shown: DetailRecord) => {
+    const { grid, long } = seedFields(shown);
+    return (
+      <>
+        <div className="sdetail-content" data-testid="detail-content">
+          <div className="sdetail-header hw-detail-card">
+            <h1 className="sdetail-name" data-testid="detail-name">
+              {varietyName}
+            </h1>
+            <span className="hw-chip" data-testid="view-count">
+              浏览量：{textForm(viewCount(shown))}
+            </span>
+          </div>
+          {grid.length > 0 && (
+            <div className="sdetail-grid" data-testid="seed-grid">
+              {grid.map((field) => (
+                <div key={field.key} className="sdetail-cell" data-testid={`cell-${field.key}`}>
+                  <div className="sdetail-cell-label">{field.label}</div>
+                  <div className="sdetail-cell-value" style={{ fontSize }}>
+                    {field.text}
+                  </div>
+                </div>
+              ))}
+            </div>
+          )}
+          {long.length > 0 && (
+            <div className="sdetail-long-list">
+              {long.map((field) => (
+                <ExpandableCard key={field.key} title={field.label} text={field.text} fontSize={fontSize} testId={`long-${field.key}`} />
+              ))}
+            </div>
+          )}
+        </div>
+        <div slot="fixed" className="sdetail-zoom">
+          <button type="button" className="sdetail-zoom-button" aria-label="放大" data-testid="zoom-in" onClick={() => setFontSize(seedZoomIn)}>
+            <IonIcon icon={add} />
+          </button>
+          <button type="button" className="sdetail-zoom-button" aria-label="默认字号" data-testid="zoom-reset" onClick={() => setFontSize(SEED_FONT.initial)}>
+            A
+          </button>
+          <button type="button" className="sdetail-zoom-button" aria-label="缩小" data-testid="zoom-out" onClick={() => setFontSize(seedZoomOut)}>
+            <IonIcon icon={remove} />
+          </button>
+        </div>
+      </>
+    );
+  };
+
+  const body = () => {
+    if (loading) {
+      return (
+        <div className="hw-detail-center" data-testid="detail-loading">
+          <IonSpinner name="circular" />
+        </div>
+      );
+    }
+    if (errorText !== '') {
+      return (
+        <div className="hw-detail-center hw-detail-error" data-testid="detail-error">
+          {errorText}
+        </div>
+      );
+    }
+    return record ? content(record) : null;
+  };
+
+  return (
+    <IonPage data-testid="seed-detail-page">
+      <AppBar
+        title="禾问--种子详情"
+        end={
+          record ? (
+            <DetailActionMenu recordNo={number} title={varietyName} isFavorite={favorited} onToggleFavorite={() => void _toggleFavorite()} />
+          ) : undefined
+        }
+      />
+      <IonContent className="hw-detail-ground">{body()}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,29 @@
+// Renders main_logo.svg to the PNGs the app ships: the header logo (36 px high, drawn at 3× so it
+// stays sharp on dense screens) and the 64×64 favicon. Run from the repository root:
+//   node src/features/home/assets/render-logo.mjs
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const svg = readFileSync(join(here, 'main_logo.svg'), 'utf8');
+
+const outputs = [
+  { path: join(here, 'main_logo.png'), size: 108 },
+  { path: join(here, '../../../../public/favicon.png'), size: 64 },
+];
+
+const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', headless: true });
+try {
+  for (const { path, size } of outputs) {
+    const page = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
+    const sized = svg.replace('width="120" height="120"', `width="${size}" height="${size}"`);
+    await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`);
+    await page.locator('svg').screenshot({ path, omitBackground: true });
+    await page.close();
+    console.log(`wrote ${path} (${size}×${size})`);
+  }
+} finally {
+  await browser.close();
+}

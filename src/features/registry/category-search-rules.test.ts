@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import {
+  contentView,
+  FERTILIZER_SEARCH,
+  historyPanelView,
+  PESTICIDE_SEARCH,
+  readSearchBody,
+  SEED_SEARCH,
+  type ContentState,
+} from './category-search-rules';
+import { HttpError } from '../../api/http';
+
+const row = { djzh: 'PD20180123', nymc: '25%吡唑醚菌酯悬浮剂', djzcyr: '山东某农化有限公司' };
+
+describe('readSearchBody', () => {
+  it.each([
+    ['an array lists its rows', 'array', [row], { kind: 'rows', rows: [row] }],
+    ['an empty array lists nothing', 'array', [], { kind: 'rows', rows: [] }],
+    ['an object lists nothing on a page that expects an array', 'array', { code: 0, data: [row] }, { kind: 'rows', rows: [] }],
+    ['JSON null lists nothing', 'array', null, { kind: 'rows', rows: [] }],
+    ['a number lists nothing', 'array', 42, { kind: 'rows', rows: [] }],
+    ['elements that are not objects are left out', 'array', [row, 'x', 3, null, [1]], { kind: 'rows', rows: [row] }],
+    ['a text body (not JSON) is no answer', 'array', '<html>502</html>', { kind: 'unreadable' }],
+    ['seed: an array lists its rows', 'envelope', [row], { kind: 'rows', rows: [row] }],
+    ['seed: code 0 lists the rows of data', 'envelope', { code: 0, msg: 'success', data: [row] }, { kind: 'rows', rows: [row] }],
+    ['seed: no code lists the rows of data', 'envelope', { data: [row] }, { kind: 'rows', rows: [row] }],
+    ['seed: code 0 without data lists nothing', 'envelope', { code: 0 }, { kind: 'rows', rows: [] }],
+    ['seed: data that is not a list lists nothing', 'envelope', { code: 0, data: { a: 1 } }, { kind: 'rows', rows: [] }],
+    ['seed: code null counts as no code', 'envelope', { code: null, data: [row] }, { kind: 'rows', rows: [row] }],
+    ['seed: code "0" as text is success too', 'envelope', { code: '0', data: [row] }, { kind: 'rows', rows: [row] }],
+    ['seed: code 505 asks for the login page', 'envelope', { code: 505, msg: '请登录' }, { kind: 'login' }],
+    ['seed: code "505" as text asks for the login page', 'envelope', { code: '505' }, { kind: 'login' }],
+    ['seed: another code shows msg', 'envelope', { code: 1, msg: '关键词不合法' }, { kind: 'refused', message: '关键词不合法' }],
+    ['seed: another code without msg shows the fall-back', 'envelope', { code: 1 }, { kind: 'refused', message: '数据加载失败' }],
+    ['seed: an empty msg shows the fall-back', 'envelope', { code: 2, msg: '' }, { kind: 'refused', message: '数据加载失败' }],
+    ['seed: a code that is not a number is a refusal', 'envelope', { code: 'ERR', msg: '失败' }, { kind: 'refused', message: '失败' }],
+    ['seed: a body of another shape lists nothing rather than the last rows', 'envelope', true, { kind: 'rows', rows: [] }],
+    ['seed: a text body is no answer', 'envelope', 'Bad Gateway', { kind: 'unreadable' }],
+  ] as const)('%s', (_name, bodies, data, expected) => {
+    expect(readSearchBody(bodies, data)).toEqual(expected);
+  });
+});
+
+describe('contentView', () => {
+  const base: ContentState = { hasKeyword: true, loading: false, errorText: '', resultCount: 0, historyCount: 0 };
+  it.each([
+    ['progress wins over an error and rows', { loading: true, errorText: '网络错误', resultCount: 3 }, 'progress'],
+    ['an error wins over rows', { errorText: '网络错误', resultCount: 3 }, 'error'],
+    ['rows are listed', { resultCount: 3 }, 'results'],
+    ['a keyword not searched yet shows no data', {}, 'noData'],
+    ['an empty box shows the history', { hasKeyword: false, historyCount: 2, resultCount: 3, loading: true }, 'history'],
+    ['an empty box without history shows nothing', { hasKeyword: false, errorText: '网络错误' }, 'nothing'],
+  ] as const)('%s', (_name, change, expected) => {
+    expect(contentView({ ...base, ...change })).toBe(expected);
+  });
+});
+
+describe('historyPanelView', () => {
+  const keywords = (n: number) => Array.from({ length: n }, (_, i) => `K${i + 1}`);
+  it.each([
+    ['one entry: no buttons', 1, false, ['K1'], false, false],
+    ['three entries: all shown, no buttons', 3, false, ['K1', 'K2', 'K3'], false, false],
+    ['four entries folded: three shown and "全部搜索历史"', 4, false, ['K1', 'K2', 'K3'], true, false],
+    ['four entries unfolded: all shown with "收起历史" and "清空"', 4, true, ['K1', 'K2', 'K3', 'K4'], false, true],
+    ['unfolded after deletions down to two: still "收起历史" and "清空"', 2, true, ['K1', 'K2'], false, true],
+  ])('%s', (_name, count, expanded, entries, showExpand, showCollapseAndClear) => {
+    expect(historyPanelView(keywords(count), expanded)).toEqual({ entries, showExpand, showCollapseAndClear });
+  });
+});
+
+describe('result rows', () => {
+  it.each([
+    ['pesticide', PESTICIDE_SEARCH, row, { title: '25%吡唑醚菌酯悬浮剂', lines: ['登记证号：PD20180123', '持有人：山东某农化有限公司'] }],
+    ['pesticide in capitals', PESTICIDE_SEARCH, { DJZH: 'PD2', NYMC: '乳油' }, { title: '乳油', lines: ['登记证号：PD2', '持有人：'] }],
+    [
+      'fertilizer with a numeric record number',
+      FERTILIZER_SEARCH,
+      { product_name: '复合肥', enterprise_name: '某肥业', record_no: 12345 },
+      { title: '复合肥', lines: ['企业：某肥业', '编号：12345'] },
+    ],
+    ['fertilizer by its second name', FERTILIZER_SEARCH, { ProductName: '有机肥' }, { title: '有机肥', lines: ['企业：', '编号：'] }],
+    [
+      'seed',
+      SEED_SEARCH,
+      { VarietyName: '郑单958', JudgementNo: '国审玉20000009', ApplyCompany: '某种业' },
+      { title: '郑单958', lines: ['审定编号：国审玉20000009', '申请单位：某种业'] },
+    ],
+    ['seed with missing values', SEED_SEARCH, { VarietyName: '某麦', ApplyCompany: '' }, { title: '某麦', lines: ['审定编号：无', '申请单位：无'] }],
+  ])('%s card', (_name, config, data, expected) => {
+    expect(config.card(data)).toEqual(expected);
+  });
+
+  it.each([
+    ['pesticide', PESTICIDE_SEARCH, row, { page: 'PesticideDetailPage', args: { djzh: 'PD20180123', nymc: '25%吡唑醚菌酯悬浮剂' } }],
+    ['pesticide falls back to DJZH and NYMC', PESTICIDE_SEARCH, { DJZH: 'PD9', NYMC: '乳油' }, { page: 'PesticideDetailPage', args: { djzh: 'PD9', nymc: '乳油' } }],
+    ['pesticide without any number', PESTICIDE_SEARCH, {}, { page: 'PesticideDetailPage', args: { djzh: '', nymc: '' } }],
+    [
+      'fertilizer opens by row hash only',
+      FERTILIZER_SEARCH,
+      { row_hash: 'ab12', record_no: 'R1' },
+      { page: 'FertilizerDetailPage', args: { rowHash: 'ab12', recordNo: null } },
+    ],
+    [
+      'fertilizer without a row hash opens by record number as text',
+      FERTILIZER_SEARCH,
+      { record_no: 778 },
+      { page: 'FertilizerDetailPage', args: { rowHash: null, recordNo: '778' } },
+    ],
+    [
+      'fertilizer with an empty row hash opens by record number',
+      FERTILIZER_SEARCH,
+      { row_hash: '', record_no: 'R2' },
+      { page: 'FertilizerDetailPage', args: { rowHash: null, recordNo: 'R2' } },
+    ],
+    ['seed', SEED_SEARCH, { JudgementNo: '鲁审麦2019005' }, { page: 'SeedDetailPage', args: { judgementNo: '鲁审麦2019005' } }],
+    ['seed without a number', SEED_SEARCH, { VarietyName: 'x' }, { page: 'SeedDetailPage', args: { judgementNo: '' } }],
+  ])('%s detail', (_name, config, data, expected) => {
+    expect(config.detail(data)).toEqual(expected);
+  });
+
+  it('keeps the key order of each browse entry as stored', () => {
+    expect(Object.keys(PESTICIDE_SEARCH.browseEntry(row, 1))).toEqual(['title', 'sub', 'number', 'raw', 'time']);
+    expect(Object.keys(SEED_SEARCH.browseEntry({}, 1))).toEqual(['title', 'sub', 'number', 'raw', 'time']);
+    expect(Object.keys(FERTILIZER_SEARCH.browseEntry({}, 1))).toEqual(['title', 'sub', 'row_hash', 'record_no', 'raw', 'time']);
+  });
+});
+
+describe('failure texts', () => {
+  it.each([
+    [PESTICIDE_SEARCH, new HttpError('connectionError', '网络连接失败'), '网络错误'],
+    [FERTILIZER_SEARCH, new HttpError('badResponse', '服务器响应异常 (500)'), '网络错误'],
+    [SEED_SEARCH, new HttpError('badResponse', '服务器响应异常 (500)'), '请求异常: 服务器响应异常 (500)'],
+    [SEED_SEARCH, new Error('boom'), '请求异常: boom'],
+  ])('%#', (config, error, expected) => {
+    expect(config.failureText(error)).toBe(expected);
+  });
+});

@@ -1,0 +1,399 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { close, closeCircle, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { apiUrl, createClient } from '../../api/clients';
+import { isCancel } from '../../api/http';
+import { debugLog } from '../../platform/debug-log';
+import { getPlatform } from '../../platform/platform';
+import {
+  addBrowseEntry,
+  addCategoryKeyword,
+  browseKey as browseKeyOf,
+  categoryKeywordKey,
+  deleteKeyword,
+  loadBrowseList,
+  loadKeywords,
+  removeHistory,
+  saveBrowseList,
+  saveKeywords,
+  type BrowseEntry,
+} from '../../stores/history';
+import type { JsonObject } from '../../stores/json-values';
+import { AppBar } from '../../ui/app-bar';
+import { useNavigator } from '../../ui/navigation/navigator';
+import { showSnackBar } from '../../ui/snackbar';
+import { usePageScope } from '../../ui/use-page-scope';
+import {
+  contentView,
+  historyPanelView,
+  readSearchBody,
+  searchEventAttributes,
+  type CategoryConfig,
+} from './category-search-rules';
+import { _filterInput, normalizeBoxChange, type BoxValue } from './filter-input';
+import './category-search.css';
+
+/** Shown when the backend answers with something that is not JSON (a proxy's error page, say). */
+const UNREADABLE_ANSWER = '服务器响应格式异常';
+
+/**
+ * One category search page: a search box over one backend search, the rows of the last search, and
+ * the keyword history while the box is empty. The three categories differ only by their config.
+ */
+export function CategorySearchPage({ config }: { config: CategoryConfig }) {
+  const nav = useNavigator();
+  const scope = usePageScope();
+  const box = useRef<HTMLInputElement>(null);
+
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<readonly JsonObject[]>([]);
+  const [history, setHistory] = useState<readonly string[]>([]);
+  const [historyExpanded, setHistoryExpanded] = useState(false);
+  const [loading, setLoading] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [errorText, setErrorText] = useState('');
+
+  // Late answers and quick second taps read these, not the values of the render they started in.
+  const textNow = useRef('');
+  const historyNow = useRef<readonly string[]>([]);
+  const browseList = useRef<readonly BrowseEntry[]>([]);
+  const searchingNow = useRef(false);
+  const opening = useRef(false);
+  // Writes wait for the stored lists, so an early search never overwrites history it has not read.
+  const loaded = useRef<Promise<void> | null>(null);
+
+  const searchKey = categoryKeywordKey(config.module);
+  const browseKey = browseKeyOf(config.module);
+  const hasKeyword = text.trim() !== '';
+
+  const _loadHistories = async () => {
+    const { prefs } = getPlatform();
+    try {
+      const [keywords, entries] = await Promise.all([loadKeywords(prefs, searchKey), loadBrowseList(prefs, config.module)]);
+      historyNow.current = keywords;
+      browseList.current = entries;
+      if (scope.alive()) setHistory(keywords);
+    } catch (error) {
+      debugLog('加载搜索历史失败: ', error);
+    }
+  };
+
+  useEffect(() => {
+    loaded.current ??= _loadHistories();
+    // The keyboard opens once the page is on screen.
+    const frame = requestAnimationFrame(() => box.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
+    // Runs once per page: the config of a page never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Puts a value into the box; an emptied box brings the history back and forgets the last rows. */
+  const setBox = (value: BoxValue) => {
+    const input = box.current;
+    if (input) {
+      if (input.value !== value.text) input.value = value.text;
+      input.setSelectionRange(value.cursor, value.cursor);
+    }
+    textNow.current = value.text;
+    setText(value.text);
+    if (value.text.trim() === '') {
+      setResults([]);
+      setErrorText('');
+      if (config.emptyBoxClearsLoading) setLoading(false);
+    }
+  };
+
+  const onBoxChange = (input: HTMLInputElement, composing: boolean) => {
+    // An input method's unfinished syllables are not the user's text yet: normalising them (upper-casing
+    // pinyin) would break the composition, so the box is normalised when the composition ends.
+    if (composing) {
+      textNow.current = input.value;
+      setText(input.value);
+      return;
+    }
+    setBox(normalizeBoxChange(input.value, input.selectionStart ?? input.value.length));
+  };
+
+  const _validateInput = (): boolean => {
+    if ([..._filterInput(textNow.current)].length >= 2) return true;
+    void showSnackBar(config.tooShortText);
+    return false;
+  };
+
+  const _saveSearchHistory = async (keyword: string) => {
+    await loaded.current;
+    const list = addCategoryKeyword(historyNow.current, keyword);
+    await saveKeywords(getPlatform().prefs, searchKey, list);
+    historyNow.current = list;
+    if (scope.alive()) setHistory(list);
+  };
+
+  const _search = async () => {
+    if (searchingNow.current) return;
+    if (!_validateInput()) return;
+    searchingNow.current = true;
+    setLoading(true);
+    setSearching(true);
+    setErrorText('');
+    const sent = _filterInput(textNow.current);
+    try {
+      const response = await createClient('default').get(apiUrl(config.path), { query: { keyword: sent }, signal: scope.signal });
+      if (!scope.alive()) return;
+      const outcome = readSearchBody(config.bodies, response.data);
+      if (outcome.kind === 'login') {
+        nav.replaceNamed('/login');
+        return;
+      }
+      if (outcome.kind === 'refused') {
+        setErrorText(outcome.message);
+        return;
+      }
+      if (outcome.kind === 'unreadable') throw new Error(UNREADABLE_ANSWER);
+      // The box may have changed while the answer was on its way; what it holds now is recorded. A box
+      // emptied meanwhile has given up on these rows, but the search it sent is still the one recorded.
+      const inBox = _filterInput(textNow.current);
+      setResults(inBox === '' ? [] : outcome.rows);
+      const keyword = inBox === '' ? sent : inBox;
+      await getPlatform().analytics.event(config.analyticsEvent, searchEventAttributes(config, keyword, outcome.rows.length));
+      await _saveSearchHistory(keyword);
+    } catch (error) {
+      if (!scope.alive() || isCancel(error)) return;
+      debugLog('Search error: ', error);
+      setErrorText(config.failureText(error));
+    } finally {
+      searchingNow.current = false;
+      if (scope.alive()) {
+        setLoading(false);
+        setSearching(false);
+      }
+    }
+  };
+
+  const _deleteSingleHistory = (keyword: string) => {
+    const list = deleteKeyword(historyNow.current, keyword);
+    historyNow.current = list;
+    setHistory(list);
+    saveKeywords(getPlatform().prefs, searchKey, list).catch((error: unknown) => debugLog('删除搜索历史失败: ', error));
+  };
+
+  const _clearSearchHistory = () => {
+    historyNow.current = [];
+    setHistory([]);
+    setHistoryExpanded(false);
+    removeHistory(getPlatform().prefs, searchKey).catch((error: unknown) => debugLog('清空搜索历史失败: ', error));
+  };
+
+  const _saveBrowseHistory = () => saveBrowseList(getPlatform().prefs, config.module, browseList.current);
+
+  const _goToDetail = async (row: JsonObject) => {
+    // A second tap while the first one is being recorded would open the record twice.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await loaded.current;
+      browseList.current = addBrowseEntry(browseList.current, config.browseEntry(row, Date.now()), config.module);
+      await _saveBrowseHistory();
+    } catch (error) {
+      // The record still opens: losing one history line must not stand between the user and the record.
+      debugLog(`保存浏览历史失败 (${browseKey}): `, error);
+    } finally {
+      opening.current = false;
+    }
+    if (!scope.alive()) return;
+    const target = config.detail(row);
+    void nav.push(target.page, target.args);
+  };
+
+  const _onHistoryKeyword = (keyword: string) => {
+    setBox(normalizeBoxChange(keyword, keyword.length));
+    if (config.historyTap !== 'search') box.current?.focus({ preventScroll: true });
+    if (config.historyTap !== 'fill') void _search();
+  };
+
+  const view = contentView({ hasKeyword, loading, errorText, resultCount: results.length, historyCount: history.length });
+  const flat = config.appBar === 'flat';
+
+  return (
+    <IonPage data-testid={`${config.module}-search-page`}>
+      <AppBar title={config.title} variant={flat ? 'white' : 'default'} centered={!flat} back={flat ? true : undefined} />
+      <IonContent scrollY={false} className="hw-cs-content">
+        <div className="hw-cs-body">
+          <form
+            className="hw-cs-search-row"
+            role="search"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void _search();
+            }}
+          >
+            <div className="hw-cs-field">
+              <input
+                ref={box}
+                className="hw-cs-input"
+                data-testid="search-box"
+                type="text"
+                enterKeyHint="search"
+                autoComplete="off"
+                autoCorrect="off"
+                autoCapitalize="characters"
+                spellCheck={false}
+                aria-label={config.hint}
+                placeholder={config.hint}
+                value={text}
+                onChange={(event) => onBoxChange(event.currentTarget, (event.nativeEvent as InputEvent).isComposing === true)}
+                onCompositionEnd={(event) => onBoxChange(event.currentTarget, false)}
+              />
+              {hasKeyword && (
+                <button
+                  type="button"
+                  className="hw-cs-clear"
+                  aria-label="清除"
+                  data-testid="search-clear"
+                  onClick={() => {
+                    setBox({ text: '', cursor: 0 });
+                    box.current?.focus({ preventScroll: true });
+                  }}
+                >
+                  <IonIcon icon={closeCircle} />
+                </button>
+              )}
+            </div>
+            <IonButton className="hw-cs-button" data-testid="search-button" disabled={searching} onClick={() => void _search()}>
+              {searching ? '搜索中..' : '搜索'}
+            </IonButton>
+          </form>
+          <p className="hw-cs-note">最多显示20条搜索结果</p>
+          <div className="hw-cs-area" data-testid="search-content" data-view={view}>
+            {view === 'progress' && (
+              <div className="hw-cs-center">
+                <IonSpinner name="crescent" data-testid="search-progress" />
+              </div>
+            )}
+            {view === 'error' && (
+              <div className="hw-cs-center hw-cs-message" data-testid="search-error">
+                {errorText}
+              </div>
+            )}
+            {view === 'noData' && (
+              <div className="hw-cs-center hw-cs-message" data-testid="search-no-data">
+                暂无数据
+              </div>
+            )}
+            {view === 'results' && <ResultList rows={results} config={config} onOpen={(row) => void _goToDetail(row)} />}
+            {view === 'history' && (
+              <HistoryPanel
+                history={history}
+                expanded={historyExpanded}
+                onKeyword={_onHistoryKeyword}
+                onDelete={_deleteSingleHistory}
+                onExpand={setHistoryExpanded}
+                onClear={_clearSearchHistory}
+              />
+            )}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface HistoryPanelProps {
+  readonly history: readonly string[];
+  readonly expanded: boolean;
+  onKeyword(keyword: string): void;
+  onDelete(keyword: string): void;
+  onExpand(expanded: boolean): void;
+  onClear(): void;
+}
+
+function HistoryPanel({ history, expanded, onKeyword, onDelete, onExpand, onClear }: HistoryPanelProps) {
+  const panel = historyPanelView(history, expanded);
+  return (
+    <div className="hw-cs-history" data-testid="search-history">
+      <h2 className="hw-cs-history-heading">搜索历史</h2>
+      <ul className="hw-cs-history-list">
+        {panel.entries.map((keyword, index) => (
+          <li className="hw-cs-history-row" key={`${index}:${keyword}`} data-testid="history-entry">
+            <IonIcon className="hw-cs-history-clock" icon={timeOutline} aria-hidden="true" />
+            <button type="button" className="hw-cs-history-keyword" data-testid="history-keyword" onClick={() => onKeyword(keyword)}>
+              {keyword}
+            </button>
+            <button type="button" className="hw-cs-history-delete" aria-label={`删除 ${keyword}`} data-testid="history-delete" onClick={() => onDelete(keyword)}>
+              <IonIcon icon={close} />
+            </button>
+          </li>
+        ))}
+      </ul>
+      <div className="hw-cs-history-actions">
+        {panel.showExpand && (
+          <button type="button" className="hw-cs-text-button" onClick={() => onExpand(true)}>
+            全部搜索历史
+          </button>
+        )}
+        {panel.showCollapseAndClear && (
+          <>
+            <button type="button" className="hw-cs-text-button" onClick={() => onExpand(false)}>
+              收起历史
+            </button>
+            <span className="hw-cs-separator" aria-hidden="true" />
+            <button type="button" className="hw-cs-text-button hw-cs-text-button--danger" onClick={onClear}>
+              清空
+            </button>
+          </>
+        )}
+      </div>
+      <div className="hw-cs-divider" />
+    </div>
+  );
+}
+
+interface ResultListProps {
+  readonly rows: readonly JsonObject[];
+  readonly config: CategoryConfig;
+  onOpen(row: JsonObject): void;
+}
+
+/** Every row the backend sent, however many: only the cards near the visible part are in the page. */
+function ResultList({ rows, config, onOpen }: ResultListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const rounded = config.cardStyle === 'rounded';
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => (rounded ? 96 : 88),
+    overscan: 8,
+    paddingStart: 4,
+    paddingEnd: 16,
+  });
+  return (
+    <div ref={scroller} className="hw-cs-list" data-testid="search-results" data-count={rows.length}>
+      <div className="hw-cs-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index]!;
+          const card = config.card(row);
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="hw-cs-list-item"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <button
+                type="button"
+                className={rounded ? 'hw-cs-card hw-cs-card--rounded' : 'hw-cs-card'}
+                data-testid="result-card"
+                onClick={() => onOpen(row)}
+              >
+                <span className="hw-cs-card-title">{card.title}</span>
+                <span className="hw-cs-card-line">{card.lines[0]}</span>
+                <span className="hw-cs-card-line">{card.lines[1]}</span>
+              </button>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
