@@ -10,6 +10,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // The first chunk is measured by `npm run bench` (gzip), which is what a phone downloads.
+    chunkSizeWarningLimit: 700,
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no side-effect-free modules, so every ion-* component would land in the

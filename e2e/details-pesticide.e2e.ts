@@ -53,8 +53,9 @@ async function fontSizeOf(page: Page): Promise<number> {
   return page.getByTestId('detail-content').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 }
 
-async function openToast(page: Page): Promise<{ text: string; duration: number; floating: boolean }> {
-  const text = await snackBarText(page);
+/** The snack bar that says `text` (a bar still on screen from an earlier action may precede it). */
+async function openToast(page: Page, text: string): Promise<{ text: string; duration: number; floating: boolean }> {
+  await expect.poll(() => snackBarText(page)).toBe(text);
   const toast = page.locator('ion-toast.hw-snackbar:not(.overlay-hidden)').last();
   const { duration, floating } = await toast.evaluate((el) => ({
     duration: (el as HTMLElement & { duration: number }).duration,
@@ -286,7 +287,7 @@ describe('pesticide detail: action menu', () => {
     await screenshot(page, 'details-pesticide-sheet');
     await menu.getByTestId('detail-action-favorite').click();
     await sheet(page).waitFor({ state: 'hidden' });
-    expect(await openToast(page)).toEqual({ text: '收藏成功', duration: 1000, floating: false });
+    expect(await openToast(page, '收藏成功')).toEqual({ text: '收藏成功', duration: 1000, floating: false });
 
     const stored = JSON.parse((await readPrefs(page)).my_favorites ?? '[]') as Record<string, unknown>[];
     expect(stored).toHaveLength(1);
@@ -305,7 +306,7 @@ describe('pesticide detail: action menu', () => {
     await screenshot(page, 'details-pesticide-sheet-favorite');
     await menu.getByTestId('detail-action-favorite').click();
     await sheet(page).waitFor({ state: 'hidden' });
-    expect((await openToast(page)).text).toBe('已取消收藏');
+    await openToast(page, '已取消收藏');
     expect(JSON.parse((await readPrefs(page)).my_favorites ?? 'null')).toEqual([]);
 
     menu = await openSheet(page);
@@ -318,7 +319,7 @@ describe('pesticide detail: action menu', () => {
     const menu = await openSheet(page);
     await menu.getByTestId('detail-action-copy').click();
     await sheet(page).waitFor({ state: 'hidden' });
-    expect(await openToast(page)).toEqual({ text: '编号已复制', duration: 4000, floating: true });
+    expect(await openToast(page, '编号已复制')).toEqual({ text: '编号已复制', duration: 4000, floating: true });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('PD20190993');
     await screenshot(page, 'details-pesticide-copied');
   });
@@ -329,7 +330,7 @@ describe('pesticide detail: action menu', () => {
     await openWithRow(page, { nymc: '无编号' });
     const menu = await openSheet(page);
     await menu.getByTestId('detail-action-copy').click();
-    expect((await openToast(page)).text).toBe('编号已复制');
+    await openToast(page, '编号已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
     // Without a number there is nothing to favorite.
     await openSheet(page);

@@ -228,7 +228,7 @@ describe('seed detail: favorites and copy', () => {
     let menu = await openSheet(page);
     expect(await menu.getByTestId('detail-action-title').innerText()).toBe('农大1024');
     await menu.getByTestId('detail-action-favorite').click();
-    expect(await snackBarText(page)).toBe('收藏成功');
+    await expect.poll(() => snackBarText(page)).toBe('收藏成功');
     const stored = JSON.parse((await readPrefs(page)).my_favorites ?? '[]') as Record<string, unknown>[];
     expect(stored).toEqual([expect.objectContaining({ id: AT_81, type: 'seed', title: '农大1024', subtitle: '泉州绿亨种子有限公司' })]);
 
@@ -240,7 +240,7 @@ describe('seed detail: favorites and copy', () => {
     await expect.poll(() => menu.getByTestId('detail-action-favorite').innerText()).toBe('取消收藏');
     await screenshot(page, 'details-seed-sheet');
     await menu.getByTestId('detail-action-favorite').click();
-    expect(await snackBarText(page)).toBe('已取消收藏');
+    await expect.poll(() => snackBarText(page)).toBe('已取消收藏');
     expect(JSON.parse((await readPrefs(page)).my_favorites ?? 'null')).toEqual([]);
   });
 
@@ -255,7 +255,7 @@ describe('seed detail: favorites and copy', () => {
     expect(stored[0]).toMatchObject({ id: 'TEST-001', type: 'seed', title: '未知品种', subtitle: null });
 
     await (await openSheet(page)).getByTestId('detail-action-copy').click();
-    expect(await snackBarText(page)).toBe('编号已复制');
+    await expect.poll(() => snackBarText(page)).toBe('编号已复制');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('TEST-001');
   });
 });

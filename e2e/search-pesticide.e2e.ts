@@ -109,6 +109,17 @@ describe('road of a typical lookup', () => {
     await typeKeys(phone, ' ');
     expect(await boxState(phone)).toEqual({ text: 'ABX,C', cursor: 5 });
   });
+  it('leaves an input method alone while it composes and normalises the committed text', async () => {
+    const phone = await pesticideSearch();
+    await phone.box.focus();
+    const cdp = await phone.context.newCDPSession(phone.page);
+    await cdp.send('Input.imeSetComposition', { text: 'bai', selectionStart: 3, selectionEnd: 3 });
+    expect(await boxState(phone)).toMatchObject({ text: 'bai' });
+    await cdp.send('Input.imeSetComposition', { text: 'baier', selectionStart: 5, selectionEnd: 5 });
+    expect(await boxState(phone)).toMatchObject({ text: 'baier' });
+    await cdp.send('Input.insertText', { text: '拜耳（中国）' });
+    await expect.poll(() => boxState(phone)).toEqual({ text: '拜耳(中国)', cursor: 6 });
+  });
 });
 
 describe('history panel', () => {
@@ -230,7 +241,7 @@ describe('searching', () => {
     expect(await phone.button.innerText()).toBe('搜索');
     expect(await storedList(phone.page, KEY)).toEqual(['K1']);
     expect(analyticsEvents(phone)).toEqual([]);
-    if (fault.status) await screenshot(phone.page, 'search-pesticide-error');
+    if ('status' in fault) await screenshot(phone.page, 'search-pesticide-error');
   });
 
   it('a search with no rows still enters the history', async () => {

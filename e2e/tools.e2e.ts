@@ -22,12 +22,14 @@ describe('pesticide dilution calculator', () => {
     expect(await result(page)).toBe('0');
 
     await field(page, 'dilutionField').pressSequentially('3000');
-    const seen: string[] = [];
-    for (const key of ['1', '6']) {
+    // the result follows each keystroke
+    for (const [key, shown] of [
+      ['1', '0.33'],
+      ['6', '5.33'],
+    ] as const) {
       await field(page, 'waterField').press(key);
-      seen.push(await result(page));
+      await expect.poll(() => result(page)).toBe(shown);
     }
-    expect(seen).toEqual(['0.33', '5.33']);
     expect(await page.getByTestId('pmix-formula').innerText()).toBe('公式：用药量 = 用水量 × 1000 ÷ 稀释倍数');
     await screenshot(page, 'tools-pesticide-mode0');
 
@@ -37,25 +39,25 @@ describe('pesticide dilution calculator', () => {
     expect(await result(page)).toBe('0');
     await field(page, 'dilutionField').fill(' 1e3 ');
     await field(page, 'doseField').fill('15');
-    expect(await result(page)).toBe('15.00');
+    await expect.poll(() => result(page)).toBe('15.00');
 
     // the same mode again empties too; the dose of mode 1 is not carried into mode 3
     await page.getByTestId('pmix-mode-3').click();
     expect(await field(page, 'doseField').inputValue()).toBe('');
     await field(page, 'perMuField').fill('20');
     await field(page, 'doseField').fill('200');
-    expect(await result(page)).toBe('10.00');
+    await expect.poll(() => result(page)).toBe('10.00');
     await page.getByTestId('pmix-mode-3').click();
     expect(await field(page, 'perMuField').inputValue()).toBe('');
 
     await page.getByTestId('pmix-mode-2').click();
     await field(page, 'perMuField').fill('20');
     await field(page, 'areaField').fill('-10');
-    expect(await result(page)).toBe('0');
-    await field(page, 'areaField').fill('abc');
-    expect(await result(page)).toBe('0');
+    await expect.poll(() => result(page)).toBe('0');
     await field(page, 'areaField').fill('10');
-    expect(await result(page)).toBe('200.00');
+    await expect.poll(() => result(page)).toBe('200.00');
+    await field(page, 'areaField').fill('abc');
+    await expect.poll(() => result(page)).toBe('0');
     await context.close();
   });
 });
@@ -116,10 +118,9 @@ describe('fertilizer recipe calculator', () => {
     await page.getByTestId('fert-row').first().getByTestId('fert-row-material').click();
     const picker = page.getByTestId('fert-picker');
     await picker.locator('[data-testid="fert-picker-search"] input').fill('硫酸');
-    const names = await picker.getByTestId('fert-picker-entry').locator('.fert-picker-entry-name').allInnerTexts();
-    expect(names[0]).toBe('硫酸镁');
-    expect(names[names.length - 1]).toBe('一水硫酸锌');
-    expect(names).toEqual(['硫酸镁', '硫酸钾', '硫酸铵', '硫酸钾镁肥', '硫酸锰', '硫酸亚铁', '硫酸铜', '碱式硫酸铜', '一水硫酸锌']);
+    const names = () => picker.getByTestId('fert-picker-entry').locator('.fert-picker-entry-name').allInnerTexts();
+    // every material whose name holds 硫酸, in table order, from 硫酸镁 to 一水硫酸锌
+    await expect.poll(names).toEqual(['硫酸镁', '硫酸钾', '硫酸铵', '硫酸钾镁肥', '硫酸锰', '硫酸亚铁', '硫酸铜', '碱式硫酸铜', '一水硫酸锌']);
     await screenshot(page, 'tools-fertilizer-picker');
 
     await picker.getByTestId('fert-picker-add').click();

@@ -4,6 +4,15 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 
 const source = readFileSync('node_modules/@fontsource/noto-sans-sc/400.css', 'utf8');
+const localBold = [
+  'Noto Sans CJK SC Bold',
+  'NotoSansCJKsc-Bold',
+  'Noto Sans SC Bold',
+  'NotoSansSC-Bold',
+  'Source Han Sans SC Bold',
+  'SourceHanSansSC-Bold',
+].map((name) => `local('${name}')`);
+
 const local = [
   'Noto Sans CJK SC',
   'NotoSansCJKsc-Regular',
@@ -25,15 +34,22 @@ const faces = [...source.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => 
     .filter((r) => parseInt(r.slice(2).split('-')[0], 16) < 0x1f000)
     .join(',');
   if (!text) return null;
+  const face = (weight, src) =>
+    [
+      '@font-face {',
+      "  font-family: 'SiyuanSans';",
+      '  font-style: normal;',
+      '  font-display: swap;',
+      `  font-weight: ${weight};`,
+      `  src: ${src};`,
+      `  unicode-range: ${text};`,
+      '}',
+    ].join('\n');
+  // Regular comes from the phone or the split files; bold only from the phone, else the browser
+  // emboldens the regular face (claiming a bold it does not have would draw bold text as regular).
   return [
-    '@font-face {',
-    "  font-family: 'SiyuanSans';",
-    '  font-style: normal;',
-    '  font-display: swap;',
-    '  font-weight: 100 900;',
-    `  src: ${local.join(', ')}, url('../../../node_modules/@fontsource/noto-sans-sc/files/${file}') format('woff2');`,
-    `  unicode-range: ${text};`,
-    '}',
+    face(400, `${local.join(', ')}, url('../../../node_modules/@fontsource/noto-sans-sc/files/${file}') format('woff2')`),
+    face(700, localBold.join(', ')),
   ].join('\n');
 }).filter(Boolean);
 

@@ -53,4 +53,4 @@ if (dev) {
   await serveStatic({ root: 'dist', port, host: '0.0.0.0' });
   console.log(`App http://localhost:${port}`);
 }
-console.log(`API ${apiUrl}`);
+
