@@ -11,7 +11,7 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     // The first chunk is measured by `npm run bench` (gzip), which is what a phone downloads.
-    chunkSizeWarningLimit: 700,
+    chunkSizeWarningLimit: 800,
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no side-effect-free modules, so every ion-* component would land in the

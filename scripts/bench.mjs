@@ -14,4 +14,9 @@ for (const file of benches) {
   const run = spawnSync('node', [`bench/${file}`], { stdio: 'inherit' });
   if (run.status !== 0) failed = true;
 }
+if (!only || 'server'.includes(only)) {
+  console.log('\n== server search');
+  const server = spawnSync('npx', ['vitest', 'bench', '--run', 'server/bench'], { stdio: 'inherit' });
+  if (server.status !== 0) failed = true;
+}
 process.exit(failed ? 1 : 0);

@@ -1,16 +1,15 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { isCancel } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
-import { FavoriteItem, FavoriteManager } from '../../stores/favorites';
 import { textForm } from '../../stores/json-values';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
-import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import { _parseChemicalFormula } from './chemical-formula';
 import { DetailActionMenu } from './detail-action-menu';
+import { useFavorite } from './use-favorite';
 import { FERTILIZER_ITEMS, fertilizerLookup, fertilizerRecordOf, fertilizerText, textOf, viewCount, viewCountLogLine, type DetailRecord } from './detail-values';
 import './detail-pages.css';
 import './fertilizer-detail-page.css';
@@ -40,8 +39,7 @@ export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['Fe
   const [record, setRecord] = useState<DetailRecord | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
-  const [favorited, setFavorited] = useState(false);
-  const toggling = useRef(false);
+  const { favorited, _checkFavoriteStatus, _toggleFavorite: toggleFavorite } = useFavorite(scope, FAVORITE_TYPE, '已添加至收藏');
 
   useEffect(() => {
     const _fetchDetail = async () => {
@@ -66,50 +64,22 @@ export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['Fe
       if (!scope.alive()) return;
       setRecord(found);
       setLoading(false);
-      const id = found ? textOf(found, 'record_no') : undefined;
-      if (id === undefined) return;
-      try {
-        const isFavorite = await FavoriteManager.isFavorited(id, FAVORITE_TYPE);
-        if (scope.alive()) setFavorited(isFavorite);
-      } catch (error) {
-        debugLog('读取收藏状态失败: ', error);
-      }
+      if (found) void _checkFavoriteStatus(textOf(found, 'record_no'));
     };
     void _fetchDetail();
-  }, [rowHash, recordNo, scope]);
+  }, [rowHash, recordNo, scope, _checkFavoriteStatus]);
 
   // Each drawing of the content notes which raw field gave the count shown.
   useEffect(() => {
     if (record && !loading && errorText === undefined) debugLog(viewCountLogLine(record));
   });
 
-  const _toggleFavorite = async () => {
-    const id = record ? textOf(record, 'record_no') : undefined;
-    if (!record || id === undefined || toggling.current) return;
-    toggling.current = true;
-    try {
-      if (favorited) {
-        await FavoriteManager.removeFavorite(id, FAVORITE_TYPE);
-      } else {
-        await FavoriteManager.addFavorite(
-          new FavoriteItem({
-            id,
-            type: FAVORITE_TYPE,
-            title: textOf(record, 'product_name') ?? '未知肥料',
-            subtitle: textOf(record, 'enterprise_name'),
-            createdAt: new Date(),
-          }),
-        );
-      }
-      if (!scope.alive()) return;
-      const now = !favorited;
-      setFavorited(now);
-      void showSnackBar(now ? '已添加至收藏' : '已取消收藏', { duration: 1000 });
-    } catch (error) {
-      debugLog('更新收藏失败: ', error);
-    } finally {
-      toggling.current = false;
-    }
+  const _toggleFavorite = () => {
+    if (!record) return;
+    return toggleFavorite(textOf(record, 'record_no'), () => ({
+      title: textOf(record, 'product_name') ?? '未知肥料',
+      subtitle: textOf(record, 'enterprise_name'),
+    }));
   };
 
   const content = (shown: DetailRecord) => (

@@ -1,17 +1,16 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { calculatorOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { isCancel } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
-import { FavoriteItem, FavoriteManager } from '../../stores/favorites';
 import { textForm } from '../../stores/json-values';
 import { AppBar } from '../../ui/app-bar';
 import { useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
-import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import { DetailActionMenu } from './detail-action-menu';
+import { useFavorite } from './use-favorite';
 import {
   PESTICIDE_BASIC_KEYS,
   PESTICIDE_FONT,
@@ -50,21 +49,9 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
   const [errorText, setErrorText] = useState('');
   const [fontSize, setFontSize] = useState<number>(PESTICIDE_FONT.initial);
   const [expanded, setExpanded] = useState<Readonly<Record<string, boolean>>>({});
-  const [favorited, setFavorited] = useState(false);
-  const toggling = useRef(false);
+  const { favorited, _checkFavoriteStatus, _toggleFavorite: toggleFavorite } = useFavorite(scope, FAVORITE_TYPE, '收藏成功');
 
   useEffect(() => {
-    const _checkFavoriteStatus = async (loaded: DetailRecord) => {
-      const id = favoriteId(loaded);
-      if (id === undefined) return;
-      try {
-        const isFavorite = await FavoriteManager.isFavorited(id, FAVORITE_TYPE);
-        if (scope.alive()) setFavorited(isFavorite);
-      } catch (error) {
-        debugLog('读取收藏状态失败: ', error);
-      }
-    };
-
     const fetchDetail = async () => {
       try {
         const url = apiUrl(pesticideDetailPath(djzh ?? '', nymc));
@@ -76,7 +63,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
         } else {
           const loaded = firstRecord(rows);
           setRecord(loaded);
-          void _checkFavoriteStatus(loaded);
+          void _checkFavoriteStatus(favoriteId(loaded));
         }
       } catch (error) {
         if (isCancel(error) || !scope.alive()) return;
@@ -87,40 +74,16 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
     };
 
     void fetchDetail();
-  }, [djzh, nymc, scope]);
+  }, [djzh, nymc, scope, _checkFavoriteStatus]);
 
   const title = clean(getFirst(record, ['nymc', 'NYMC']));
   const hasRecord = Object.keys(record).length > 0;
 
-  const _toggleFavorite = async () => {
-    const id = favoriteId(record);
-    if (id === undefined || toggling.current) return;
-    toggling.current = true;
-    try {
-      if (favorited) {
-        await FavoriteManager.removeFavorite(id, FAVORITE_TYPE);
-      } else {
-        const holder = getFirst(record, ['djzcyr']);
-        await FavoriteManager.addFavorite(
-          new FavoriteItem({
-            id,
-            type: FAVORITE_TYPE,
-            title,
-            subtitle: holder === undefined ? undefined : textForm(holder),
-            createdAt: new Date(),
-          }),
-        );
-      }
-      if (!scope.alive()) return;
-      const now = !favorited;
-      setFavorited(now);
-      void showSnackBar(now ? '收藏成功' : '已取消收藏', { duration: 1000 });
-    } catch (error) {
-      debugLog('更新收藏失败: ', error);
-    } finally {
-      toggling.current = false;
-    }
-  };
+  const _toggleFavorite = () =>
+    toggleFavorite(favoriteId(record), () => {
+      const holder = getFirst(record, ['djzcyr']);
+      return { title, subtitle: holder === undefined ? undefined : textForm(holder) };
+    });
 
   const toggleExpanded = (key: string) => setExpanded((current) => ({ ...current, [key]: !current[key] }));
 

@@ -1,16 +1,15 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { createClient } from '../../api/clients';
 import { isCancel } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
-import { FavoriteItem, FavoriteManager } from '../../stores/favorites';
 import { textForm } from '../../stores/json-values';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
-import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import { DetailActionMenu } from './detail-action-menu';
+import { useFavorite } from './use-favorite';
 import { SEED_FONT, firstRecord, needsExpandButton, rowsOf, seedFields, seedZoomIn, seedZoomOut, textOf, viewCount, type DetailRecord } from './detail-values';
 import './detail-pages.css';
 import './seed-detail-page.css';
@@ -48,8 +47,7 @@ export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage
   const [loading, setLoading] = useState(!missingNumber);
   const [errorText, setErrorText] = useState(missingNumber ? '缺少审定编号' : '');
   const [fontSize, setFontSize] = useState<number>(SEED_FONT.initial);
-  const [favorited, setFavorited] = useState(false);
-  const toggling = useRef(false);
+  const { favorited, _checkFavoriteStatus, _toggleFavorite: toggleFavorite } = useFavorite(scope, FAVORITE_TYPE, '收藏成功');
 
   useEffect(() => {
     if (missingNumber) return;
@@ -64,12 +62,7 @@ export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage
           setErrorText('未找到匹配数据');
         } else {
           setRecord(firstRecord(rows));
-          void FavoriteManager.isFavorited(number, FAVORITE_TYPE).then(
-            (isFavorite) => {
-              if (scope.alive()) setFavorited(isFavorite);
-            },
-            (error: unknown) => debugLog('读取收藏状态失败: ', error),
-          );
+          void _checkFavoriteStatus(number);
         }
       } catch (error) {
         if (isCancel(error) || !scope.alive()) return;
@@ -79,34 +72,11 @@ export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage
       if (scope.alive()) setLoading(false);
     };
     void loadDetails();
-  }, [client, missingNumber, number, scope]);
+  }, [client, missingNumber, number, scope, _checkFavoriteStatus]);
 
-  const _toggleFavorite = async () => {
-    if (!record || toggling.current) return;
-    toggling.current = true;
-    try {
-      if (favorited) {
-        await FavoriteManager.removeFavorite(number, FAVORITE_TYPE);
-      } else {
-        await FavoriteManager.addFavorite(
-          new FavoriteItem({
-            id: number,
-            type: FAVORITE_TYPE,
-            title: textOf(record, 'VarietyName') ?? '未知品种',
-            subtitle: textOf(record, 'BreedingCompany'),
-            createdAt: new Date(),
-          }),
-        );
-      }
-      if (!scope.alive()) return;
-      const now = !favorited;
-      setFavorited(now);
-      void showSnackBar(now ? '收藏成功' : '已取消收藏', { duration: 1000 });
-    } catch (error) {
-      debugLog('更新收藏失败: ', error);
-    } finally {
-      toggling.current = false;
-    }
+  const _toggleFavorite = () => {
+    if (!record) return;
+    return toggleFavorite(number, () => ({ title: textOf(record, 'VarietyName') ?? '未知品种', subtitle: textOf(record, 'BreedingCompany') }));
   };
 
   const varietyName = record ? (textOf(record, 'VarietyName') ?? '') : '';
