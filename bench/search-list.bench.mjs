@@ -3,28 +3,14 @@
 // deltas, headless Chromium at phone size). Aim: no frame over 50 ms, p95 at most 20 ms.
 // Run after `npx vite build`: node bench/search-list.bench.mjs
 /* global document, requestAnimationFrame -- page.evaluate bodies run in the browser */
-import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const ROWS = 5000;
 const PX_PER_FRAME = 600;
-
-function findChromium() {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH');
-}
 
 function rows(count) {
   const forms = ['乳油', '悬浮剂', '可湿性粉剂', '水分散粒剂', '颗粒剂'];
@@ -55,7 +41,7 @@ if (!existsSync('dist/index.html')) {
 const { startTestServer } = await tsImport('../server/test/helpers.ts', import.meta.url);
 const api = await startTestServer();
 const app = await serveStatic({ root: 'dist', inject: { VITE_BASE_URL: api.url, TEST_HOOKS: '1' } });
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--no-first-run', '--disable-background-networking'] });
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 
 try {
   const body = rows(ROWS);

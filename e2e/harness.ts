@@ -3,11 +3,12 @@
  * server for the built app per test file, and a phone-sized Chromium page per test with a fresh
  * preference store that a test may seed.
  */
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startTestServer } from '../server/test/helpers';
+// @ts-expect-error plain ES module without types
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 // @ts-expect-error plain ES module without types
 import { serveStatic } from '../scripts/static-server.mjs';
 
@@ -23,20 +24,6 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH');
-}
-
 /** Starts the servers and the browser for one test file. */
 export async function startStack(): Promise<Stack> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ missing: run `npm run build` first');
@@ -45,7 +32,7 @@ export async function startStack(): Promise<Stack> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS as string[],
   });
   return {
     apiUrl: api.url,

@@ -1,10 +1,10 @@
 import { lazy } from 'react';
 import type { PageTable } from '../ui/navigation/navigator';
-import BottomNavScreen from './bottom-nav-screen';
 
 // Every page is its own chunk, loaded when it is first opened.
 const soon = (title: string) => lazy(() => import('./placeholder-page').then((m) => m.placeholder(title)));
 
+const BottomNavScreen = lazy(() => import('./bottom-nav-screen'));
 const LoginPage = soon('登录');
 const SeedSearchPage = lazy(() => import('../features/registry/seed-search-page'));
 const FertilizerSearchPage = lazy(() => import('../features/registry/fertilizer-search-page'));
