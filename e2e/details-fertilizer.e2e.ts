@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addFault, clearFaults, openPhone, pushPage, readPrefs, screenshot, snackBarText, startStack, type Phone, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { addFault, openPhone, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
 
 // Sample registrations of the reference data, by row hash.
 const WITH_SUB = { hash: '74007c04d695892bb1c8a864740ab454', recordNo: '农肥（2016）准字17355号' };
@@ -10,24 +10,8 @@ const WITHOUT_INDEX = 'b2850af3a5f39982f560f43a2628e007';
 const BY_HASH = '/fertilizer/detail_by_hash';
 const BY_NUMBER = '/fertilizer/by_record_no_v2';
 
-let stack: Stack;
-const phones: Phone[] = [];
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-afterEach(async () => {
-  await clearFaults(stack);
-  for (const phone of phones.splice(0)) await phone.context.close();
-});
-
-async function phone(): Promise<Phone> {
-  const opened = await openPhone(stack);
-  phones.push(opened);
-  return opened;
-}
+const stack = testStack();
+const phone = (): Promise<Phone> => openPhone(stack);
 
 async function openFertilizer(page: Page, rowHash: string | null, recordNo: string | null = null): Promise<void> {
   await pushPage(page, 'FertilizerDetailPage', { rowHash, recordNo });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addFault, clearFaults, openPhone, pressBack, pushPage, readPrefs, screenshot, snackBarText, startStack, type Phone, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { addFault, openPhone, pressBack, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
 
 // Sample records of the reference data: a full record with extra fields, one stored under the
 // upper-case keys, and one whose precautions run over several long lines.
@@ -9,24 +9,8 @@ const UPPER = { djzh: 'PD20076379', nymc: '5%己唑醇悬浮剂' };
 const LONG_TIPS = 'PD20244900';
 const DETAIL_PATH = '/pesticide/by_djzh_v2';
 
-let stack: Stack;
-const phones: Phone[] = [];
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-afterEach(async () => {
-  await clearFaults(stack);
-  for (const phone of phones.splice(0)) await phone.context.close();
-});
-
-async function phone(): Promise<Phone> {
-  const opened = await openPhone(stack);
-  phones.push(opened);
-  return opened;
-}
+const stack = testStack();
+const phone = (): Promise<Phone> => openPhone(stack);
 
 async function openDetail(page: Page, args: { djzh: string; nymc: string | null }): Promise<void> {
   await pushPage(page, 'PesticideDetailPage', args);

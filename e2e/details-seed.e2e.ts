@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addFault, clearFaults, openPhone, pushPage, readPrefs, screenshot, snackBarText, startStack, type Phone, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { addFault, openPhone, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
 
 // Sample approvals of the reference data: one whose test conditions run exactly 80 characters
 // (its cultivation field is "-"), one with 81.
@@ -8,24 +8,8 @@ const AT_80 = '吉审玉2014521';
 const AT_81 = '国审玉20116595';
 const DETAIL_PATH = '/seed/by_judgement_no_v2';
 
-let stack: Stack;
-const phones: Phone[] = [];
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-afterEach(async () => {
-  await clearFaults(stack);
-  for (const phone of phones.splice(0)) await phone.context.close();
-});
-
-async function phone(): Promise<Phone> {
-  const opened = await openPhone(stack);
-  phones.push(opened);
-  return opened;
-}
+const stack = testStack();
+const phone = (): Promise<Phone> => openPhone(stack);
 
 async function openSeed(page: Page, judgementNo: string): Promise<void> {
   await pushPage(page, 'SeedDetailPage', { judgementNo });

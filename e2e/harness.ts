@@ -6,6 +6,7 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startTestServer } from '../server/test/helpers';
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
@@ -21,6 +22,8 @@ export interface Stack {
   /** Address of the built app, pointed at that server. */
   readonly appUrl: string;
   readonly browser: Browser;
+  /** Phones opened on this stack and not yet closed by the test file's hooks. */
+  readonly opened: Phone[];
   close(): Promise<void>;
 }
 
@@ -38,11 +41,50 @@ export async function startStack(): Promise<Stack> {
     apiUrl: api.url,
     appUrl: app.url,
     browser,
+    opened: [],
     async close() {
       await browser.close();
       await app.close();
       await api.close();
     },
+  };
+}
+
+/**
+ * The stack of one test file: started before its tests, stopped after them; after each test the
+ * fault rules are cleared and the phones it opened are closed.
+ */
+export function testStack(): Stack {
+  let current: Stack | undefined;
+  const started = (): Stack => {
+    if (!current) throw new Error('the stack is used before beforeAll has started it');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startStack();
+  });
+  afterEach(async () => {
+    if (!current) return;
+    await clearFaults(current);
+    for (const phone of current.opened.splice(0)) await phone.context.close();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  return {
+    get apiUrl() {
+      return started().apiUrl;
+    },
+    get appUrl() {
+      return started().appUrl;
+    },
+    get browser() {
+      return started().browser;
+    },
+    get opened() {
+      return started().opened;
+    },
+    close: () => started().close(),
   };
 }
 
@@ -95,8 +137,10 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
   page.on('request', (req) => {
     if (req.url().startsWith(stack.apiUrl)) apiRequests.push({ method: req.method(), url: req.url(), headers: req.headers(), at: Date.now() });
   });
+  stack.opened.push({ page, context, console: lines, apiRequests });
   await page.goto(stack.appUrl + (options.path ?? '/'));
-  if (options.waitForShell ?? consent) await page.getByTestId('shell').waitFor();
+  // attached, not visible: a deep-linked page may already cover the shell
+  if (options.waitForShell ?? consent) await page.getByTestId('shell').waitFor({ state: 'attached' });
   return { page, context, console: lines, apiRequests };
 }
 

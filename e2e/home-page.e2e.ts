@@ -1,21 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addFault, clearFaults, openPhone, pressBack, screenshot, startStack, type FaultRule, type Phone, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { addFault, openPhone, pressBack, screenshot, testStack, type FaultRule, type Phone } from './harness';
 
-let stack: Stack;
+const stack = testStack();
 let phone: Phone | undefined;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-  await clearFaults(stack);
-});
 
 const home = (page: Page) => page.getByTestId('tab-page-0');
 

@@ -1,20 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, pressBack, pushPage, screenshot, startStack, type Phone, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone, pressBack, pushPage, screenshot, testStack, type Phone } from './harness';
 
-let stack: Stack;
+const stack = testStack();
 let phone: Phone | undefined;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
-afterEach(async () => {
-  await phone?.context.close();
-  phone = undefined;
-});
 
 const STANDARDS_NOTICE = '来源：国家标准信息公共服务平台,本页面仅提供官方查询入口，标准内容版权归国家相关部门所有。';
 const PRICE_NOTICE = '来源：农业农村部,本页面仅提供官方查询入口，标准内容版权归国家相关部门所有。';

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, pressBack, readPrefs, screenshot, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { openPhone, pressBack, readPrefs, screenshot, testStack } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = testStack();
 
 describe('road of a typical lookup', () => {
   it('home → 查农药 → search → detail → back, with keyword and browse entry stored', async () => {

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addFault, clearFaults, pressBack, readPrefs, screenshot, snackBarText, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { addFault, pressBack, readPrefs, screenshot, snackBarText, testStack } from './harness';
 import {
   analyticsEvents,
   boxState,
@@ -15,25 +15,12 @@ import {
   type SearchPage,
 } from './search-helpers';
 
-let stack: Stack;
-const open: SearchPage[] = [];
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(async () => {
-  await clearFaults(stack);
-  for (const phone of open.splice(0)) await phone.context.close();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = testStack();
 
 const KEY = 'searchHistory:pesticide';
 
 async function pesticideSearch(prefs: Record<string, string> = {}): Promise<SearchPage> {
-  const page = await openSearch(stack, '/pesticideSearch', prefs);
-  open.push(page);
-  return page;
+  return openSearch(stack, '/pesticideSearch', prefs);
 }
 
 const keywords = (list: string[]) => ({ [KEY]: JSON.stringify(list) });

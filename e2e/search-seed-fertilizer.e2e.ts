@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { addFault, clearFaults, pressBack, readPrefs, screenshot, snackBarText, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { addFault, pressBack, readPrefs, screenshot, snackBarText, testStack } from './harness';
 import {
   analyticsEvents,
   boxState,
@@ -15,23 +15,10 @@ import {
   type SearchRoute,
 } from './search-helpers';
 
-let stack: Stack;
-const open: SearchPage[] = [];
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterEach(async () => {
-  await clearFaults(stack);
-  for (const phone of open.splice(0)) await phone.context.close();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = testStack();
 
 async function openPage(route: SearchRoute, prefs: Record<string, string> = {}): Promise<SearchPage> {
-  const page = await openSearch(stack, route, prefs);
-  open.push(page);
-  return page;
+  return openSearch(stack, route, prefs);
 }
 
 const focused = (phone: SearchPage) => phone.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid);

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addFault, clearFaults, openPhone, pressBack, readPrefs, screenshot, startStack, type Stack } from './harness';
+import { describe, expect, it } from 'vitest';
+import { addFault, clearFaults, openPhone, pressBack, readPrefs, screenshot, testStack } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = testStack();
 
 describe('consent gate', () => {
   it('first start shows only the consent dialog over a blank page', async () => {

@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, pushRoute, screenshot, startStack, type Stack } from './harness';
+import { openPhone, pushRoute, screenshot, testStack } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = testStack();
 
 const field = (page: Page, name: string) => page.locator(`[data-testid="pmix-${name}"] input`);
 const result = (page: Page) => page.getByTestId('pmix-result').innerText();

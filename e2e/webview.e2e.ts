@@ -1,14 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, pressBack, pushPage, screenshot, startStack, type Stack } from './harness';
+import { openPhone, pressBack, pushPage, screenshot, testStack } from './harness';
 
-let stack: Stack;
-beforeAll(async () => {
-  stack = await startStack();
-});
-afterAll(async () => {
-  await stack?.close();
-});
+const stack = testStack();
 
 const frameTitle = async (page: Page) => {
   const frame = page.frameLocator('[data-testid="webview-frame"]');
