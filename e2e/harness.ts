@@ -7,6 +7,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { FaultRuleInput } from '../server/src/plugins/test-mode';
 import { startTestServer } from '../server/test/helpers';
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
@@ -169,18 +170,8 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
-export interface FaultRule {
-  method?: string;
-  path: string;
-  times?: number;
-  delayHeadMs?: number;
-  delayBodyMs?: number;
-  status?: number;
-  body?: unknown;
-  contentType?: string;
-  html?: boolean;
-  drop?: boolean;
-}
+/** A fault rule of the reference server's test-mode switch. */
+export type FaultRule = FaultRuleInput;
 
 /** Makes the reference server answer a request with a fault (test mode only). */
 export async function addFault(stack: Stack, rule: FaultRule): Promise<void> {

@@ -1,4 +1,4 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { isCancel } from '../../api/http';
@@ -9,6 +9,7 @@ import type { PageArgs } from '../../ui/navigation/pages';
 import { usePageScope } from '../../ui/use-page-scope';
 import { _parseChemicalFormula } from './chemical-formula';
 import { DetailActionMenu } from './detail-action-menu';
+import { DetailLoading, DetailMessage } from './detail-status';
 import { useFavorite } from './use-favorite';
 import { FERTILIZER_ITEMS, fertilizerLookup, fertilizerRecordOf, fertilizerText, textOf, viewCount, viewCountLogLine, type DetailRecord } from './detail-values';
 import './detail-pages.css';
@@ -105,27 +106,9 @@ export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['Fe
   );
 
   const body = () => {
-    if (loading) {
-      return (
-        <div className="hw-detail-center" data-testid="detail-loading">
-          <IonSpinner name="circular" />
-        </div>
-      );
-    }
-    if (errorText !== undefined) {
-      return (
-        <div className="hw-detail-center hw-detail-error" data-testid="detail-error">
-          {errorText}
-        </div>
-      );
-    }
-    if (!record) {
-      return (
-        <div className="hw-detail-center hw-detail-error" data-testid="detail-empty">
-          未找到相关详情数据
-        </div>
-      );
-    }
+    if (loading) return <DetailLoading />;
+    if (errorText !== undefined) return <DetailMessage text={errorText} />;
+    if (!record) return <DetailMessage text="未找到相关详情数据" testId="detail-empty" />;
     return content(record);
   };
 

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calculatorOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
@@ -10,6 +10,7 @@ import { useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { usePageScope } from '../../ui/use-page-scope';
 import { DetailActionMenu } from './detail-action-menu';
+import { DetailLoading, DetailMessage } from './detail-status';
 import { useFavorite } from './use-favorite';
 import {
   PESTICIDE_BASIC_KEYS,
@@ -185,20 +186,8 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
   );
 
   const body = () => {
-    if (loading) {
-      return (
-        <div className="hw-detail-center" data-testid="detail-loading">
-          <IonSpinner name="circular" />
-        </div>
-      );
-    }
-    if (errorText !== '') {
-      return (
-        <div className="hw-detail-center hw-detail-error" data-testid="detail-error">
-          {errorText}
-        </div>
-      );
-    }
+    if (loading) return <DetailLoading />;
+    if (errorText !== '') return <DetailMessage text={errorText} />;
     return (
       <>
         <div className="pdetail-content" style={{ fontSize } as CSSProperties} data-testid="detail-content">

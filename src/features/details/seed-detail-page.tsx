@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { createClient } from '../../api/clients';
@@ -9,6 +9,7 @@ import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { usePageScope } from '../../ui/use-page-scope';
 import { DetailActionMenu } from './detail-action-menu';
+import { DetailLoading, DetailMessage } from './detail-status';
 import { useFavorite } from './use-favorite';
 import { SEED_FONT, firstRecord, needsExpandButton, rowsOf, seedFields, seedZoomIn, seedZoomOut, textOf, viewCount, type DetailRecord } from './detail-values';
 import './detail-pages.css';
@@ -130,20 +131,8 @@ export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage
   };
 
   const body = () => {
-    if (loading) {
-      return (
-        <div className="hw-detail-center" data-testid="detail-loading">
-          <IonSpinner name="circular" />
-        </div>
-      );
-    }
-    if (errorText !== '') {
-      return (
-        <div className="hw-detail-center hw-detail-error" data-testid="detail-error">
-          {errorText}
-        </div>
-      );
-    }
+    if (loading) return <DetailLoading />;
+    if (errorText !== '') return <DetailMessage text={errorText} />;
     return record ? content(record) : null;
   };
 
