@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addFault, openPhone, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
+import { openSheet, sheet } from './details-helpers';
 
 // Sample registrations of the reference data, by row hash.
 const WITH_SUB = { hash: '74007c04d695892bb1c8a864740ab454', recordNo: '农肥（2016）准字17355号' };
@@ -21,15 +22,6 @@ async function openWithBody(page: Page, body: unknown): Promise<void> {
   await addFault(stack, { method: 'GET', path: BY_HASH, body });
   await openFertilizer(page, 'test-hash');
   await page.getByTestId('detail-content').waitFor();
-}
-
-const sheet = (page: Page) => page.locator('ion-modal.hw-action-sheet.show-modal');
-
-async function openSheet(page: Page) {
-  const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })));
-  await page.getByTestId('detail-action-menu').click();
-  await presented;
-  return sheet(page);
 }
 
 const detailRequests = (phone: Phone) =>

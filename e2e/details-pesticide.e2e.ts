@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addFault, openPhone, pressBack, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
+import { openSheet, sheet } from './details-helpers';
 
 // Sample records of the reference data: a full record with extra fields, one stored under the
 // upper-case keys, and one whose precautions run over several long lines.
@@ -21,16 +22,6 @@ async function openWithRow(page: Page, row: Record<string, unknown>): Promise<vo
   await addFault(stack, { method: 'GET', path: DETAIL_PATH, body: [row] });
   await openDetail(page, { djzh: 'PD-TEST', nymc: null });
   await page.getByTestId('detail-content').waitFor();
-}
-
-const sheet = (page: Page) => page.locator('ion-modal.hw-action-sheet.show-modal');
-
-/** Opens the sheet and waits until it has slid all the way in (taps on the backdrop count from then on). */
-async function openSheet(page: Page) {
-  const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })));
-  await page.getByTestId('detail-action-menu').click();
-  await presented;
-  return sheet(page);
 }
 
 async function fontSizeOf(page: Page): Promise<number> {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addFault, openPhone, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
+import { openSheet, sheet } from './details-helpers';
 
 // Sample approvals of the reference data: one whose test conditions run exactly 80 characters
 // (its cultivation field is "-"), one with 81.
@@ -19,15 +20,6 @@ async function openWithRow(page: Page, row: Record<string, unknown>): Promise<vo
   await addFault(stack, { method: 'GET', path: DETAIL_PATH, body: { code: 0, data: [row] } });
   await openSeed(page, 'TEST-001');
   await page.getByTestId('detail-content').waitFor();
-}
-
-const sheet = (page: Page) => page.locator('ion-modal.hw-action-sheet.show-modal');
-
-async function openSheet(page: Page) {
-  const presented = page.evaluate(() => new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })));
-  await page.getByTestId('detail-action-menu').click();
-  await presented;
-  return sheet(page);
 }
 
 async function gridCells(page: Page): Promise<string[]> {
