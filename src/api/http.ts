@@ -19,7 +19,7 @@ export interface HttpResponse<T = unknown> {
   readonly status: number;
   /** Response headers. */
   readonly headers: Headers;
-  /** Decoded JSON when the response declares a JSON content type, else the text. */
+  /** Decoded JSON when the response declares a JSON content type (undefined for an empty body), else the text. */
   readonly data: T;
   /** Final address after redirects. */
   readonly url: string;
@@ -205,7 +205,8 @@ export class HttpClient {
       let data: unknown = raw;
       if (isJsonType(res.headers.get('content-type'))) {
         if (raw.trim() === '') {
-          data = null;
+          // No data at all: not the same answer as a JSON null, and never an empty list.
+          data = undefined;
         } else {
           try {
             data = JSON.parse(raw);

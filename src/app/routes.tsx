@@ -36,15 +36,48 @@ export const pageTable: PageTable = {
     FertilizerDetailPage: lazy(() => import('../features/details/fertilizer-detail-page')),
     CommonWebViewPage: lazy(() => import('../features/webview/common-web-view-page')),
     AllServicesPage: lazy(() => import('../features/home/all-services-page')),
-    SearchShellPage: soon('综合查询'),
-    MyMessagesPage: soon('我的消息'),
-    QRScannerPage: soon('扫一扫'),
-    RiskSearchPage,
-    AgriTechSearchPage,
-    AgriIndexPage,
-    StandardListPage,
     PesticideCalculatorPage,
     FertilizerCalculator,
+
+    // Query tab and its record pages.
+    SearchShellPage: soon('综合查询'),
+    SeedRecordDetailPage: soon('品种详情'),
+    FertilizerRecordDetailPage: soon('登记备案详情'),
+    PesticideRecordDetailPage: soon('农药详情'),
+    PesticideLicenseDetailPage: soon('生产许可证详情'),
+
+    // Risk lookup.
+    RiskSearchPage,
+    RiskDetailPage: soon('风险详情'),
+    PenaltyDetailPage: soon('处罚全文'),
+
+    // Login and messages.
     LoginPage,
+    MyMessagesPage: soon('我的消息'),
+
+    // Profile, settings and personal records.
+    SettingsPage: soon('设置'),
+    PermissionCenterPage: soon('权限中心'),
+    FeedbackPage: soon('意见反馈'),
+    AboutPage: soon('关于'),
+    MyFavoritesPage: soon('我的收藏'),
+    MyBrowseHistory: soon('浏览历史'),
+
+    // Knowledge base.
+    AgriTechSearchPage,
+    AgriTechDetailPage: soon('农技详情'),
+    MyUploadPage: soon('我的上传'),
+
+    // Price index and standards.
+    AgriIndexPage,
+    StandardListPage,
+    StandardDetailPage: soon('标准详情'),
+
+    // Scan and verify.
+    QRScannerPage: soon('扫一扫'),
+    ResultPage: soon('扫码结果'),
+
+    // Search by use.
+    PesticideByUsePage: soon('按作物查农药'),
   },
 };

@@ -8,16 +8,49 @@ export interface PageArgs {
   FertilizerDetailPage: { rowHash: string | null; recordNo: string | null };
   CommonWebViewPage: { url: string; title: string; notice: string };
   AllServicesPage: Record<string, never>;
-  SearchShellPage: { tabIndex: number };
-  MyMessagesPage: Record<string, never>;
-  QRScannerPage: Record<string, never>;
-  RiskSearchPage: Record<string, never>;
-  AgriTechSearchPage: Record<string, never>;
-  AgriIndexPage: Record<string, never>;
-  StandardListPage: Record<string, never>;
   PesticideCalculatorPage: Record<string, never>;
   FertilizerCalculator: Record<string, never>;
+
+  // Query tab and its record pages.
+  SearchShellPage: { tabIndex: number };
+  SeedRecordDetailPage: Record<string, never>;
+  FertilizerRecordDetailPage: Record<string, never>;
+  PesticideRecordDetailPage: Record<string, never>;
+  PesticideLicenseDetailPage: Record<string, never>;
+
+  // Risk lookup.
+  RiskSearchPage: Record<string, never>;
+  RiskDetailPage: Record<string, never>;
+  PenaltyDetailPage: Record<string, never>;
+
+  // Login and messages.
   LoginPage: Record<string, never>;
+  MyMessagesPage: Record<string, never>;
+
+  // Profile, settings and personal records.
+  SettingsPage: Record<string, never>;
+  PermissionCenterPage: Record<string, never>;
+  FeedbackPage: Record<string, never>;
+  AboutPage: Record<string, never>;
+  MyFavoritesPage: Record<string, never>;
+  MyBrowseHistory: Record<string, never>;
+
+  // Knowledge base.
+  AgriTechSearchPage: Record<string, never>;
+  AgriTechDetailPage: Record<string, never>;
+  MyUploadPage: Record<string, never>;
+
+  // Price index and standards.
+  AgriIndexPage: Record<string, never>;
+  StandardListPage: Record<string, never>;
+  StandardDetailPage: Record<string, never>;
+
+  // Scan and verify.
+  QRScannerPage: Record<string, never>;
+  ResultPage: Record<string, never>;
+
+  // Search by use.
+  PesticideByUsePage: Record<string, never>;
 }
 
 export type PageName = keyof PageArgs;
