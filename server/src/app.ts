@@ -1,8 +1,9 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { openDatabase } from './db/database.js';
-import { installCors } from './plugins/cors.js';
+import { installCors, originChecker } from './plugins/cors.js';
 import { installErrorHandling } from './plugins/errors.js';
+import { clientErrorHandler, frameworkErrorHandler } from './plugins/raw-errors.js';
 import { installTestMode } from './plugins/test-mode.js';
 import { createRepositories } from './repositories/repositories.js';
 import { agreementRoutes } from './routes/agreements.js';
@@ -10,6 +11,7 @@ import { hotSearchRoutes } from './routes/hot-search.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { registryRoutes } from './routes/registry.js';
 import { ensureSampleData } from './sample-data/generate.js';
+import { createViewWindow, type ViewWindow } from './views/view-window.js';
 
 export interface AppOptions {
   /** SQLite file; created with the sample data when missing or empty. */
@@ -32,15 +34,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throw error;
   }
 
-  const app = Fastify({ logger: options.logger ? { level: options.logLevel ?? 'info' } : false });
+  const corsOptions = { testMode: options.testMode ?? false, extraOrigins: options.corsOrigins ?? [] };
+  const app = Fastify({
+    logger: options.logger ? { level: options.logLevel ?? 'info' } : false,
+    frameworkErrors: frameworkErrorHandler(originChecker(corsOptions)),
+    clientErrorHandler,
+  });
   app.decorate('db', db);
   app.decorate('repos', createRepositories(db));
+  app.decorate('views', createViewWindow());
   app.addHook('onClose', async () => {
     db.close();
   });
 
   installErrorHandling(app);
-  await installCors(app, { testMode: options.testMode ?? false, extraOrigins: options.corsOrigins ?? [] });
+  await installCors(app, corsOptions);
   if (options.testMode) installTestMode(app);
 
   await app.register(hotSearchRoutes);
@@ -48,4 +56,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(notificationRoutes);
   await app.register(agreementRoutes);
   return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Which detail fetches count as a view (once per viewer and record within a window). */
+    views: ViewWindow;
+  }
 }

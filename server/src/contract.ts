@@ -111,6 +111,8 @@ export const MAX_QUERY_LENGTH = 100;
 
 /** Schema pattern of a text that is not only blanks. */
 export const NOT_BLANK = '\\S';
+/** No control characters (C0, DEL, C1): a NUL would end the text early inside the search index. */
+export const NO_CONTROL = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
 
 /** A required query parameter holding search text: 1 to 100 characters, not only blanks. */
 export function textQuery(name: string) {
@@ -118,7 +120,7 @@ export function textQuery(name: string) {
     type: 'object',
     required: [name],
     properties: {
-      [name]: { type: 'string', minLength: 1, maxLength: MAX_QUERY_LENGTH, pattern: NOT_BLANK },
+      [name]: { type: 'string', minLength: 1, maxLength: MAX_QUERY_LENGTH, allOf: [{ pattern: NOT_BLANK }, { pattern: NO_CONTROL }] },
     },
   } as const;
 }

@@ -15,8 +15,8 @@ afterAll(async () => {
   await test.close();
 });
 
-async function get(path: string, query: Record<string, string>) {
-  return test.app.inject({ method: 'GET', url: withQuery(path, query) });
+async function get(path: string, query: Record<string, string>, remoteAddress?: string) {
+  return test.app.inject({ method: 'GET', url: withQuery(path, query), ...(remoteAddress ? { remoteAddress } : {}) });
 }
 
 function storedRow(table: string, pick: (row: Row) => boolean): Row {
@@ -32,7 +32,7 @@ function viewCount(table: string, match: (row: Row) => boolean): number {
 const byId = (id: unknown) => (row: Row) => row.id === id;
 
 describe('pesticide detail', () => {
-  it('answers the full record for a number with blanks and lower case, counting one view per opening', async () => {
+  it('answers the full record for a number with blanks and lower case, counting one view per viewer', async () => {
     const target = storedRow('pesticides', (row) => typeof row.djzh === 'string' && Array.isArray(row.syfwsyff) && (row.syfwsyff as unknown[]).length > 0);
     const before = target.view_count as number;
     const asked = ` ${(target.djzh as string).toLowerCase()} `;
@@ -41,8 +41,12 @@ describe('pesticide detail', () => {
     expect(first.statusCode).toBe(200);
     expect(first.json()).toEqual([{ ...target, view_count: before + 1 }]);
 
-    const second = (await get('/pesticide/by_djzh_v2', { djzh: asked })).json<Row[]>();
-    expect(second[0]?.view_count).toBe(before + 2);
+    // The same viewer again within the window: the answer is served, the count stays.
+    const again = (await get('/pesticide/by_djzh_v2', { djzh: asked })).json<Row[]>();
+    expect(again[0]?.view_count).toBe(before + 1);
+
+    const other = (await get('/pesticide/by_djzh_v2', { djzh: asked }, '10.9.8.7')).json<Row[]>();
+    expect(other[0]?.view_count).toBe(before + 2);
     expect(viewCount('pesticides', byId(target.id))).toBe(before + 2);
   });
 

@@ -14,12 +14,22 @@ export function normaliseOrigin(origin: string): string {
   return origin.trim().replace(/\/+$/, '');
 }
 
-export async function installCors(app: FastifyInstance, options: { testMode: boolean; extraOrigins: readonly string[] }): Promise<void> {
+export interface CorsOptions {
+  testMode: boolean;
+  extraOrigins: readonly string[];
+}
+
+/** Whether the browser app at `origin` may read our answers. */
+export function originChecker(options: CorsOptions): (origin: string | undefined) => boolean {
   const allowed = new Set([...DEFAULT_ORIGINS, ...options.extraOrigins.map(normaliseOrigin).filter((o) => o !== '')]);
+  return (origin) => origin !== undefined && (allowed.has(origin) || (options.testMode && LOCAL_ORIGIN.test(origin)));
+}
+
+export async function installCors(app: FastifyInstance, options: CorsOptions): Promise<void> {
+  const allows = originChecker(options);
   await app.register(cors, {
     origin(origin, callback) {
-      const ok = origin !== undefined && (allowed.has(origin) || (options.testMode && LOCAL_ORIGIN.test(origin)));
-      callback(null, ok);
+      callback(null, allows(origin));
     },
     methods: ['GET', 'HEAD', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'API-Key', 'Content-Type', 'accept'],

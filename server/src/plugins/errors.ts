@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { NOT_BLANK } from '../contract.js';
+import { NOT_BLANK, NO_CONTROL } from '../contract.js';
 
 interface ValidationIssue {
   instancePath: string;
@@ -34,7 +34,9 @@ export function describeValidation(issues: readonly ValidationIssue[], context: 
     case 'minLength':
       return `${label} 不能为空`;
     case 'pattern':
-      return issue.params.pattern === NOT_BLANK ? `${label} 不能为空` : `${label} 格式不正确`;
+      if (issue.params.pattern === NOT_BLANK) return `${label} 不能为空`;
+      if (issue.params.pattern === NO_CONTROL) return `${label} 不能包含控制字符`;
+      return `${label} 格式不正确`;
     case 'maxLength':
       return `${label} 不能超过 ${textOf(issue.params.limit)} 个字符`;
     case 'type':

@@ -56,6 +56,34 @@ const faultRuleSchema = {
   },
 } as const;
 
+const RULE_FIELDS = new Set(Object.keys(faultRuleSchema.properties));
+/** Deeper canned bodies than this are no real answer: they only exercise the parser. */
+export const MAX_BODY_DEPTH = 32;
+
+function depthOf(value: unknown, limit: number): number {
+  // Iterative, so a hostile nesting cannot overflow the stack while it is measured.
+  let deepest = 0;
+  const pending: Array<[unknown, number]> = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop() as [unknown, number];
+    if (depth > deepest) deepest = depth;
+    if (deepest > limit) return deepest;
+    if (item !== null && typeof item === 'object') {
+      for (const child of Object.values(item)) pending.push([child, depth + 1]);
+    }
+  }
+  return deepest;
+}
+
+/** Why a posted rule is refused, or undefined. The schema alone would silently drop unknown fields. */
+export function ruleProblem(input: unknown): string | undefined {
+  if (input === null || typeof input !== 'object' || Array.isArray(input)) return '规则必须是对象';
+  const unknown = Object.keys(input).find((key) => !RULE_FIELDS.has(key));
+  if (unknown !== undefined) return `不支持的字段 ${unknown}`;
+  if (depthOf((input as { body?: unknown }).body, MAX_BODY_DEPTH) > MAX_BODY_DEPTH) return `body 嵌套不能超过 ${MAX_BODY_DEPTH} 层`;
+  return undefined;
+}
+
 function pathOf(url: string): string {
   const path = url.split('?')[0] ?? url;
   try {
@@ -149,7 +177,16 @@ export function installTestMode(app: FastifyInstance): void {
     return ms === undefined ? payload : stallBody(reply, payload, ms);
   });
 
-  app.post<{ Body: FaultRuleInput }>(FAULTS_PATH, { schema: { body: faultRuleSchema } }, async (request, reply) => {
+  app.post<{ Body: FaultRuleInput }>(
+    FAULTS_PATH,
+    {
+      schema: { body: faultRuleSchema },
+      preValidation: async (request, reply) => {
+        const problem = ruleProblem(request.body);
+        if (problem !== undefined) return reply.code(400).send({ detail: problem });
+      },
+    },
+    async (request, reply) => {
     const input = request.body;
     const rule: FaultRule = {
       ...input,
@@ -159,7 +196,8 @@ export function installTestMode(app: FastifyInstance): void {
     };
     rules.push(rule);
     return reply.code(201).send({ rules: rules.length });
-  });
+    },
+  );
 
   app.delete(FAULTS_PATH, async () => {
     rules.length = 0;

@@ -24,10 +24,13 @@ export interface RegistryRepository {
    * An empty folded keyword finds nothing.
    */
   search(fields: readonly RegistryField[], keyword: string, limit: number): RegistryDocument[];
-  /** Rows whose number equals `number` (folded), each counted as one more view; the answer shows the new count. */
-  viewByNumber(number: string): RegistryDocument[];
-  /** The row with this row hash (case and surrounding blanks ignored), counted as one more view. */
-  viewByRowHash(rowHash: string): RegistryDocument | undefined;
+  /**
+   * Rows whose number equals `number` (folded), each counted as one more view when `counts(id)` says
+   * so (always, without it); the answer shows the count after that.
+   */
+  viewByNumber(number: string, counts?: (id: number) => boolean): RegistryDocument[];
+  /** The row with this row hash (case and surrounding blanks ignored), counted as `viewByNumber` does. */
+  viewByRowHash(rowHash: string, counts?: (id: number) => boolean): RegistryDocument | undefined;
 }
 
 const COLUMN: Record<RegistryField, string> = {
@@ -92,12 +95,12 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
      JOIN ${table} t ON t.id = j.value JOIN ${table}_docs d ON d.id = t.id ORDER BY j.key`,
   );
 
-  const countViewsByNumber = db.prepare<[string], { id: number; view_count: number }>(
-    `UPDATE ${table} SET view_count = view_count + 1 WHERE number_key = ? RETURNING id, view_count`,
-  );
-  const countViewByRowHash = db.prepare<[string], { id: number; view_count: number }>(
-    `UPDATE ${table} SET view_count = view_count + 1 WHERE row_hash = ? RETURNING id, view_count`,
-  );
+  type Counted = { id: number; view_count: number };
+  const rowsByNumber = db.prepare<[string], Counted>(`SELECT id, view_count FROM ${table} WHERE number_key = ? ORDER BY id`);
+  const rowByRowHash = db.prepare<[string], Counted>(`SELECT id, view_count FROM ${table} WHERE row_hash = ?`);
+  const countView = db.prepare<[number], Counted>(`UPDATE ${table} SET view_count = view_count + 1 WHERE id = ? RETURNING id, view_count`);
+  const viewed = (row: Counted, counts: ((id: number) => boolean) | undefined): Counted =>
+    counts === undefined || counts(row.id) ? (countView.get(row.id) ?? row) : row;
   const docById = db.prepare<[number], string>(`SELECT doc FROM ${table}_docs WHERE id = ?`).pluck();
 
   function withDoc(row: { id: number; view_count: number }): StoredRow {
@@ -137,20 +140,17 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
     },
 
     // A view is counted only together with a successful answer.
-    viewByNumber: db.transaction((number: string) => {
+    viewByNumber: db.transaction((number: string, counts?: (id: number) => boolean) => {
       const term = foldForSearch(number);
       if (term === '') return [];
-      return countViewsByNumber
-        .all(term)
-        .sort((a, b) => a.id - b.id)
-        .map((row) => toDocument(withDoc(row)));
+      return rowsByNumber.all(term).map((row) => toDocument(withDoc(viewed(row, counts))));
     }),
 
-    viewByRowHash: db.transaction((rowHash: string) => {
+    viewByRowHash: db.transaction((rowHash: string, counts?: (id: number) => boolean) => {
       const key = rowHash.trim().toLowerCase();
       if (key === '') return undefined;
-      const row = countViewByRowHash.get(key);
-      return row ? toDocument(withDoc(row)) : undefined;
+      const row = rowByRowHash.get(key);
+      return row ? toDocument(withDoc(viewed(row, counts))) : undefined;
     }),
   };
 }

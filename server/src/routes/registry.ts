@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { viewerOf } from '../views/viewer.js';
 import {
   documentListSchema,
   documentSchema,
@@ -15,18 +16,22 @@ export const SEARCH_LIMIT = 20;
 /** Record tabs list every match without paging; the cap only bounds a one-character search. */
 export const RECORD_LIMIT = 200;
 
-type Lookup = (value: string) => unknown;
+type Lookup = (value: string, request: FastifyRequest) => unknown;
 
 function lookupRoute(app: FastifyInstance, path: string, param: string, response: object, lookup: Lookup): void {
   app.get<{ Querystring: Record<string, string> }>(
     path,
     { schema: { querystring: textQuery(param), response: { 200: response, 400: errorSchema } } },
-    async (request) => lookup(request.query[param] as string),
+    async (request) => lookup(request.query[param] as string, request),
   );
 }
 
 export const registryRoutes: FastifyPluginAsync = async (app) => {
   const { pesticides, licenses, seeds, fertilizers } = app.repos;
+  const counter = (kind: string, request: FastifyRequest) => {
+    const viewer = viewerOf(app, request);
+    return (id: number) => app.views.counts(`${kind}:${id}`, viewer);
+  };
   const everyField = ['number', 'name', 'company'] as const;
 
   // Category searches: one keyword over names, numbers and companies.
@@ -50,9 +55,9 @@ export const registryRoutes: FastifyPluginAsync = async (app) => {
   lookupRoute(app, '/pesticide/license', 'keyword', licenseListSchema, (v) => licenses.search(['number', 'company'], v, RECORD_LIMIT));
 
   // Details: exact number, and each answer counts as a view.
-  lookupRoute(app, '/pesticide/by_djzh_v2', 'djzh', documentListSchema, (v) => pesticides.viewByNumber(v));
-  lookupRoute(app, '/seed/by_judgement_no_v2', 'code', documentListSchema, (v) => seeds.viewByNumber(v));
-  lookupRoute(app, '/fertilizer/by_record_no_v2', 'number', documentListSchema, (v) => fertilizers.viewByNumber(v));
+  lookupRoute(app, '/pesticide/by_djzh_v2', 'djzh', documentListSchema, (v, r) => pesticides.viewByNumber(v, counter('pesticide', r)));
+  lookupRoute(app, '/seed/by_judgement_no_v2', 'code', documentListSchema, (v, r) => seeds.viewByNumber(v, counter('seed', r)));
+  lookupRoute(app, '/fertilizer/by_record_no_v2', 'number', documentListSchema, (v, r) => fertilizers.viewByNumber(v, counter('fertilizer', r)));
   // An unknown hash answers an empty list, which the detail page shows as "no such record" rather than as
   // a network failure: a stale favourite is not a broken connection.
   lookupRoute(
@@ -60,6 +65,6 @@ export const registryRoutes: FastifyPluginAsync = async (app) => {
     '/fertilizer/detail_by_hash',
     'row_hash',
     { anyOf: [documentSchema, { type: 'array', maxItems: 0 }] },
-    (v): RegistryDocument | [] => fertilizers.viewByRowHash(v) ?? [],
+    (v, r): RegistryDocument | [] => fertilizers.viewByRowHash(v, counter('fertilizer', r)) ?? [],
   );
 };

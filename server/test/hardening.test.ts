@@ -1,0 +1,148 @@
+import { connect } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createViewWindow } from '../src/views/view-window.js';
+import { buildTestApp, startTestServer, withQuery } from './helpers.js';
+import type { TestApp } from './helpers.js';
+
+const SEARCH_ROUTES: ReadonlyArray<readonly [string, string]> = [
+  ['/pesticide/search', 'keyword'],
+  ['/fertilizer/search/v2', 'keyword'],
+  ['/seed/search', 'keyword'],
+  ['/fertilizer/by_record_no', 'number'],
+  ['/fertilizer/by_company', 'company'],
+  ['/seed/by_judgement_no', 'code'],
+  ['/seed/by_name', 'name'],
+  ['/seed/by_apply_company', 'company'],
+  ['/pesticide/by_djzh', 'djzh'],
+  ['/pesticide/by_company', 'company'],
+  ['/pesticide/by_name', 'name'],
+  ['/pesticide/license', 'keyword'],
+];
+
+describe('control characters in a keyword', () => {
+  let test: TestApp;
+  beforeAll(async () => {
+    test = await buildTestApp();
+  });
+  afterAll(async () => {
+    await test.close();
+  });
+
+  it.each(SEARCH_ROUTES)('%s answers 400 with a Chinese detail for NUL, other C0 controls and DEL', async (path, param) => {
+    for (const keyword of ['ab\u0000cd', 'ab\u0001', '\u001bxyz', 'abc\u007f']) {
+      const response = await test.app.inject({ method: 'GET', url: withQuery(path, { [param]: keyword }) });
+      expect(response.statusCode, JSON.stringify(keyword)).toBe(400);
+      expect(response.json()).toEqual({ detail: `参数 ${param} 不能包含控制字符` });
+    }
+  });
+
+  it('still finds keywords with ordinary punctuation and blanks', async () => {
+    const response = await test.app.inject({ method: 'GET', url: withQuery('/pesticide/search', { keyword: 'PD 20' }) });
+    expect(response.statusCode).toBe(200);
+  });
+});
+
+describe('the test switch refuses what it does not understand', () => {
+  let test: TestApp;
+  beforeAll(async () => {
+    test = await buildTestApp({ testMode: true });
+  });
+  afterAll(async () => {
+    await test.close();
+  });
+
+  it.each([
+    ['an unknown field', JSON.stringify({ path: '/x', bogus: 1 }), '不支持的字段 bogus'],
+    ['a deeply nested body', `{"path":"/x","body":${'['.repeat(5000)}${']'.repeat(5000)}}`, 'body 嵌套不能超过 32 层'],
+    ['a rule that is not an object', '[1,2]', '规则必须是对象'],
+  ])('%s is answered 400', async (_name, payload, detail) => {
+    const response = await test.app.inject({ method: 'POST', url: '/__test/faults', payload, headers: { 'content-type': 'application/json' } });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ detail });
+    const listed = await test.app.inject({ method: 'GET', url: '/__test/faults' });
+    expect(listed.json()).toEqual({ rules: [] });
+  });
+});
+
+/** Sends raw bytes and reads the whole answer (the server closes these connections). */
+function raw(port: number, request: string | Buffer): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', ...rest] = text.split('\r\n\r\n');
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const at = line.indexOf(':');
+        if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+      }
+      resolve({ status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') });
+    });
+    socket.setTimeout(5000, () => socket.destroy(new Error('no answer')));
+    socket.write(request);
+  });
+}
+
+describe('failures before routing keep the one answer shape and CORS headers', () => {
+  let server: Awaited<ReturnType<typeof startTestServer>>;
+  let port: number;
+  beforeAll(async () => {
+    server = await startTestServer();
+    port = Number(new URL(server.url).port);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const origin = 'http://localhost:5173';
+
+  it('answers bad percent-encoding in a path with { detail } and the allowed origin', async () => {
+    const answer = await raw(port, `GET /%ZZ HTTP/1.1\r\nHost: x\r\nOrigin: ${origin}\r\nConnection: close\r\n\r\n`);
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toEqual({ detail: '请求地址格式不正确' });
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it.each([
+    ['oversized headers (a 100 kB token)', `GET /api/my/notifications/unread-count HTTP/1.1\r\nHost: x\r\nOrigin: ${origin}\r\nAuthorization: Bearer ${'a'.repeat(100_000)}\r\n\r\n`, 431, '请求头过大'],
+    ['a malformed request line', 'GARBAGE\r\n\r\n', 400, '请求格式不正确'],
+    ['an unknown method', 'FROB / HTTP/1.1\r\nHost: x\r\n\r\n', 400, '请求格式不正确'],
+    ['broken chunking', 'POST /__test/echo HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nTransfer-Encoding: chunked\r\n\r\nZZ\r\nabc\r\n0\r\n\r\n', 400, '请求格式不正确'],
+  ])('answers %s with { detail } and a CORS header', async (_name, request, status, detail) => {
+    const answer = await raw(port, request);
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body)).toEqual({ detail });
+    expect(answer.headers['content-type']).toMatch(/^application\/json/);
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+  });
+
+  it('answers a known method on an unknown path with { detail } and the allowed origin', async () => {
+    const answer = await raw(port, `PUT /nowhere HTTP/1.1\r\nHost: x\r\nOrigin: ${origin}\r\nConnection: close\r\n\r\n`);
+    expect(answer.status).toBe(404);
+    expect(JSON.parse(answer.body)).toHaveProperty('detail');
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+  });
+});
+
+describe('view window', () => {
+  it('counts a viewer once per record within the window, again after it', () => {
+    const window = createViewWindow(1000, 100);
+    expect(window.counts('p:1', 'ip:a', 0)).toBe(true);
+    expect(window.counts('p:1', 'ip:a', 500)).toBe(false);
+    expect(window.counts('p:1', 'ip:b', 500)).toBe(true);
+    expect(window.counts('p:2', 'ip:a', 500)).toBe(true);
+    expect(window.counts('p:1', 'ip:a', 1000)).toBe(true);
+  });
+
+  it('stays within its size, forgetting the oldest marks first', () => {
+    const window = createViewWindow(60_000, 3);
+    for (const viewer of ['a', 'b', 'c', 'd']) expect(window.counts('p:1', viewer, 0)).toBe(true);
+    // "a" was forgotten to make room, so its next view counts; "d" is still marked.
+    expect(window.counts('p:1', 'a', 1)).toBe(true);
+    expect(window.counts('p:1', 'd', 1)).toBe(false);
+  });
+});
