@@ -1,4 +1,4 @@
-// Browser tests: build the app once, then run every e2e/*.e2e.ts file in headless Chromium
+// Browser tests: build the app once (in test mode, which keeps the diagnostic and analytics log lines), then run every e2e/*.e2e.ts file in headless Chromium
 // (found on PATH or in CHROME_PATH), each file against its own fresh reference server.
 import { spawnSync } from 'node:child_process';
 
@@ -7,6 +7,6 @@ const step = (args) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
-if (!process.argv.includes('--no-build')) step(['vite', 'build', '--logLevel', 'warn']);
+if (!process.argv.includes('--no-build')) step(['vite', 'build', '--mode', 'test', '--logLevel', 'warn']);
 const rest = process.argv.slice(2).filter((a) => a !== '--no-build');
 step(['vitest', 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/e2e.json', ...rest]);

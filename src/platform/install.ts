@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { LoggingAnalytics } from './analytics/logging';
+import { SilentAnalytics } from './analytics/silent';
 import { browserAppControl } from './app-control/browser';
 import { nativeAppControl } from './app-control/native';
 import { capacitorClipboard } from './clipboard/capacitor';
@@ -19,8 +20,9 @@ export function installAppPlatform(): Platform {
     secureStorage: isNative ? keystoreSecureStorage : secureStorageOver(capacitorBackend),
     clipboard: capacitorClipboard,
     app: isNative ? nativeAppControl : browserAppControl,
-    // No analytics SDK ships with the app yet; both builds log what they would send.
-    analytics: new LoggingAnalytics(),
+    // No analytics SDK ships with the app yet: development and test builds log what they would send,
+    // a release build sends and logs nothing.
+    analytics: import.meta.env.DEV || import.meta.env.MODE === 'test' ? new LoggingAnalytics() : new SilentAnalytics(),
   };
   installPlatform(platform);
   return platform;

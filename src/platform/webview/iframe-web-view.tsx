@@ -43,7 +43,8 @@ export function IframeWebView({ url, title, onPageFinished, onDepthChange, ref }
       className="hw-webview-frame"
       title={title}
       src={url}
-      sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+      // No pop-ups: a page inside may not open windows over the app.
+      sandbox="allow-scripts allow-same-origin allow-forms"
       referrerPolicy="strict-origin-when-cross-origin"
       data-testid="webview-frame"
       onLoad={() => {
