@@ -9,6 +9,8 @@ import { createPreferenceStore } from './preferences/store';
 import { keystoreSecureStorage } from './secure-storage/native';
 import { secureStorageOver } from './secure-storage/over-backend';
 import { installPlatform, type Platform } from './platform';
+import { framedOutsidePages } from './webview/frame';
+import { nativeOutsidePages } from './webview/native';
 
 /** Picks the phone's services inside the Android shell and the browser's elsewhere. */
 export function installAppPlatform(): Platform {
@@ -23,6 +25,7 @@ export function installAppPlatform(): Platform {
     // No analytics SDK ships with the app yet: development and test builds log what they would send,
     // a release build sends and logs nothing.
     analytics: import.meta.env.DEV || import.meta.env.MODE === 'test' ? new LoggingAnalytics() : new SilentAnalytics(),
+    outsidePages: isNative ? nativeOutsidePages : framedOutsidePages,
   };
   installPlatform(platform);
   return platform;

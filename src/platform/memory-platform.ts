@@ -5,6 +5,7 @@ import { MemoryBackend } from './preferences/memory';
 import { createPreferenceStore } from './preferences/store';
 import { secureStorageOver } from './secure-storage/over-backend';
 import { installPlatform, type Platform } from './platform';
+import { MemoryOutsidePages } from './webview/memory';
 
 /** A platform of in-memory fakes, installed for the test that calls it. */
 export function installMemoryPlatform(seed: Record<string, string> = {}) {
@@ -17,6 +18,7 @@ export function installMemoryPlatform(seed: Record<string, string> = {}) {
     clipboard: new MemoryClipboard(),
     app: new MemoryAppControl(),
     analytics: new MemoryAnalytics(),
+    outsidePages: new MemoryOutsidePages(true),
   };
   installPlatform(parts satisfies Platform);
   return parts;

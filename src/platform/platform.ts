@@ -3,6 +3,7 @@ import type { AppControl } from './app-control/types';
 import type { Clipboard } from './clipboard/types';
 import type { PreferenceStore } from './preferences/types';
 import type { SecureStorage } from './secure-storage/types';
+import type { OutsidePages } from './webview/types';
 
 /** Everything the app asks of the phone. Installed once at start-up; unit tests install fakes. */
 export interface Platform {
@@ -13,6 +14,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly app: AppControl;
   readonly analytics: Analytics;
+  /** Where outside web pages are shown (a frame here, a native web view on the phone). */
+  readonly outsidePages: OutsidePages;
 }
 
 let current: Platform | undefined;

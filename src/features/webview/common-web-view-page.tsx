@@ -6,6 +6,8 @@ import { isWebAddress, type WebViewHandle } from '../../platform/webview/types';
 import { AppBar } from '../../ui/app-bar';
 import { useBackHandler, useExtraHistory, useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
+import { getPlatform } from '../../platform/platform';
+import { debugLog } from '../../platform/debug-log';
 import { usePageScope } from '../../ui/use-page-scope';
 import './common-web-view-page.css';
 
@@ -20,6 +22,26 @@ export default function CommonWebViewPage({ url, title, notice }: PageArgs['Comm
   const cancelTimer = useRef<(() => void) | undefined>(undefined);
 
   useExtraHistory(depth);
+
+  // On the phone the page itself opens in a native web view once its notice has closed, and this page
+  // closes with it; the browser build shows it in the frame below.
+  const { outsidePages } = getPlatform();
+  const noticeShown = useRef(false);
+  if (noticeOpen) noticeShown.current = true;
+  const openedNative = useRef(false);
+  useEffect(() => {
+    if (outsidePages.inFrame || noticeOpen || !noticeShown.current || openedNative.current) return;
+    openedNative.current = true;
+    outsidePages.open(url).then(
+      () => {
+        if (scope.alive()) nav.pop();
+      },
+      (error: unknown) => {
+        debugLog('打开网页失败: ', error);
+        if (scope.alive()) setLoading(false);
+      },
+    );
+  }, [outsidePages, noticeOpen, url, scope, nav]);
 
   const closeNotice = useCallback(() => {
     cancelTimer.current?.();
@@ -69,15 +91,17 @@ export default function CommonWebViewPage({ url, title, notice }: PageArgs['Comm
         }
       />
       <IonContent className="hw-webview-content" scrollY={false}>
-        <IframeWebView
-          ref={webView}
-          url={url}
-          title={title}
-          onPageFinished={() => {
-            if (scope.alive()) setLoading(false);
-          }}
-          onDepthChange={setDepth}
-        />
+        {outsidePages.inFrame && (
+          <IframeWebView
+            ref={webView}
+            url={url}
+            title={title}
+            onPageFinished={() => {
+              if (scope.alive()) setLoading(false);
+            }}
+            onDepthChange={setDepth}
+          />
+        )}
         {loading && (
           <div className="hw-webview-loading" data-testid="webview-loading">
             <IonSpinner name="circular" />

@@ -15,3 +15,15 @@ export function isWebAddress(url: string): boolean {
     return false;
   }
 }
+
+/**
+ * Where outside pages are shown. The browser build shows them in a frame inside the page; the phone
+ * opens them in a native web view of their own, so that no outside page ever runs inside the app's
+ * web view, next to its native bridge.
+ */
+export interface OutsidePages {
+  /** True when pages show in a frame inside the app's page (browser build). */
+  readonly inFrame: boolean;
+  /** Opens `url` (http or https only) in the phone's web view over the app; resolves once the user has closed it. */
+  open(url: string, options?: { readonly closeText?: string }): Promise<void>;
+}
