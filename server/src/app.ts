@@ -7,6 +7,7 @@ import { clientErrorHandler, frameworkErrorHandler } from './plugins/raw-errors.
 import { installTestMode } from './plugins/test-mode.js';
 import { createRepositories } from './repositories/repositories.js';
 import { agreementRoutes } from './routes/agreements.js';
+import { byUseRoutes } from './routes/by-use.js';
 import { hotSearchRoutes } from './routes/hot-search.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { registryRoutes } from './routes/registry.js';
@@ -55,6 +56,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(registryRoutes);
   await app.register(notificationRoutes);
   await app.register(agreementRoutes);
+  await app.register(byUseRoutes);
   return app;
 }
 

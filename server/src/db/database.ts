@@ -8,7 +8,7 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
  * from scratch: it holds only generated data and test sessions, and a half-fitting schema would fail later
  * in confusing ways.
  */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** The registry tables share one shape so that one repository serves all of them. */
 export const REGISTRY_TABLES = ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers'] as const;
@@ -17,6 +17,7 @@ export type RegistryTable = (typeof REGISTRY_TABLES)[number];
 const ALL_TABLES = [
   ...REGISTRY_TABLES.map((table) => `${table}_fts`),
   ...REGISTRY_TABLES.map((table) => `${table}_docs`),
+  'pesticide_uses',
   ...REGISTRY_TABLES,
   'notification_reads',
   'notifications',
@@ -83,6 +84,19 @@ const ACCOUNT_SQL = `
     PRIMARY KEY (user_id, notification_id)
   );`;
 
+// The usage lines of the pesticide registrations, folded for the by-use search; derived from the
+// registrations themselves, so it is rebuilt whenever it is empty.
+const BY_USE_SQL = `
+  CREATE TABLE IF NOT EXISTS pesticide_uses (
+    pesticide_id INTEGER NOT NULL REFERENCES pesticides(id) ON DELETE CASCADE,
+    line_no INTEGER NOT NULL,
+    crop TEXT NOT NULL,
+    pest TEXT NOT NULL,
+    crop_key TEXT NOT NULL,
+    pest_key TEXT NOT NULL,
+    PRIMARY KEY (pesticide_id, line_no)
+  );`;
+
 /** Opens (creating when needed) the database file and brings its schema to the current version. */
 export function openDatabase(path: string): SqliteDatabase {
   if (path !== ':memory:' && !path.startsWith('file:')) mkdirSync(dirname(path), { recursive: true });
@@ -107,6 +121,7 @@ function migrate(db: SqliteDatabase): void {
     for (const table of ALL_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
     for (const table of REGISTRY_TABLES) db.exec(registryTableSql(table));
     db.exec(ACCOUNT_SQL);
+    db.exec(BY_USE_SQL);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { createByUseRepository } from './by-use.js';
+import type { ByUseRepository } from './by-use.js';
 import { createNotificationRepository } from './notifications.js';
 import type { NotificationRepository } from './notifications.js';
 import { createRegistryRepository } from './registry.js';
@@ -13,6 +15,7 @@ export interface Repositories {
   fertilizers: RegistryRepository;
   notifications: NotificationRepository;
   sessions: SessionRepository;
+  byUse: ByUseRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -23,6 +26,7 @@ export function createRepositories(db: Database): Repositories {
     fertilizers: createRegistryRepository(db, 'fertilizers'),
     notifications: createNotificationRepository(db),
     sessions: createSessionRepository(db),
+    byUse: createByUseRepository(db),
   };
 }
 
