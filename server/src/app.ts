@@ -9,6 +9,7 @@ import { agreementRoutes } from './routes/agreements.js';
 import { hotSearchRoutes } from './routes/hot-search.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { registryRoutes } from './routes/registry.js';
+import { riskRoutes } from './routes/risk.js';
 import { ensureSampleData } from './sample-data/generate.js';
 
 export interface AppOptions {
@@ -21,6 +22,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Level when `logger` is on; `error` keeps request lines out but still reports server failures. */
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
+  /** Key of the risk records' signs; a development default when absent. */
+  riskSignSecret?: string | undefined;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -47,5 +50,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(registryRoutes);
   await app.register(notificationRoutes);
   await app.register(agreementRoutes);
+  await app.register(riskRoutes, { signSecret: options.riskSignSecret });
   return app;
 }

@@ -3,6 +3,8 @@ import { createNotificationRepository } from './notifications.js';
 import type { NotificationRepository } from './notifications.js';
 import { createRegistryRepository } from './registry.js';
 import type { RegistryRepository } from './registry.js';
+import { createRiskRepository } from './risk.js';
+import type { RiskRepository } from './risk.js';
 import { createSessionRepository } from './sessions.js';
 import type { SessionRepository } from './sessions.js';
 
@@ -13,6 +15,7 @@ export interface Repositories {
   fertilizers: RegistryRepository;
   notifications: NotificationRepository;
   sessions: SessionRepository;
+  risk: RiskRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -23,6 +26,7 @@ export function createRepositories(db: Database): Repositories {
     fertilizers: createRegistryRepository(db, 'fertilizers'),
     notifications: createNotificationRepository(db),
     sessions: createSessionRepository(db),
+    risk: createRiskRepository(db),
   };
 }
 
