@@ -1,12 +1,13 @@
-import { CompanyNames, PROVINCES } from './places.js';
+import { PROVINCES } from './places.js';
 import type { Province } from './places.js';
 import { pad } from './random.js';
 import type { Random } from './random.js';
 
 /**
  * Invented enterprise risk records: failed quality inspections of farm inputs and administrative
- * penalties with the full text of each decision in Markdown. Every enterprise, shop and authority
- * name is made up from the same building blocks as the registry's sample companies.
+ * penalties with the full text of each decision in Markdown. Enterprise and shop names are built
+ * from made-up word pairs rather than the registry's brand list: a penalty must never read as if it
+ * named a real firm.
  */
 
 export type RiskType = 'inspection' | 'penalty';
@@ -66,6 +67,30 @@ const VIOLATIONS = [
 
 const SHOP_SUFFIXES = ['农资经营部', '农资店', '种子门市部', '农化服务站', '植保专业合作社'];
 const COMPANY_SUFFIXES = ['农化有限公司', '生物科技有限公司', '肥业有限公司', '种业有限公司', '化工有限公司'];
+const NAME_HEADS = ['青垄', '穗澄', '田朗', '禾岚', '谷澜', '垄泽', '苗睿', '秧晖', '稼澈', '穗岭', '沐禾', '畦朗', '畴远', '陌青', '埂润', '耘朔'];
+const NAME_TAILS = ['川', '原', '野', '坪', '塬', '湾', '畈', '垸'];
+
+/** Names unique within one run: "<place><head><tail><suffix>". */
+class InventedNames {
+  private readonly used = new Set<string>();
+
+  constructor(
+    private readonly random: Random,
+    private readonly suffixes: readonly string[],
+  ) {}
+
+  next(province: Province): string {
+    for (;;) {
+      const place = this.random.chance(0.4) ? this.random.pick(province.cities) : province.name;
+      const name = `${place}${this.random.pick(NAME_HEADS)}${this.random.pick(NAME_TAILS)}${this.random.pick(this.suffixes)}`;
+      if (!this.used.has(name)) {
+        this.used.add(name);
+        return name;
+      }
+    }
+  }
+}
+
 const DISTRICTS = ['城关', '新城', '河东', '河西', '南关', '北关', '东湖', '西岗', '长安', '丰登', '五里', '三河'];
 
 function yuan(amount: number): string {
@@ -169,8 +194,8 @@ function inspectionDetail(product: Product, random: Random): string {
  * the generator grows at the end.
  */
 export function generateRiskRecords(random: Random, count: number): RiskRecordInput[] {
-  const companies = new CompanyNames(random, COMPANY_SUFFIXES);
-  const shops = new CompanyNames(random, SHOP_SUFFIXES);
+  const companies = new InventedNames(random, COMPANY_SUFFIXES);
+  const shops = new InventedNames(random, SHOP_SUFFIXES);
   const records: RiskRecordInput[] = [];
   let penaltySerial = 0;
 
