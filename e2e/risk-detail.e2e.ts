@@ -209,6 +209,10 @@ describe('penalty full text', () => {
       '<script>window.__injected = 2</script>',
       '',
       '正文 <b onclick="window.__injected = 3">加粗</b>',
+      '',
+      '折行的第一行，',
+      '第二行 and',
+      'English',
     ].join('\n');
     await addFault(stack, { path: '/api/risk/penalty/detail', body: { penalty_result: text } });
     const { page, screen } = await openFullText('PD-X');
@@ -220,6 +224,8 @@ describe('penalty full text', () => {
     expect(shownText).toContain('<script>window.__injected = 2</script>');
     expect(shownText).toContain('<b onclick="window.__injected = 3">加粗</b>');
     expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
+    // a wrapped source line joins its paragraph: no new line, and no space between Chinese characters
+    expect(await markdown.locator('p').last().innerText()).toBe('折行的第一行，第二行 and English');
   });
 
   it.each([

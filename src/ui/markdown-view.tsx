@@ -13,6 +13,30 @@ export interface MarkdownViewProps {
   readonly testId?: string;
 }
 
+interface HastNode {
+  type: string;
+  value?: string;
+  children?: HastNode[];
+}
+
+// Chinese, Japanese and full-width characters, between which a wrapped source line must not leave a space.
+const WIDE = '\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef\u3000-\u303f';
+const WIDE_BREAK = new RegExp(`([${WIDE}])[ \t]*\n[ \t]*(?=[${WIDE}])`, 'g');
+
+/**
+ * A line break inside a paragraph joins the lines; the browser would show it as a space, which
+ * Chinese text does not have between words. Only text nodes change, so no markup can come of it.
+ */
+function joinWideLines() {
+  const walk = (node: HastNode) => {
+    if (node.type === 'text' && node.value !== undefined) node.value = node.value.replace(WIDE_BREAK, '$1');
+    node.children?.forEach(walk);
+  };
+  return (tree: HastNode) => walk(tree);
+}
+
+const REHYPE_PLUGINS = [joinWideLines];
+
 /** Visible text of a link, for the web page's title bar. */
 function plainText(node: ReactNode): string {
   if (typeof node === 'string' || typeof node === 'number') return String(node);
@@ -46,7 +70,9 @@ export function MarkdownView({ text, fontSize, className, testId }: MarkdownView
       style={{ '--hw-md-size': `${fontSize}px` } as CSSProperties}
       data-testid={testId}
     >
-      <Markdown components={components}>{text}</Markdown>
+      <Markdown components={components} rehypePlugins={REHYPE_PLUGINS}>
+        {text}
+      </Markdown>
     </div>
   );
 }
