@@ -11,6 +11,7 @@ import { byUseRoutes } from './routes/by-use.js';
 import { hotSearchRoutes } from './routes/hot-search.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { registryRoutes } from './routes/registry.js';
+import { riskRoutes } from './routes/risk.js';
 import { ensureSampleData } from './sample-data/generate.js';
 import { createViewWindow, type ViewWindow } from './views/view-window.js';
 
@@ -24,6 +25,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Level when `logger` is on; `error` keeps request lines out but still reports server failures. */
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
+  /** Key of the risk records' signs; a development default when absent. */
+  riskSignSecret?: string | undefined;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -57,6 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(notificationRoutes);
   await app.register(agreementRoutes);
   await app.register(byUseRoutes);
+  await app.register(riskRoutes, { signSecret: options.riskSignSecret });
   return app;
 }
 

@@ -7,7 +7,8 @@ import { buildApp } from './app.js';
  * - API_HOST: interface (default 0.0.0.0, so a phone on the same network can reach it);
  * - TEST_MODE=1: enables the /__test routes;
  * - CORS_ORIGINS: comma-separated extra origins;
- * - API_LOG=1: log every request (otherwise only server failures are logged).
+ * - API_LOG=1: log every request (otherwise only server failures are logged);
+ * - RISK_SIGN_SECRET: key of the risk records' signs (a development default when unset).
  */
 
 function readPort(value: string | undefined): number {
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
     corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').filter((origin) => origin.trim() !== ''),
     logger: true,
     logLevel: process.env.API_LOG === '1' ? 'info' : 'error',
+    riskSignSecret: process.env.RISK_SIGN_SECRET,
   });
 
   let closing = false;

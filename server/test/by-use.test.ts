@@ -68,7 +68,7 @@ describe('search by use', () => {
   });
 
   it('answers 400 with a Chinese detail when both are blank', async () => {
-    for (const query of [{}, { crop: ' ', pest: '' }]) {
+    for (const query of [{}, { crop: ' ', pest: '' }] as Array<Record<string, string>>) {
       const response = await byUse(query);
       expect(response.statusCode).toBe(400);
       expect(response.json()).toEqual({ detail: '作物和防治对象不能都为空' });

@@ -88,9 +88,9 @@ describe('fault switch: canned answers', () => {
   });
 
   it('can fault a path the server does not serve, and a real 404 keeps its body', async () => {
-    await fault({ path: '/api/risk/latestten', body: [] });
-    expect(await (await call('/api/risk/latestten')).json()).toEqual([]);
-    const missing = await call('/api/risk/view_ranking');
+    await fault({ path: '/api/not-served/first', body: [] });
+    expect(await (await call('/api/not-served/first')).json()).toEqual([]);
+    const missing = await call('/api/not-served/second');
     expect(missing.status).toBe(404);
     expect(await missing.json()).toEqual({ detail: 'Not Found' });
   });

@@ -9,7 +9,7 @@ const LoginPage = soon('登录');
 const SeedSearchPage = lazy(() => import('../features/registry/seed-search-page'));
 const FertilizerSearchPage = lazy(() => import('../features/registry/fertilizer-search-page'));
 const PesticideSearchPage = lazy(() => import('../features/registry/pesticide-search-page'));
-const RiskSearchPage = soon('风险查询');
+const RiskSearchPage = lazy(() => import('../features/risk/risk-search-page'));
 const AgriTechSearchPage = soon('农技查询');
 const AgriIndexPage = soon('价格指数');
 const StandardListPage = soon('图解标准');
@@ -48,8 +48,8 @@ export const pageTable: PageTable = {
 
     // Risk lookup.
     RiskSearchPage,
-    RiskDetailPage: soon('风险详情'),
-    PenaltyDetailPage: soon('处罚全文'),
+    RiskDetailPage: lazy(() => import('../features/risk/risk-detail-page')),
+    PenaltyDetailPage: lazy(() => import('../features/risk/penalty-detail-page')),
 
     // Login and messages.
     LoginPage,

@@ -4,6 +4,7 @@ import type { PreferenceStore } from '../platform/preferences/types';
 import {
   addAgriTechKeyword,
   addBrowseEntry,
+  addRiskBrowseEntry,
   addCategoryKeyword,
   addRiskKeyword,
   addTabKeyword,
@@ -12,6 +13,7 @@ import {
   browseKey,
   buildFertilizerBrowseEntry,
   buildPesticideBrowseEntry,
+  buildRiskBrowseEntry,
   buildSeedBrowseEntry,
   categoryKeywordKey,
   clearAllBrowseHistory,
@@ -166,6 +168,25 @@ describe('addBrowseEntry', () => {
     const list = Object.freeze(Array.from({ length: 20 }, (_, i) => pest(`p${i}`, `PD${i}`)));
     const result = addBrowseEntry(list, pest('new', 'PDX'), 'pesticide');
     expect(result.map((e) => e.title)).toEqual(['new', ...list.slice(0, 19).map((e) => e.title)]);
+  });
+});
+
+describe('risk browse entries', () => {
+  const risk = (id: string, title = id, time = 1) =>
+    buildRiskBrowseEntry({ title, enterprise: '某农资店', global_id: id, sign: 's', date: '2024-05-01', risk_type: 'penalty' }, time);
+
+  it('writes the keys the browse-history page lists and reopens by, in that order', () => {
+    expect(Object.keys(risk('R1'))).toEqual(['title', 'enterprise', 'global_id', 'sign', 'date', 'risk_type', 'time']);
+  });
+
+  it('opening a record again moves it to the front, also over an entry that names its id `global`', () => {
+    const older = Object.freeze([risk('R1', '旧'), { title: '更旧', global: 'R2' }, risk('R3')]);
+    expect(addRiskBrowseEntry(older, risk('R2', '新', 5))).toEqual([risk('R2', '新', 5), risk('R1', '旧'), risk('R3')]);
+  });
+
+  it('keeps 20 entries', () => {
+    const list = Object.freeze(Array.from({ length: 20 }, (_, i) => risk(`R${i}`)));
+    expect(addRiskBrowseEntry(list, risk('RX')).map((e) => e.global_id)).toEqual(['RX', ...list.slice(0, 19).map((e) => e.global_id)]);
   });
 });
 

@@ -188,6 +188,46 @@ export function addBrowseEntry(list: readonly BrowseEntry[], entry: BrowseEntry,
   );
 }
 
+/**
+ * A risk record as the browse-history page lists and reopens it: the title and enterprise it shows,
+ * and the id and sign that fetch the record again (the sign is the backend's own per-record value,
+ * not a credential of the user).
+ */
+export type RiskBrowseEntry = {
+  title: string;
+  enterprise: string;
+  global_id: string;
+  sign: string;
+  date: string;
+  risk_type: string;
+  time: number;
+};
+
+export function buildRiskBrowseEntry(values: Omit<RiskBrowseEntry, 'time'>, now: number): RiskBrowseEntry {
+  return {
+    title: values.title,
+    enterprise: values.enterprise,
+    global_id: values.global_id,
+    sign: values.sign,
+    date: values.date,
+    risk_type: values.risk_type,
+    time: now,
+  };
+}
+
+/** Risk records are the same record by id (`global`, which older entries may carry, else `global_id`). */
+function riskIdOf(entry: BrowseEntry): string | null {
+  return textOrNull(firstPresent(entry, 'global', 'global_id'));
+}
+
+export function addRiskBrowseEntry(list: readonly BrowseEntry[], entry: RiskBrowseEntry): BrowseEntry[] {
+  return toFront(
+    entry,
+    list.filter((e) => riskIdOf(e) !== entry.global_id),
+    BROWSE_ENTRIES_MAX,
+  );
+}
+
 /** Opening a record again moves it to the front instead of listing it twice. */
 export function addViewRecord<T extends ViewRecord>(list: readonly T[], record: T): T[] {
   return toFront(

@@ -8,7 +8,7 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
  * from scratch: it holds only generated data and test sessions, and a half-fitting schema would fail later
  * in confusing ways.
  */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** The registry tables share one shape so that one repository serves all of them. */
 export const REGISTRY_TABLES = ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers'] as const;
@@ -21,6 +21,8 @@ const ALL_TABLES = [
   ...REGISTRY_TABLES,
   'notification_reads',
   'notifications',
+  'risk_documents',
+  'risk_records',
   'sessions',
   'users',
 ];
@@ -97,6 +99,31 @@ const BY_USE_SQL = `
     PRIMARY KEY (pesticide_id, line_no)
   );`;
 
+// Risk records keep their answered fields as columns (the rankings sort and group by them); the folded
+// search text covers enterprise, title and product. A decision's full text is read only on request.
+const RISK_SQL = `
+  CREATE TABLE IF NOT EXISTS risk_records (
+    id INTEGER PRIMARY KEY,
+    global_id TEXT NOT NULL UNIQUE,
+    risk_type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    enterprise TEXT NOT NULL,
+    product_name TEXT NOT NULL DEFAULT '',
+    date TEXT NOT NULL,
+    views INTEGER NOT NULL DEFAULT 0,
+    detail TEXT NOT NULL DEFAULT '',
+    violation_type TEXT NOT NULL DEFAULT '',
+    source TEXT NOT NULL DEFAULT '',
+    penalty_amount INTEGER NOT NULL DEFAULT 0,
+    doc_key TEXT UNIQUE,
+    search_text TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS risk_records_type_date ON risk_records(risk_type, date);
+  CREATE TABLE IF NOT EXISTS risk_documents (
+    doc_key TEXT PRIMARY KEY,
+    penalty_result TEXT NOT NULL
+  );`;
+
 /** Opens (creating when needed) the database file and brings its schema to the current version. */
 export function openDatabase(path: string): SqliteDatabase {
   if (path !== ':memory:' && !path.startsWith('file:')) mkdirSync(dirname(path), { recursive: true });
@@ -122,6 +149,7 @@ function migrate(db: SqliteDatabase): void {
     for (const table of REGISTRY_TABLES) db.exec(registryTableSql(table));
     db.exec(ACCOUNT_SQL);
     db.exec(BY_USE_SQL);
+    db.exec(RISK_SQL);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }

@@ -5,6 +5,8 @@ import { createNotificationRepository } from './notifications.js';
 import type { NotificationRepository } from './notifications.js';
 import { createRegistryRepository } from './registry.js';
 import type { RegistryRepository } from './registry.js';
+import { createRiskRepository } from './risk.js';
+import type { RiskRepository } from './risk.js';
 import { createSessionRepository } from './sessions.js';
 import type { SessionRepository } from './sessions.js';
 
@@ -16,6 +18,7 @@ export interface Repositories {
   notifications: NotificationRepository;
   sessions: SessionRepository;
   byUse: ByUseRepository;
+  risk: RiskRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -27,6 +30,7 @@ export function createRepositories(db: Database): Repositories {
     notifications: createNotificationRepository(db),
     sessions: createSessionRepository(db),
     byUse: createByUseRepository(db),
+    risk: createRiskRepository(db),
   };
 }
 

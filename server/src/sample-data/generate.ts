@@ -4,6 +4,8 @@ import { generateFertilizers } from './fertilizers.js';
 import { generateLicenses } from './licenses.js';
 import { NOTIFICATIONS } from './notifications.js';
 import { generatePesticides } from './pesticides.js';
+import { insertRiskRecords, isRiskEmpty } from '../repositories/risk.js';
+import { generateRiskRecords } from './risk.js';
 import { Random } from './random.js';
 import { generateSeeds } from './seeds.js';
 
@@ -15,6 +17,7 @@ export const SAMPLE_SIZES = {
   licenses: 1000,
   seeds: 2000,
   fertilizers: 3000,
+  risk: 300,
 } as const;
 
 /**
@@ -29,7 +32,8 @@ export function ensureSampleData(db: Database): boolean {
     isRegistryEmpty(db, 'seeds') &&
     isRegistryEmpty(db, 'fertilizers');
   const noMessages = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM notifications)').pluck().get() === 1;
-  if (!empty && !noMessages) return false;
+  const noRisk = isRiskEmpty(db);
+  if (!empty && !noMessages && !noRisk) return false;
 
   db.transaction(() => {
     if (empty) {
@@ -39,6 +43,7 @@ export function ensureSampleData(db: Database): boolean {
       insertRegistryRows(db, 'seeds', generateSeeds(new Random(SAMPLE_SEED + 2), SAMPLE_SIZES.seeds));
       insertRegistryRows(db, 'fertilizers', generateFertilizers(new Random(SAMPLE_SEED + 3), SAMPLE_SIZES.fertilizers));
     }
+    if (noRisk) insertRiskRecords(db, generateRiskRecords(new Random(SAMPLE_SEED + 4), SAMPLE_SIZES.risk));
     if (noMessages) {
       const insert = db.prepare(
         `INSERT INTO notifications (title, content, type, target_type, extra_data, created_at, is_published)

@@ -1,3 +1,5 @@
+import type { JsonObject } from '../../stores/json-values';
+
 /**
  * The pages of the app and what each is opened with. Pages open each other by name, so a feature
  * never imports another feature's page; the app's route table maps each name to its lazy chunk.
@@ -20,8 +22,9 @@ export interface PageArgs {
 
   // Risk lookup.
   RiskSearchPage: Record<string, never>;
-  RiskDetailPage: Record<string, never>;
-  PenaltyDetailPage: Record<string, never>;
+  /** The risk row as the search listed it, or the few fields a browse entry keeps. */
+  RiskDetailPage: { riskRow: JsonObject };
+  PenaltyDetailPage: { docKey: string };
 
   // Login and messages.
   LoginPage: Record<string, never>;

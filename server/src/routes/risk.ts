@@ -1,0 +1,134 @@
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { errorSchema, MAX_QUERY_LENGTH, textQuery } from '../contract.js';
+import type { RiskRow } from '../repositories/risk.js';
+
+/**
+ * Enterprise risk records. Every row carries a `sign` that the detail request must send back as `s`: it
+ * is an HMAC of the record's id under a server secret, so ids cannot be walked through without having
+ * been listed first. The secret is a setting; the default serves development and tests only.
+ */
+
+export const DEV_RISK_SIGN_SECRET = 'hewen-dev-risk-sign-secret';
+
+export interface RiskRouteOptions {
+  /** Key of the record signs (`RISK_SIGN_SECRET`). */
+  signSecret?: string | undefined;
+}
+
+/** The search answers more than a page lists, so a client can tell "many" from "exactly twenty". */
+export const RISK_SEARCH_LIMIT = 50;
+export const LATEST_LIMIT = 10;
+export const RANK_LIMIT = 20;
+
+const SIGN_LENGTH = 22;
+
+export function riskSign(secret: string, globalId: string): string {
+  return createHmac('sha256', secret).update(`risk:${globalId}`).digest('base64url').slice(0, SIGN_LENGTH);
+}
+
+function signMatches(secret: string, globalId: string, given: string | undefined): boolean {
+  if (given === undefined) return false;
+  const expected = Buffer.from(riskSign(secret, globalId));
+  const actual = Buffer.from(given);
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+const rowProperties = {
+  global_id: { type: 'string' },
+  sign: { type: 'string' },
+  risk_type: { type: 'string' },
+  title: { type: 'string' },
+  enterprise: { type: 'string' },
+  product_name: { type: 'string' },
+  date: { type: 'string' },
+  views: { type: 'integer' },
+  detail: { type: 'string' },
+  violation_type: { type: 'string' },
+} as const;
+
+const rowListSchema = {
+  type: 'array',
+  items: { type: 'object', required: ['global_id', 'sign'], properties: rowProperties },
+} as const;
+
+const violationListSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['global_id', 'sign', 'enterprise'],
+    properties: {
+      global_id: { type: 'string' },
+      sign: { type: 'string' },
+      enterprise: { type: 'string' },
+      violation_type: { type: 'string' },
+      detail: { type: 'string' },
+      views: { type: 'integer' },
+      count: { type: 'integer' },
+    },
+  },
+} as const;
+
+const detailSchema = {
+  type: 'object',
+  required: ['global_id', 'risk_type', 'title', 'views'],
+  properties: { ...rowProperties, source: { type: 'string' }, doc_key: { type: ['string', 'null'] } },
+} as const;
+
+const fullTextSchema = {
+  type: 'object',
+  required: ['doc_key', 'penalty_result'],
+  properties: { doc_key: { type: 'string' }, penalty_result: { type: 'string' } },
+} as const;
+
+export const riskRoutes: FastifyPluginAsync<RiskRouteOptions> = async (app, options) => {
+  const { risk } = app.repos;
+  const secret = options.signSecret?.trim() || DEV_RISK_SIGN_SECRET;
+  const signed = <R extends { global_id: string }>(rows: readonly R[]) => rows.map((row) => ({ ...row, sign: riskSign(secret, row.global_id) }));
+
+  // Ten penalties, then ten inspections: the app splits the list at the eleventh row.
+  app.get('/api/risk/latestten', { schema: { response: { 200: rowListSchema } } }, async (): Promise<RiskRow[]> =>
+    signed([...risk.latest('penalty', LATEST_LIMIT), ...risk.latest('inspection', LATEST_LIMIT)]),
+  );
+  app.get('/api/risk/penalty_rank', { schema: { response: { 200: rowListSchema } } }, async () => signed(risk.penaltyRank(RANK_LIMIT)));
+  app.get('/api/risk/violation_rank', { schema: { response: { 200: violationListSchema } } }, async () =>
+    signed(risk.violationRank(RANK_LIMIT)),
+  );
+  app.get('/api/risk/view_ranking', { schema: { response: { 200: rowListSchema } } }, async () => signed(risk.viewRank(RANK_LIMIT)));
+
+  app.get<{ Querystring: { keyword: string } }>(
+    '/api/risk/search/v2',
+    { schema: { querystring: textQuery('keyword'), response: { 200: rowListSchema, 400: errorSchema } } },
+    async (request) => signed(risk.search(request.query.keyword, RISK_SEARCH_LIMIT)),
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { s?: string } }>(
+    '/api/risk/detail/v2/:id',
+    {
+      schema: {
+        params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: MAX_QUERY_LENGTH } } },
+        querystring: { type: 'object', properties: { s: { type: 'string', maxLength: MAX_QUERY_LENGTH } } },
+        response: { 200: detailSchema, 400: errorSchema, 403: errorSchema, 404: errorSchema },
+      },
+    },
+    async (request, reply) => {
+      const id = request.params.id.trim();
+      // The sign is checked before the lookup, so a refused request tells nothing about which ids exist.
+      if (!signMatches(secret, id, request.query.s)) return reply.code(403).send({ detail: '签名校验失败，请从列表重新打开' });
+      const row = risk.view(id);
+      if (!row) return reply.code(404).send({ detail: '未找到该风险记录' });
+      return { ...row, sign: riskSign(secret, row.global_id) };
+    },
+  );
+
+  app.get<{ Querystring: { doc_key: string } }>(
+    '/api/risk/penalty/detail',
+    { schema: { querystring: textQuery('doc_key'), response: { 200: fullTextSchema, 400: errorSchema, 404: errorSchema } } },
+    async (request, reply) => {
+      const docKey = request.query.doc_key.trim();
+      const text = risk.fullText(docKey);
+      if (text === undefined) return reply.code(404).send({ detail: '未找到处罚决定书' });
+      return { doc_key: docKey, penalty_result: text };
+    },
+  );
+};

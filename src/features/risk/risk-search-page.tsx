@@ -1,0 +1,340 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { arrowBack, close, closeCircle, search as searchIcon, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { apiUrl, createClient } from '../../api/clients';
+import { debugLog } from '../../platform/debug-log';
+import { getPlatform } from '../../platform/platform';
+import { addRiskKeyword, deleteKeyword, loadKeywords, removeHistory, RISK_KEYWORD_KEY, saveKeywords } from '../../stores/history';
+import { useNavigator } from '../../ui/navigation/navigator';
+import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
+import { usePageScope } from '../../ui/use-page-scope';
+import {
+  easeInOut,
+  historyPanel,
+  RANK_TABS,
+  rankLine,
+  rankNumberTone,
+  readRiskRows,
+  resultCard,
+  searchResults,
+  splitLatest,
+  stripScrollTarget,
+  type RankIndex,
+  type RiskRow,
+} from './risk-search-rules';
+import './risk-search-page.css';
+
+const IDLE = { status: 'idle', data: undefined, error: undefined } as const;
+const STRIP_ANIMATION_MS = 300;
+
+async function fetchRows(path: string, signal: AbortSignal, query?: Record<string, string>): Promise<RiskRow[]> {
+  const response = await createClient('default').get(apiUrl(path), { query, signal });
+  return readRiskRows(requireData(response));
+}
+
+/** Risk search by enterprise name, with the search history and five rankings while no result is shown. */
+export default function RiskSearchPage() {
+  const nav = useNavigator();
+  const scope = usePageScope();
+  const field = useRef<HTMLInputElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+
+  const [text, setText] = useState('');
+  const [history, setHistory] = useState<readonly string[]>([]);
+  const [historyExpanded, setHistoryExpanded] = useState(false);
+  const [selectedRank, setSelectedRank] = useState<RankIndex>(0);
+
+  const search = useRemote<RiskRow[]>(scope);
+  const latest = useRemote<ReturnType<typeof splitLatest>>(scope);
+  const scaleOrViolation = useRemote<RiskRow[]>(scope);
+  const views = useRemote<RiskRow[]>(scope);
+
+  // Late answers and quick taps read these, not the values of the render they started in.
+  const textNow = useRef('');
+  const historyNow = useRef<readonly string[]>([]);
+  const loaded = useRef<Promise<void> | null>(null);
+  const stopAnimation = useRef<(() => void) | undefined>(undefined);
+
+  const searching = search.status === 'loading';
+  const results = search.status === 'success' ? (search.data ?? []) : [];
+
+  const _loadHistories = async () => {
+    const list = await sideEffect('加载搜索历史失败: ', () => loadKeywords(getPlatform().prefs, RISK_KEYWORD_KEY));
+    historyNow.current = list ?? [];
+    if (scope.alive()) setHistory(historyNow.current);
+  };
+
+  const _scrollStripTo = (index: number) => {
+    const element = strip.current;
+    if (!element) return;
+    stopAnimation.current?.();
+    const from = element.scrollLeft;
+    const to = stripScrollTarget(index, window.innerWidth, 0, Math.max(0, element.scrollWidth - element.clientWidth));
+    const start = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / STRIP_ANIMATION_MS);
+      element.scrollLeft = from + (to - from) * easeInOut(t);
+      frame = t < 1 && scope.alive() ? requestAnimationFrame(step) : 0;
+    };
+    frame = requestAnimationFrame(step);
+    stopAnimation.current = () => cancelAnimationFrame(frame);
+  };
+
+  const _switchRankTab = (index: RankIndex) => {
+    setSelectedRank(index);
+    requestAnimationFrame(() => _scrollStripTo(index));
+    const tab = RANK_TABS[index]!;
+    // Every selection fetches again; a failure keeps the list that was there.
+    const options = { keepData: true, logPrefix: 'Fetch error: ' };
+    if (tab.list === 'latestPenalties' || tab.list === 'latestInspections') {
+      void latest.run(async (signal) => splitLatest(await fetchRows(tab.path, signal)), options);
+    } else if (tab.list === 'scaleOrViolationRank') {
+      void scaleOrViolation.run((signal) => fetchRows(tab.path, signal), options);
+    } else {
+      void views.run((signal) => fetchRows(tab.path, signal), options);
+    }
+  };
+
+  useEffect(() => {
+    loaded.current ??= _loadHistories();
+    _switchRankTab(0);
+    return () => stopAnimation.current?.();
+    // Runs once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Every change redraws (the clear icon); an emptied field gives up the results and brings back the rankings. */
+  const setField = (value: string) => {
+    if (field.current && field.current.value !== value) field.current.value = value;
+    textNow.current = value;
+    setText(value);
+    if (value === '' && search.status === 'success') search.set(IDLE);
+  };
+
+  const _addSearchHistory = async (keyword: string) => {
+    await loaded.current;
+    const list = addRiskKeyword(historyNow.current, keyword);
+    historyNow.current = list;
+    if (scope.alive()) setHistory(list);
+    await saveKeywords(getPlatform().prefs, RISK_KEYWORD_KEY, list);
+  };
+
+  const _handleSearch = async ({ manualKey }: { manualKey?: string } = {}) => {
+    const keyword = manualKey ?? textNow.current.trim();
+    if (keyword === '') return;
+    if (manualKey !== undefined) setField(manualKey);
+    field.current?.blur();
+    const outcome = await search.run(async (signal) => searchResults(await fetchRows('/api/risk/search/v2', signal, { keyword })), {
+      logPrefix: 'Search error: ',
+    });
+    if (outcome.kind === 'data') await sideEffect('保存搜索历史失败: ', () => _addSearchHistory(keyword));
+  };
+
+  const _deleteSingleHistory = (keyword: string) => {
+    const list = deleteKeyword(historyNow.current, keyword);
+    historyNow.current = list;
+    setHistory(list);
+    saveKeywords(getPlatform().prefs, RISK_KEYWORD_KEY, list).catch((error: unknown) => debugLog('删除搜索历史失败: ', error));
+  };
+
+  const _clearSearchHistory = () => {
+    historyNow.current = [];
+    setHistory([]);
+    setHistoryExpanded(false);
+    removeHistory(getPlatform().prefs, RISK_KEYWORD_KEY).catch((error: unknown) => debugLog('清空搜索历史失败: ', error));
+  };
+
+  const openDetail = (row: RiskRow) => void nav.push('RiskDetailPage', { riskRow: row });
+
+  const _onRankRow = (label: string) => {
+    if (selectedRank === 4) {
+      setField(label);
+      void _handleSearch();
+    } else {
+      void _handleSearch({ manualKey: label });
+    }
+  };
+
+  const rankRemote = selectedRank <= 1 ? latest : selectedRank <= 3 ? scaleOrViolation : views;
+  const rankList: readonly RiskRow[] =
+    selectedRank === 0
+      ? (latest.data?.latestPenalties ?? [])
+      : selectedRank === 1
+        ? (latest.data?.latestInspections ?? [])
+        : selectedRank <= 3
+          ? (scaleOrViolation.data ?? [])
+          : (views.data ?? []);
+  const panel = historyPanel(history, historyExpanded);
+  const view = searching ? 'progress' : results.length > 0 ? 'results' : 'home';
+
+  return (
+    <IonPage data-testid="risk-search-page">
+      <IonHeader className="hw-rs-header ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" data-testid="appbar-back" onClick={() => nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <form
+            className="hw-rs-search"
+            role="search"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void _handleSearch();
+            }}
+          >
+            <div className="hw-rs-box">
+              <IonIcon className="hw-rs-box-icon" icon={searchIcon} aria-hidden="true" />
+              <input
+                ref={field}
+                className="hw-rs-input"
+                data-testid="search-box"
+                type="text"
+                enterKeyHint="search"
+                autoComplete="off"
+                spellCheck={false}
+                aria-label="输入企业或个体户名称"
+                placeholder="输入企业或个体户名称"
+                value={text}
+                onChange={(event) => setField(event.currentTarget.value)}
+              />
+              {text !== '' && (
+                <button type="button" className="hw-rs-clear" aria-label="清除" data-testid="search-clear" onClick={() => setField('')}>
+                  <IonIcon icon={closeCircle} />
+                </button>
+              )}
+            </div>
+            <button type="submit" className="hw-rs-search-button" data-testid="search-button">
+              搜索
+            </button>
+          </form>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="hw-rs-content">
+        <div className="hw-rs-body" data-testid="search-content" data-view={view}>
+          {view === 'progress' && (
+            <div className="hw-rs-center">
+              <IonSpinner name="circular" className="hw-rs-spinner" data-testid="search-progress" />
+            </div>
+          )}
+          {view === 'results' && (
+            <>
+              <p className="hw-rs-caption">搜索结果 (最多20条)</p>
+              <div data-testid="search-results" data-count={results.length}>
+                {results.map((row, index) => {
+                  const card = resultCard(row);
+                  return (
+                    <button type="button" key={index} className="hw-rs-card" data-testid="result-card" onClick={() => openDetail(row)}>
+                      <span className="hw-rs-card-title">{card.title}</span>
+                      <span className="hw-rs-card-line">{card.enterprise}</span>
+                      <span className="hw-rs-card-meta">{card.meta}</span>
+                    </button>
+                  );
+                })}
+              </div>
+            </>
+          )}
+          {view === 'home' && (
+            <>
+              {history.length > 0 && (
+                <section className="hw-rs-history" data-testid="search-history">
+                  <h2 className="hw-rs-history-heading">搜索历史</h2>
+                  <ul className="hw-rs-history-list">
+                    {panel.entries.map((keyword, index) => (
+                      <li className="hw-rs-history-row" key={`${index}:${keyword}`}>
+                        <IonIcon className="hw-rs-history-clock" icon={timeOutline} aria-hidden="true" />
+                        <button
+                          type="button"
+                          className="hw-rs-history-keyword"
+                          data-testid="history-keyword"
+                          onClick={() => void _handleSearch({ manualKey: keyword })}
+                        >
+                          {keyword}
+                        </button>
+                        <button
+                          type="button"
+                          className="hw-rs-history-delete"
+                          aria-label={`删除 ${keyword}`}
+                          onClick={() => _deleteSingleHistory(keyword)}
+                        >
+                          <IonIcon icon={close} />
+                        </button>
+                      </li>
+                    ))}
+                  </ul>
+                  <div className="hw-rs-history-actions">
+                    {panel.showExpand && (
+                      <button type="button" className="hw-rs-text-button" onClick={() => setHistoryExpanded(true)}>
+                        全部搜索历史
+                      </button>
+                    )}
+                    {panel.showCollapseAndClear && (
+                      <>
+                        <button type="button" className="hw-rs-text-button" onClick={() => setHistoryExpanded(false)}>
+                          收起历史
+                        </button>
+                        <span className="hw-rs-separator" aria-hidden="true" />
+                        <button type="button" className="hw-rs-text-button hw-rs-text-button--danger" onClick={_clearSearchHistory}>
+                          清空
+                        </button>
+                      </>
+                    )}
+                  </div>
+                  <div className="hw-rs-divider" />
+                </section>
+              )}
+              <div ref={strip} className="hw-rs-tabs" role="tablist" data-testid="rank-tabs">
+                {RANK_TABS.map((tab, index) => (
+                  <button
+                    type="button"
+                    role="tab"
+                    key={tab.label}
+                    aria-selected={index === selectedRank}
+                    className={index === selectedRank ? 'hw-rs-tab hw-rs-tab--selected' : 'hw-rs-tab'}
+                    onClick={() => _switchRankTab(index as RankIndex)}
+                  >
+                    {tab.label}
+                  </button>
+                ))}
+              </div>
+              <div className="hw-rs-rank" data-testid="rank-list" data-tab={selectedRank} data-loading={rankRemote.status === 'loading'}>
+                {rankRemote.status === 'loading' ? (
+                  <div className="hw-rs-rank-center">
+                    <IonSpinner name="circular" className="hw-rs-small-spinner" />
+                  </div>
+                ) : rankList.length === 0 ? (
+                  <div className="hw-rs-rank-center hw-rs-empty" data-testid="rank-empty">
+                    暂无数据
+                  </div>
+                ) : (
+                  rankList.map((row, index) => {
+                    const line = rankLine(selectedRank, row);
+                    return (
+                      <button type="button" key={index} className="hw-rs-rank-row" data-testid="rank-row" onClick={() => _onRankRow(line.label)}>
+                        <span className={`hw-rs-rank-number hw-rs-rank-number--${rankNumberTone(index + 1)}`} data-testid="rank-number">
+                          {index + 1}
+                        </span>
+                        <span className="hw-rs-rank-texts">
+                          <span className="hw-rs-rank-label" data-testid="rank-label">
+                            {line.label}
+                          </span>
+                          {line.second !== '' && (
+                            <span className="hw-rs-rank-second" data-testid="rank-second">
+                              {line.second}
+                            </span>
+                          )}
+                        </span>
+                      </button>
+                    );
+                  })
+                )}
+              </div>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
