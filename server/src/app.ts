@@ -6,9 +6,11 @@ import { installErrorHandling } from './plugins/errors.js';
 import { installTestMode } from './plugins/test-mode.js';
 import { createRepositories } from './repositories/repositories.js';
 import { agreementRoutes } from './routes/agreements.js';
+import { agriIndexRoutes } from './routes/agri-index.js';
 import { hotSearchRoutes } from './routes/hot-search.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { registryRoutes } from './routes/registry.js';
+import { standardRoutes } from './routes/standards.js';
 import { ensureSampleData } from './sample-data/generate.js';
 
 export interface AppOptions {
@@ -47,5 +49,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(registryRoutes);
   await app.register(notificationRoutes);
   await app.register(agreementRoutes);
+  await app.register(agriIndexRoutes);
+  await app.register(standardRoutes);
   return app;
 }

@@ -1,10 +1,14 @@
 import type { Database } from 'better-sqlite3';
+import { createAgriIndexRepository } from './agri-index.js';
+import type { AgriIndexRepository } from './agri-index.js';
 import { createNotificationRepository } from './notifications.js';
 import type { NotificationRepository } from './notifications.js';
 import { createRegistryRepository } from './registry.js';
 import type { RegistryRepository } from './registry.js';
 import { createSessionRepository } from './sessions.js';
 import type { SessionRepository } from './sessions.js';
+import { createStandardRepository } from './standards.js';
+import type { StandardRepository } from './standards.js';
 
 export interface Repositories {
   pesticides: RegistryRepository;
@@ -13,6 +17,8 @@ export interface Repositories {
   fertilizers: RegistryRepository;
   notifications: NotificationRepository;
   sessions: SessionRepository;
+  agriIndex: AgriIndexRepository;
+  standards: StandardRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -23,6 +29,8 @@ export function createRepositories(db: Database): Repositories {
     fertilizers: createRegistryRepository(db, 'fertilizers'),
     notifications: createNotificationRepository(db),
     sessions: createSessionRepository(db),
+    agriIndex: createAgriIndexRepository(db),
+    standards: createStandardRepository(db),
   };
 }
 
