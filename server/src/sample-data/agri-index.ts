@@ -1,4 +1,4 @@
-import { Random } from './random.js';
+import { type Random } from './random.js';
 
 /**
  * Farm-product wholesale price indices of the sample: ten publication days (working days, so the dates
