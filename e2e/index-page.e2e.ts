@@ -132,6 +132,8 @@ describe('price index tab', () => {
   it('reloads when the grid is pulled down', async () => {
     const { page, apiRequests } = await openIndexTab();
     await tab(page).getByTestId('index-tile').first().waitFor();
+    // The refresher's chunk follows the tiles; Material's refresher marks itself native once its gesture is set.
+    await tab(page).locator('ion-refresher.refresher-native').waitFor({ state: 'attached' });
     // The next answer differs, and comes late enough to see the loading view.
     await addFault(stack, {
       method: 'GET',
@@ -147,6 +149,7 @@ describe('price index tab', () => {
     await page.mouse.move(x, box.y + 20);
     await page.mouse.down();
     for (let step = 1; step <= 20; step += 1) await page.mouse.move(x, box.y + 20 + step * 15);
+    await screenshot(page, 'index-pulling');
     await page.mouse.up();
     await tab(page).getByTestId('index-loading').waitFor();
     const names = await eventually(

@@ -1,9 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { AppBar } from '../../ui/app-bar';
-import { IonRefresher, IonRefresherContent } from '../../ui/ionic/refresher';
 import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { buildIndexPage, changeLabel, describeIndexFailure, gridColumns, tileGradient, type IndexPageData, type IndexSummary } from './index-summary';
@@ -11,6 +10,7 @@ import { TrendLinePainter } from './trend-line-painter';
 import './agri-index-page.css';
 
 const CHART_HEIGHT = 55;
+const IndexRefresher = lazy(() => import('./index-refresher'));
 
 function IndexTile({ tile }: { tile: IndexSummary }) {
   const [from, to] = tileGradient(tile.index_type);
@@ -105,9 +105,9 @@ export default function AgriIndexPage() {
     if (tiles.length > 0) {
       return (
         <>
-          <IonRefresher slot="fixed" className="agri-refresher" data-testid="index-refresher" onIonRefresh={(event) => void onRefresh(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <Suspense fallback={null}>
+            <IndexRefresher onRefresh={(event) => void onRefresh(event)} />
+          </Suspense>
           <div className="agri-layout">
             <div className="agri-source" data-testid="index-source">
               <IonIcon icon={informationCircleOutline} aria-hidden="true" />
