@@ -12,6 +12,8 @@ import { hotSearchRoutes } from './routes/hot-search.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { registryRoutes } from './routes/registry.js';
 import { riskRoutes } from './routes/risk.js';
+import { agriIndexRoutes } from './routes/agri-index.js';
+import { standardRoutes } from './routes/standards.js';
 import { ensureSampleData } from './sample-data/generate.js';
 import { createViewWindow, type ViewWindow } from './views/view-window.js';
 
@@ -61,6 +63,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(agreementRoutes);
   await app.register(byUseRoutes);
   await app.register(riskRoutes, { signSecret: options.riskSignSecret });
+  await app.register(agriIndexRoutes);
+  await app.register(standardRoutes);
   return app;
 }
 

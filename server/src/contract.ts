@@ -184,3 +184,89 @@ export const unreadCountSchema = {
   required: ['unread_count'],
   properties: { unread_count: { type: 'integer' } },
 } as const;
+
+// ---- Price indices and standards ---------------------------------------------------------------------------
+
+/** One published value of a farm-product price index. A feed row may lack its type or name. */
+export interface AgriIndexRow {
+  index_type: string | null;
+  index_name: string | null;
+  index_value: number;
+  /** "YYYY-MM-DD". */
+  publish_date: string;
+}
+
+export interface AgriIndexResponse {
+  data: AgriIndexRow[];
+  /** The publication dates covered, newest first. */
+  dates: string[];
+}
+
+/** Most publication days one index request may ask for. */
+export const MAX_INDEX_DAYS = 31;
+
+export const agriIndexQuerySchema = {
+  type: 'object',
+  properties: { days: { type: 'integer', minimum: 1, maximum: MAX_INDEX_DAYS, default: 7 } },
+} as const;
+
+export const agriIndexSchema = {
+  type: 'object',
+  required: ['data', 'dates'],
+  properties: {
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['index_type', 'index_name', 'index_value', 'publish_date'],
+        properties: {
+          index_type: { type: ['string', 'null'] },
+          index_name: { type: ['string', 'null'] },
+          index_value: { type: 'number' },
+          publish_date: { type: 'string' },
+        },
+      },
+    },
+    dates: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
+
+export interface StandardListItem {
+  /** The standard's number, for example "NY/T 9101-2023"; numbers contain "/" and blanks. */
+  standard_id: string;
+  standard_name: string;
+}
+
+export interface StandardListResponse {
+  items: StandardListItem[];
+}
+
+export interface StandardDetailResponse {
+  standard_name: string;
+  /** Absolute addresses of its pictures, in order. */
+  images: string[];
+}
+
+export const standardListSchema = {
+  type: 'object',
+  required: ['items'],
+  properties: {
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['standard_id', 'standard_name'],
+        properties: { standard_id: { type: 'string' }, standard_name: { type: 'string' } },
+      },
+    },
+  },
+} as const;
+
+export const standardDetailSchema = {
+  type: 'object',
+  required: ['standard_name', 'images'],
+  properties: {
+    standard_name: { type: 'string' },
+    images: { type: 'array', items: { type: 'string' } },
+  },
+} as const;

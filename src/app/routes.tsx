@@ -11,8 +11,8 @@ const FertilizerSearchPage = lazy(() => import('../features/registry/fertilizer-
 const PesticideSearchPage = lazy(() => import('../features/registry/pesticide-search-page'));
 const RiskSearchPage = lazy(() => import('../features/risk/risk-search-page'));
 const AgriTechSearchPage = soon('农技查询');
-const AgriIndexPage = soon('价格指数');
-const StandardListPage = soon('图解标准');
+const AgriIndexPage = lazy(() => import('../features/agri-index/agri-index-page'));
+const StandardListPage = lazy(() => import('../features/standards/standard-list-page'));
 const PesticideCalculatorPage = lazy(() => import('../features/tools/pesticide-calculator-page'));
 const FertilizerCalculator = lazy(() => import('../features/tools/fertilizer-calculator-page'));
 
@@ -71,7 +71,7 @@ export const pageTable: PageTable = {
     // Price index and standards.
     AgriIndexPage,
     StandardListPage,
-    StandardDetailPage: soon('标准详情'),
+    StandardDetailPage: lazy(() => import('../features/standards/standard-detail-page')),
 
     // Scan and verify.
     QRScannerPage: soon('扫一扫'),

@@ -7,6 +7,6 @@ export const tabPages = {
   home: lazy(() => import('../features/home/home-page-screen')),
   services: lazy(() => import('../features/home/all-services-page')),
   query: soonTab('综合查询'),
-  index: soonTab('价格指数'),
+  index: lazy(() => import('../features/agri-index/agri-index-page')),
   mine: soonTab('我的'),
 };

@@ -1,6 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { createByUseRepository } from './by-use.js';
 import type { ByUseRepository } from './by-use.js';
+import { createAgriIndexRepository } from './agri-index.js';
+import type { AgriIndexRepository } from './agri-index.js';
 import { createNotificationRepository } from './notifications.js';
 import type { NotificationRepository } from './notifications.js';
 import { createRegistryRepository } from './registry.js';
@@ -9,6 +11,8 @@ import { createRiskRepository } from './risk.js';
 import type { RiskRepository } from './risk.js';
 import { createSessionRepository } from './sessions.js';
 import type { SessionRepository } from './sessions.js';
+import { createStandardRepository } from './standards.js';
+import type { StandardRepository } from './standards.js';
 
 export interface Repositories {
   pesticides: RegistryRepository;
@@ -19,6 +23,8 @@ export interface Repositories {
   sessions: SessionRepository;
   byUse: ByUseRepository;
   risk: RiskRepository;
+  agriIndex: AgriIndexRepository;
+  standards: StandardRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -31,6 +37,8 @@ export function createRepositories(db: Database): Repositories {
     sessions: createSessionRepository(db),
     byUse: createByUseRepository(db),
     risk: createRiskRepository(db),
+    agriIndex: createAgriIndexRepository(db),
+    standards: createStandardRepository(db),
   };
 }
 

@@ -46,7 +46,8 @@ export interface PageArgs {
   // Price index and standards.
   AgriIndexPage: Record<string, never>;
   StandardListPage: Record<string, never>;
-  StandardDetailPage: Record<string, never>;
+  /** The standard's number as text. */
+  StandardDetailPage: { standardId: string };
 
   // Scan and verify.
   QRScannerPage: Record<string, never>;
