@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { consoleSmsSender } from './sms.js';
 
 /**
  * Starts the reference server. Settings:
@@ -7,7 +8,10 @@ import { buildApp } from './app.js';
  * - API_HOST: interface (default 0.0.0.0, so a phone on the same network can reach it);
  * - TEST_MODE=1: enables the /__test routes;
  * - CORS_ORIGINS: comma-separated extra origins;
- * - API_LOG=1: log every request (otherwise only server failures are logged).
+ * - API_LOG=1: log every request (otherwise only server failures are logged);
+ * - NODE_ENV=development (set by `npm start` and `npm run dev`): one-time codes are printed as
+ *   "sms code for <phone>: <code>", there being no SMS gateway. Any other value is production, where a
+ *   code is never printed.
  */
 
 function readPort(value: string | undefined): number {
@@ -22,12 +26,14 @@ function readPort(value: string | undefined): number {
 async function main(): Promise<void> {
   const port = readPort(process.env.API_PORT);
   const host = process.env.API_HOST?.trim() || '0.0.0.0';
+  const development = process.env.NODE_ENV === 'development';
   const app = await buildApp({
     dbPath: fileURLToPath(new URL('../data/hewen.db', import.meta.url)),
     testMode: process.env.TEST_MODE === '1',
     corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').filter((origin) => origin.trim() !== ''),
     logger: true,
     logLevel: process.env.API_LOG === '1' ? 'info' : 'error',
+    ...(development ? { sms: consoleSmsSender } : {}),
   });
 
   let closing = false;
