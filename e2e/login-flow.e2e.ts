@@ -11,7 +11,7 @@ describe('logging in as a new user', () => {
     const phone = await openPhone(stack);
     const { page } = phone;
     await expect.poll(() => badgeText(page)).toBe(String(PUBLISHED));
-    const login = await openLogin(phone);
+    const login = await openLogin(page);
     await login.screen.getByText('你好！').waitFor();
     await screenshot(page, 'login-page');
 

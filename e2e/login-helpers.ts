@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { pushRoute, type Phone, type Stack } from './harness';
+import { pushRoute, type Stack } from './harness';
 
 /** The login page's controls. */
 export function loginScreen(page: Page) {
@@ -15,9 +15,14 @@ export function loginScreen(page: Page) {
 }
 
 /** Opens "/login" as the pages that need a session do. */
-export async function openLogin(phone: Phone) {
-  await pushRoute(phone.page, '/login');
-  return loginScreen(phone.page);
+export async function openLogin(page: Page) {
+  await pushRoute(page, '/login');
+  return loginScreen(page);
+}
+
+/** The login button is disabled (an Ionic button, not a native one). */
+export function submitDisabled(page: Page): Promise<boolean> {
+  return loginScreen(page).submit.evaluate((el) => (el as HTMLButtonElement).disabled === true);
 }
 
 /** The last one-time code the server sent to the number (read through the test-only route). */
