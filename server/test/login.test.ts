@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashToken } from '../src/repositories/sessions.js';
-import { SmsOutbox } from '../src/sms.js';
+import { consoleSmsSender, SmsOutbox } from '../src/sms.js';
 import { buildTestApp } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
@@ -155,6 +155,27 @@ describe('test-only code route', () => {
       expect(production.app.sms).not.toBeInstanceOf(SmsOutbox);
     } finally {
       await production.close();
+    }
+  });
+});
+
+describe('where a code goes', () => {
+  it('development prints it on a line of its own; production without a gateway prints nothing', async () => {
+    const lines: unknown[][] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args));
+    try {
+      consoleSmsSender.send('13812345678', '012345');
+      expect(lines).toEqual([['sms code for 13812345678: 012345']]);
+      lines.length = 0;
+      const production = await buildTestApp();
+      try {
+        await production.app.inject({ method: 'POST', url: '/sendCode_nxb', payload: { phone: '13812345678' } });
+      } finally {
+        await production.close();
+      }
+      expect(lines).toEqual([]);
+    } finally {
+      spy.mockRestore();
     }
   });
 });
