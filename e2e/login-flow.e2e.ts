@@ -69,5 +69,9 @@ describe('logging in as a new user', () => {
     expect(after.phone).toBeUndefined();
     expect(after).toMatchObject({ is_admin: 'false', status: '0' });
     await expect.poll(() => badgeText(page)).toBe(String(PUBLISHED));
+
+    // nothing lies below the fresh shell: the back key closes the app instead of returning to the login page
+    await pressBack(page);
+    await page.getByTestId('app-closed').waitFor();
   });
 });
