@@ -270,3 +270,96 @@ export const standardDetailSchema = {
     images: { type: 'array', items: { type: 'string' } },
   },
 } as const;
+
+/** One operator message as listed; `is_read` is the caller's own mark (always false for a guest). */
+export interface NotificationRow {
+  id: number;
+  title: string;
+  content: string;
+  /** 1 system message, 2 app message. */
+  type: number;
+  is_read: boolean;
+  /** ISO-8601 with offset, for example "2025-03-05T14:20:00+08:00". */
+  created_at: string;
+  target_type: number;
+  extra_data: Record<string, unknown> | null;
+}
+
+export const notificationListSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['id', 'title', 'content', 'type', 'is_read', 'created_at', 'target_type', 'extra_data'],
+    properties: {
+      id: { type: 'integer' },
+      title: { type: 'string' },
+      content: { type: 'string' },
+      type: { type: 'integer' },
+      is_read: { type: 'boolean' },
+      created_at: { type: 'string' },
+      target_type: { type: 'integer' },
+      extra_data: { type: ['object', 'null'], additionalProperties: true },
+    },
+  },
+} as const;
+
+export const readSingleQuerySchema = {
+  type: 'object',
+  required: ['notification_id'],
+  properties: { notification_id: { type: 'integer', minimum: 1 } },
+} as const;
+
+export const markedSchema = {
+  type: 'object',
+  required: ['success'],
+  properties: { success: { type: 'boolean' }, marked: { type: 'integer' } },
+} as const;
+
+/** Mainland mobile numbers, as the app checks them before asking for a code. */
+export const PHONE_PATTERN = '^1[3-9]\\d{9}$';
+
+export interface SendCodeBody {
+  phone: string;
+}
+
+export const sendCodeBodySchema = {
+  type: 'object',
+  required: ['phone'],
+  properties: { phone: { type: 'string' } },
+} as const;
+
+export const sendCodeResponseSchema = {
+  type: 'object',
+  required: ['status', 'message'],
+  properties: { status: { type: 'string' }, message: { type: 'string' } },
+} as const;
+
+export interface LoginBody {
+  phone: string;
+  verification_code: string;
+}
+
+export const loginBodySchema = {
+  type: 'object',
+  required: ['phone', 'verification_code'],
+  properties: { phone: { type: 'string' }, verification_code: { type: 'string' } },
+} as const;
+
+/** The session of a successful login; `is_admin` is 1 or 0. */
+export interface LoginResponse {
+  token: string;
+  phone: string;
+  is_admin: number;
+  status: number;
+}
+
+export const loginResponseSchema = {
+  type: 'object',
+  required: ['token', 'phone', 'is_admin', 'status'],
+  properties: {
+    token: { type: 'string' },
+    phone: { type: 'string' },
+    is_admin: { type: 'integer' },
+    status: { type: 'integer' },
+  },
+} as const;

@@ -5,7 +5,7 @@ import type { PageTable } from '../ui/navigation/navigator';
 const soon = (title: string) => lazy(() => import('./placeholder-page').then((m) => m.placeholder(title)));
 
 const BottomNavScreen = lazy(() => import('./bottom-nav-screen'));
-const LoginPage = soon('登录');
+const LoginPage = lazy(() => import('../features/login/login-page'));
 const SeedSearchPage = lazy(() => import('../features/registry/seed-search-page'));
 const FertilizerSearchPage = lazy(() => import('../features/registry/fertilizer-search-page'));
 const PesticideSearchPage = lazy(() => import('../features/registry/pesticide-search-page'));
@@ -53,7 +53,7 @@ export const pageTable: PageTable = {
 
     // Login and messages.
     LoginPage,
-    MyMessagesPage: soon('我的消息'),
+    MyMessagesPage: lazy(() => import('../features/messages/my-messages-page')),
 
     // Profile, settings and personal records.
     SettingsPage: soon('设置'),

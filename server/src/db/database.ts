@@ -8,7 +8,7 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
  * from scratch: it holds only generated data and test sessions, and a half-fitting schema would fail later
  * in confusing ways.
  */
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /** The registry tables share one shape so that one repository serves all of them. */
 export const REGISTRY_TABLES = ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers'] as const;
@@ -26,6 +26,7 @@ const ALL_TABLES = [
   'agri_index',
   'standard_images',
   'standards',
+  'login_codes',
   'sessions',
   'users',
 ];
@@ -65,13 +66,23 @@ const ACCOUNT_SQL = `
     status INTEGER NOT NULL DEFAULT 0,
     created_at TEXT NOT NULL
   );
+  -- Only the SHA-256 of a token is kept: a copy of the database lets no one act as a user.
   CREATE TABLE IF NOT EXISTS sessions (
-    token TEXT PRIMARY KEY,
+    token_hash TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     created_at TEXT NOT NULL,
-    expires_at TEXT
+    expires_at TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+  -- One live one-time code per phone number, salted and hashed; times are epoch milliseconds.
+  CREATE TABLE IF NOT EXISTS login_codes (
+    phone TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0
+  );
   CREATE TABLE IF NOT EXISTS notifications (
     id INTEGER PRIMARY KEY,
     title TEXT NOT NULL,
