@@ -35,26 +35,41 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
   // Callbacks that run after a state change (a history tap, then the search) read the box from here.
   const textNow = useRef('');
 
-  const [viewport, carousel] = useEmblaCarousel({ startIndex, loop: false, duration: 22, inViewThreshold: 0.01 });
+  // Every page is a whole screen wide, so there are no snaps to trim.
+  const [viewport, carousel] = useEmblaCarousel({ startIndex, loop: false, containScroll: false, duration: 22, inViewThreshold: 0.01 });
+  const selectedNow = useRef(startIndex);
+  selectedNow.current = selected;
 
   useEffect(() => {
     if (!carousel) return;
     const onSelect = () => setSelected(carousel.selectedScrollSnap());
     // A page is created while any of it is on screen (during a swipe as well) and discarded after.
     const onInView = () => setInView(carousel.slidesInView());
-    carousel.on('select', onSelect).on('slidesInView', onInView);
+    // The carousel may first measure the page before it has a size (a tab of the shell not yet shown,
+    // a page still sliding in); once it measures again it must stand on the selected tab.
+    const onReInit = () => {
+      if (carousel.selectedScrollSnap() !== selectedNow.current) carousel.scrollTo(selectedNow.current, true);
+    };
+    carousel.on('select', onSelect).on('slidesInView', onInView).on('reInit', onReInit);
+    onReInit();
     return () => {
-      carousel.off('select', onSelect).off('slidesInView', onInView);
+      carousel.off('select', onSelect).off('slidesInView', onInView).off('reInit', onReInit);
     };
   }, [carousel]);
 
-  // The strip keeps the selected label in sight.
+  // The strip keeps the selected label in sight, also once it first gets its width.
   useEffect(() => {
     const bar = strip.current;
-    const label = bar?.querySelector<HTMLElement>(`[data-index="${selected}"]`);
-    if (!bar || !label) return;
-    const left = label.offsetLeft - (bar.clientWidth - label.offsetWidth) / 2;
-    bar.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
+    if (!bar) return;
+    const centre = (behavior: ScrollBehavior) => {
+      const label = bar.querySelector<HTMLElement>(`[data-index="${selectedNow.current}"]`);
+      if (!label || bar.clientWidth === 0) return;
+      bar.scrollTo({ left: Math.max(0, label.offsetLeft - (bar.clientWidth - label.offsetWidth) / 2), behavior });
+    };
+    centre('smooth');
+    const observer = new ResizeObserver(() => centre('auto'));
+    observer.observe(bar);
+    return () => observer.disconnect();
   }, [selected]);
 
   const setBox = (value: BoxValue) => {
