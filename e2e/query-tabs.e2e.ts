@@ -51,6 +51,7 @@ describe('histories', () => {
     expect(await tab.getByTestId('view-row').count()).toBe(1);
     expect(await tab.getByTestId('view-row').innerText()).toMatch(/\nPD2010\d+$/);
     expect(await stored(query, 'pest_record_search')).toEqual(['PD2010', '有限公司']);
+    await screenshot(query.page, 'query-history-chips');
   });
 
   it('the sixteenth keyword pushes out the oldest', async () => {
