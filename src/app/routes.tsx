@@ -40,11 +40,11 @@ export const pageTable: PageTable = {
     FertilizerCalculator,
 
     // Query tab and its record pages.
-    SearchShellPage: soon('综合查询'),
-    SeedRecordDetailPage: soon('品种详情'),
-    FertilizerRecordDetailPage: soon('登记备案详情'),
-    PesticideRecordDetailPage: soon('农药详情'),
-    PesticideLicenseDetailPage: soon('生产许可证详情'),
+    SearchShellPage: lazy(() => import('../features/registry/search-shell-page')),
+    SeedRecordDetailPage: lazy(() => import('../features/details/seed-record-detail-page')),
+    FertilizerRecordDetailPage: lazy(() => import('../features/details/fertilizer-record-detail-page')),
+    PesticideRecordDetailPage: lazy(() => import('../features/details/pesticide-record-detail-page')),
+    PesticideLicenseDetailPage: lazy(() => import('../features/details/pesticide-license-detail-page')),
 
     // Risk lookup.
     RiskSearchPage,
