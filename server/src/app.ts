@@ -6,6 +6,7 @@ import { installErrorHandling } from './plugins/errors.js';
 import { installTestMode } from './plugins/test-mode.js';
 import { createRepositories } from './repositories/repositories.js';
 import { agreementRoutes } from './routes/agreements.js';
+import { agriTechReviewRoutes, agriTechRoutes } from './routes/agri-tech.js';
 import { hotSearchRoutes } from './routes/hot-search.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { registryRoutes } from './routes/registry.js';
@@ -47,5 +48,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(registryRoutes);
   await app.register(notificationRoutes);
   await app.register(agreementRoutes);
+  await app.register(agriTechRoutes);
+  if (options.testMode) await app.register(agriTechReviewRoutes);
   return app;
 }

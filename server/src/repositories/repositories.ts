@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { createAgriTechRepository } from './agri-tech.js';
+import type { AgriTechRepository } from './agri-tech.js';
 import { createNotificationRepository } from './notifications.js';
 import type { NotificationRepository } from './notifications.js';
 import { createRegistryRepository } from './registry.js';
@@ -13,6 +15,7 @@ export interface Repositories {
   fertilizers: RegistryRepository;
   notifications: NotificationRepository;
   sessions: SessionRepository;
+  agriTech: AgriTechRepository;
 }
 
 export function createRepositories(db: Database): Repositories {
@@ -23,6 +26,7 @@ export function createRepositories(db: Database): Repositories {
     fertilizers: createRegistryRepository(db, 'fertilizers'),
     notifications: createNotificationRepository(db),
     sessions: createSessionRepository(db),
+    agriTech: createAgriTechRepository(db),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { insertRegistryRows, isRegistryEmpty } from '../repositories/registry.js';
+import { ensureAgriTechSample } from './agri-tech-sample.js';
 import { generateFertilizers } from './fertilizers.js';
 import { generateLicenses } from './licenses.js';
 import { NOTIFICATIONS } from './notifications.js';
@@ -23,13 +24,14 @@ export const SAMPLE_SIZES = {
  * does not change the others. Answers whether anything was generated.
  */
 export function ensureSampleData(db: Database): boolean {
+  const agriTech = ensureAgriTechSample(db, SAMPLE_SEED + 4);
   const empty =
     isRegistryEmpty(db, 'pesticides') &&
     isRegistryEmpty(db, 'pesticide_licenses') &&
     isRegistryEmpty(db, 'seeds') &&
     isRegistryEmpty(db, 'fertilizers');
   const noMessages = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM notifications)').pluck().get() === 1;
-  if (!empty && !noMessages) return false;
+  if (!empty && !noMessages) return agriTech;
 
   db.transaction(() => {
     if (empty) {
