@@ -3,6 +3,8 @@ import { LoggingAnalytics } from './analytics/logging';
 import { browserAppControl } from './app-control/browser';
 import { nativeAppControl } from './app-control/native';
 import { capacitorClipboard } from './clipboard/capacitor';
+import { browserGallery } from './gallery/browser';
+import { capacitorGallery } from './gallery/capacitor';
 import { capacitorBackend } from './preferences/capacitor';
 import { createPreferenceStore } from './preferences/store';
 import { keystoreSecureStorage } from './secure-storage/native';
@@ -21,6 +23,7 @@ export function installAppPlatform(): Platform {
     app: isNative ? nativeAppControl : browserAppControl,
     // No analytics SDK ships with the app yet; both builds log what they would send.
     analytics: new LoggingAnalytics(),
+    gallery: isNative ? capacitorGallery : browserGallery,
   };
   installPlatform(platform);
   return platform;

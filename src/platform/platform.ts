@@ -1,6 +1,7 @@
 import type { Analytics } from './analytics/types';
 import type { AppControl } from './app-control/types';
 import type { Clipboard } from './clipboard/types';
+import type { GalleryPicker } from './gallery/types';
 import type { PreferenceStore } from './preferences/types';
 import type { SecureStorage } from './secure-storage/types';
 
@@ -13,6 +14,8 @@ export interface Platform {
   readonly clipboard: Clipboard;
   readonly app: AppControl;
   readonly analytics: Analytics;
+  /** One picture from the phone's gallery. */
+  readonly gallery: GalleryPicker;
 }
 
 let current: Platform | undefined;
