@@ -37,7 +37,7 @@ export function NetworkImage({ src, width, height, fit = 'cover', radius = 0, al
   const box: CSSProperties = { width, height, borderRadius: radius };
 
   return (
-    <div className={`hw-netimg hw-netimg--${status}${className ? ` ${className}` : ''}`} style={box} data-testid={testId} data-status={status}>
+    <div className={`hw-netimg hw-netimg--${status}${className ? ` ${className}` : ''}`} style={box} data-testid={testId} data-status={status} data-src={url}>
       {status === 'failed' ? (
         <IonIcon className="hw-netimg-placeholder" icon={bugOutline} aria-label={alt || '暂无图片'} data-testid="image-placeholder" />
       ) : (
