@@ -5,6 +5,8 @@ import { loginToken, RICE_BLAST, SHEATH_BLIGHT, TOMATO_BLIGHT, uploads } from '.
 import { addFault, openPhone, pushPage, screenshot, snackBarText, testStack } from './harness';
 
 const stack = testStack();
+// Pictures and swipes take their time when several browser files run side by side.
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 8000 });
 const detailPath = (code: string) => `/api/agri_tech/detail/${code}`;
 const view = (page: Page) => page.locator('[data-page="AgriTechDetailPage"]').last();
 
@@ -51,8 +53,8 @@ describe('agri-tech detail', () => {
 
     // Three approved user pictures: the counter follows the swipes.
     const counter = detail.getByTestId('gallery-counter');
-    await expect.poll(() => counter.innerText()).toBe('1 / 3');
-    await expect.poll(() => detail.locator('[data-testid="gallery-image"][data-status="loaded"]').count()).toBe(3);
+    await poll(() => counter.innerText()).toBe('1 / 3');
+    await poll(() => detail.locator('[data-testid="gallery-image"][data-status="loaded"]').count()).toBe(3);
     await screenshot(page, 'agritech-detail');
     const box = (await detail.locator('.atdetail-swiper').boundingBox())!;
     // A finger, not a mouse: real touch events through the browser's input layer.
@@ -66,11 +68,11 @@ describe('agri-tech detail', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     };
     await swipe(box.width - 40, 40);
-    await expect.poll(() => counter.innerText()).toBe('2 / 3');
+    await poll(() => counter.innerText()).toBe('2 / 3');
     await swipe(box.width - 40, 40);
-    await expect.poll(() => counter.innerText()).toBe('3 / 3');
+    await poll(() => counter.innerText()).toBe('3 / 3');
     await swipe(40, box.width - 40);
-    await expect.poll(() => counter.innerText()).toBe('2 / 3');
+    await poll(() => counter.innerText()).toBe('2 / 3');
     await detail.getByTestId('article-body').scrollIntoViewIfNeeded();
     await screenshot(page, 'agritech-detail-body');
   });
@@ -149,7 +151,7 @@ describe('agri-tech detail', () => {
     await dialog.waitFor({ state: 'detached' }).catch(() => undefined);
 
     await detail.getByTestId('gallery').waitFor();
-    await expect.poll(() => detail.locator('[data-testid="gallery-image"]').getAttribute('data-status')).toBe('loaded');
+    await poll(() => detail.locator('[data-testid="gallery-image"]').getAttribute('data-status')).toBe('loaded');
     const stored = (await uploads(stack)).filter((u) => u.phone === '13900000001');
     expect(stored).toMatchObject([{ status: 'pending', article_name: '番茄晚疫病' }]);
 
@@ -160,7 +162,7 @@ describe('agri-tech detail', () => {
     expect(await mine.getByTestId('status-pill').innerText()).toBe('待审核');
     expect(await mine.locator('.myupload-name').innerText()).toBe('番茄晚疫病');
     expect(await mine.getByTestId('upload-card').innerText()).toContain('作物: 番茄');
-    await expect.poll(() => mine.getByTestId('upload-image').getAttribute('data-status')).toBe('loaded');
+    await poll(() => mine.getByTestId('upload-image').getAttribute('data-status')).toBe('loaded');
     const listRequest = apiRequests.find((r) => r.url.endsWith('/api/pest/media/myuploads'));
     expect(listRequest?.headers.authorization).toBe(`Bearer ${token}`);
     expect(listRequest?.headers['api-key']).toBeTruthy();
