@@ -11,6 +11,7 @@ import { installTestMode } from './plugins/test-mode.js';
 import { createRepositories } from './repositories/repositories.js';
 import { agreementRoutes } from './routes/agreements.js';
 import { byUseRoutes } from './routes/by-use.js';
+import { agriTechReviewRoutes, agriTechRoutes } from './routes/agri-tech.js';
 import { hotSearchRoutes } from './routes/hot-search.js';
 import { loginRoutes } from './routes/login.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -81,6 +82,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(riskRoutes, { signSecret: options.riskSignSecret });
   await app.register(agriIndexRoutes);
   await app.register(standardRoutes);
+  await app.register(agriTechRoutes);
+  if (options.testMode) await app.register(agriTechReviewRoutes);
   return app;
 }
 

@@ -4,6 +4,8 @@ import { SilentAnalytics } from './analytics/silent';
 import { browserAppControl } from './app-control/browser';
 import { nativeAppControl } from './app-control/native';
 import { capacitorClipboard } from './clipboard/capacitor';
+import { browserGallery } from './gallery/browser';
+import { capacitorGallery } from './gallery/capacitor';
 import { capacitorBackend } from './preferences/capacitor';
 import { createPreferenceStore } from './preferences/store';
 import { keystoreSecureStorage } from './secure-storage/native';
@@ -26,6 +28,7 @@ export function installAppPlatform(): Platform {
     // a release build sends and logs nothing.
     analytics: import.meta.env.DEV || import.meta.env.MODE === 'test' ? new LoggingAnalytics() : new SilentAnalytics(),
     outsidePages: isNative ? nativeOutsidePages : framedOutsidePages,
+    gallery: isNative ? capacitorGallery : browserGallery,
   };
   installPlatform(platform);
   return platform;

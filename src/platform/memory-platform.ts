@@ -1,6 +1,7 @@
 import { MemoryAnalytics } from './analytics/memory';
 import { MemoryAppControl } from './app-control/memory';
 import { MemoryClipboard } from './clipboard/memory';
+import { MemoryGallery } from './gallery/memory';
 import { MemoryBackend } from './preferences/memory';
 import { createPreferenceStore } from './preferences/store';
 import { secureStorageOver } from './secure-storage/over-backend';
@@ -19,6 +20,7 @@ export function installMemoryPlatform(seed: Record<string, string> = {}) {
     app: new MemoryAppControl(),
     analytics: new MemoryAnalytics(),
     outsidePages: new MemoryOutsidePages(true),
+    gallery: new MemoryGallery(),
   };
   installPlatform(parts satisfies Platform);
   return parts;

@@ -1,6 +1,7 @@
 import type { Analytics } from './analytics/types';
 import type { AppControl } from './app-control/types';
 import type { Clipboard } from './clipboard/types';
+import type { GalleryPicker } from './gallery/types';
 import type { PreferenceStore } from './preferences/types';
 import type { SecureStorage } from './secure-storage/types';
 import type { OutsidePages } from './webview/types';
@@ -16,6 +17,8 @@ export interface Platform {
   readonly analytics: Analytics;
   /** Where outside web pages are shown (a frame here, a native web view on the phone). */
   readonly outsidePages: OutsidePages;
+  /** One picture from the phone's gallery. */
+  readonly gallery: GalleryPicker;
 }
 
 let current: Platform | undefined;

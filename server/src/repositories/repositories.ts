@@ -8,6 +8,8 @@ import type { Clock } from '../clock.js';
 import type { SmsSender } from '../sms.js';
 import { createLoginCodeRepository } from './login-codes.js';
 import type { LoginCodeRepository } from './login-codes.js';
+import { createAgriTechRepository } from './agri-tech.js';
+import type { AgriTechRepository } from './agri-tech.js';
 import { createNotificationRepository } from './notifications.js';
 import type { NotificationRepository } from './notifications.js';
 import { createRegistryRepository } from './registry.js';
@@ -31,6 +33,7 @@ export interface Repositories {
   agriIndex: AgriIndexRepository;
   standards: StandardRepository;
   loginCodes: LoginCodeRepository;
+  agriTech: AgriTechRepository;
 }
 
 export function createRepositories(db: Database, clock: Clock = systemClock): Repositories {
@@ -46,6 +49,7 @@ export function createRepositories(db: Database, clock: Clock = systemClock): Re
     standards: createStandardRepository(db),
     sessions: createSessionRepository(db, clock),
     loginCodes: createLoginCodeRepository(db, clock),
+    agriTech: createAgriTechRepository(db),
   };
 }
 

@@ -42,7 +42,8 @@ export interface PageArgs {
 
   // Knowledge base.
   AgriTechSearchPage: Record<string, never>;
-  AgriTechDetailPage: Record<string, never>;
+  /** The article's `md5_code` (may be empty) and the title for the app bar (may be empty). */
+  AgriTechDetailPage: { md5Code: string; name: string };
   MyUploadPage: Record<string, never>;
 
   // Price index and standards.
