@@ -3,14 +3,12 @@ import { LoggingAnalytics } from './analytics/logging';
 import { browserAppControl } from './app-control/browser';
 import { nativeAppControl } from './app-control/native';
 import { capacitorClipboard } from './clipboard/capacitor';
-import { browserGallery } from './gallery/browser';
-import { nativeGallery } from './gallery/native';
-import { browserPermissions } from './permissions/browser';
-import { nativePermissions } from './permissions/native';
+import type { Gallery } from './gallery/types';
+import { lazyService } from './lazy';
+import type { Permissions } from './permissions/types';
 import { capacitorBackend } from './preferences/capacitor';
 import { createPreferenceStore } from './preferences/store';
-import { browserScanner } from './scanner/browser';
-import { nativeScanner } from './scanner/native';
+import type { Scanner } from './scanner/types';
 import { keystoreSecureStorage } from './secure-storage/native';
 import { secureStorageOver } from './secure-storage/over-backend';
 import { installPlatform, type Platform } from './platform';
@@ -27,10 +25,19 @@ export function installAppPlatform(): Platform {
     app: isNative ? nativeAppControl : browserAppControl,
     // No analytics SDK ships with the app yet; both builds log what they would send.
     analytics: new LoggingAnalytics(),
-    // The plugins and the decoder behind these load on first use.
-    permissions: isNative ? nativePermissions : browserPermissions,
-    scanner: isNative ? nativeScanner : browserScanner,
-    gallery: isNative ? nativeGallery : browserGallery,
+    // These load with the first page that uses them (the decoder only with the first scan).
+    permissions: lazyService<Permissions>(
+      () => (isNative ? import('./permissions/native').then((m) => m.nativePermissions) : import('./permissions/browser').then((m) => m.browserPermissions)),
+      ['check', 'request', 'openAppSettings'],
+    ),
+    scanner: lazyService<Scanner>(
+      () => (isNative ? import('./scanner/native').then((m) => m.nativeScanner) : import('./scanner/browser').then((m) => m.browserScanner)),
+      ['scanWithCamera', 'scanPicture'],
+    ),
+    gallery: lazyService<Gallery>(
+      () => (isNative ? import('./gallery/native').then((m) => m.nativeGallery) : import('./gallery/browser').then((m) => m.browserGallery)),
+      ['pickImage'],
+    ),
   };
   installPlatform(platform);
   return platform;

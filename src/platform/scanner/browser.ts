@@ -30,10 +30,6 @@ function detectLoop(video: HTMLVideoElement, detector: Detector, onDetection: (c
 
 /** The browser's scanner: the camera through getUserMedia and the ZXing WebAssembly decoder. */
 export const browserScanner: Scanner = {
-  async prepare() {
-    await (await decoder()).warmUp();
-  },
-
   async scanWithCamera(onDetection, options: CameraScanOptions = {}): Promise<CameraScan> {
     const { createDetector } = await decoder();
     const detector = createDetector();

@@ -11,8 +11,6 @@ export class MemoryScanner implements Scanner {
   running = false;
   private listener: ((codes: readonly ScannedCode[]) => void) | undefined;
 
-  async prepare() {}
-
   async scanWithCamera(onDetection: (codes: readonly ScannedCode[]) => void): Promise<CameraScan> {
     this.running = true;
     this.torchOn = false;

@@ -10,10 +10,6 @@ const plugin = () => import('@capacitor-mlkit/barcode-scanning');
  * WebAssembly decoder as in the browser.
  */
 export const nativeScanner: Scanner = {
-  async prepare() {
-    await plugin();
-  },
-
   async scanWithCamera(onDetection): Promise<CameraScan> {
     const { BarcodeScanner, BarcodeFormat, LensFacing } = await plugin();
     let stopped = false;

@@ -32,8 +32,6 @@ export interface Scanner {
   scanWithCamera(onDetection: (codes: readonly ScannedCode[]) => void, options?: CameraScanOptions): Promise<CameraScan>;
   /** The codes found in a picture file, first code first; empty when there is none. */
   scanPicture(file: Blob): Promise<readonly ScannedCode[]>;
-  /** Loads the decoder ahead of the first scan (a page that will scan calls it when it opens). */
-  prepare(): Promise<void>;
 }
 
 /** The class on the root element while a native preview lies behind the web view. */

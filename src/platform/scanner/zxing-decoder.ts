@@ -14,8 +14,3 @@ const FORMATS: BarcodeFormat[] = ['qr_code', 'data_matrix'];
 export function createDetector(): BarcodeDetector {
   return new BarcodeDetector({ formats: FORMATS });
 }
-
-/** Loads and compiles the wasm now instead of at the first frame. */
-export async function warmUp(): Promise<void> {
-  await prepareZXingModule({ overrides, fireImmediately: true });
-}
