@@ -9,6 +9,7 @@ import { agreementRoutes } from './routes/agreements.js';
 import { hotSearchRoutes } from './routes/hot-search.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { registryRoutes } from './routes/registry.js';
+import { traceRoutes } from './routes/trace.js';
 import { ensureSampleData } from './sample-data/generate.js';
 
 export interface AppOptions {
@@ -47,5 +48,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(registryRoutes);
   await app.register(notificationRoutes);
   await app.register(agreementRoutes);
+  await app.register(traceRoutes);
   return app;
 }
