@@ -55,7 +55,7 @@ function page(title: string, body: string): string {
 body{margin:0;font-family:system-ui,'Noto Sans CJK SC',sans-serif;background:#f3f6f4;color:#1f2a1f}
 header{background:#1b5e20;color:#fff;padding:14px 16px}header h1{margin:0;font-size:18px}header p{margin:4px 0 0;font-size:12px;opacity:.8}
 main{padding:12px}.card{background:#fff;border-radius:10px;padding:12px 14px;margin-bottom:12px;box-shadow:0 1px 3px rgba(0,0,0,.08)}
-.ok{color:#2e7d32;font-weight:700}.bad{color:#c62828;font-weight:700}dl{margin:0;display:grid;grid-template-columns:6em 1fr;gap:6px 8px;font-size:14px}
+.card>p:first-child{margin-top:0}.ok{color:#2e7d32;font-weight:700}.bad{color:#c62828;font-weight:700}dl{margin:0;display:grid;grid-template-columns:6em 1fr;gap:6px 8px;font-size:14px}
 dt{color:#757575}dd{margin:0;word-break:break-all}code{font-size:12px}a{color:#1b5e20}li{margin:6px 0;font-size:14px}
 </style></head><body>${body}</body></html>`;
 }
