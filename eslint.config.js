@@ -25,7 +25,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '!@capacitor/core'], message: 'Pages reach the phone through src/platform.' },
+            { group: ['@capacitor/*', '!@capacitor/core', '@capacitor-mlkit/*'], message: 'Pages reach the phone through src/platform.' },
           ],
         },
       ],
@@ -44,7 +44,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '!@capacitor/core'], message: 'Pages reach the phone through src/platform.' },
+            { group: ['@capacitor/*', '!@capacitor/core', '@capacitor-mlkit/*'], message: 'Pages reach the phone through src/platform.' },
             { group: ['../../app/*', '../../app'], message: 'Features do not import the app shell.' },
           ],
         },

@@ -161,6 +161,8 @@ describe('category tabs and search bar', () => {
 
   it('the scan button inside the bar opens the scanner, not the search page', async () => {
     const page = await openHome();
+    // Granted beforehand, so no permission dialog comes first.
+    await page.context().grantPermissions(['camera']);
     await home(page).getByTestId('home-scan-button').click();
     await waitForTop(page, 'QRScannerPage');
     expect(await page.locator('[data-page="/seedSearch"]').count()).toBe(0);
@@ -179,6 +181,8 @@ describe('feature tiles and bell', () => {
     ['更多功能', 'AllServicesPage', {}],
   ])('%s opens %s with %j', async (title, name, args) => {
     const page = await openHome();
+    // The scan tile asks for the camera first; granted here, it goes straight to the scanner.
+    await page.context().grantPermissions(['camera']);
     const tile = home(page).getByTestId(`home-tile-${title}`);
     await tile.scrollIntoViewIfNeeded();
     await tile.click();

@@ -19,6 +19,7 @@ import { registryRoutes } from './routes/registry.js';
 import { riskRoutes } from './routes/risk.js';
 import { agriIndexRoutes } from './routes/agri-index.js';
 import { standardRoutes } from './routes/standards.js';
+import { traceRoutes } from './routes/trace.js';
 import { ensureSampleData } from './sample-data/generate.js';
 import { createViewWindow, type ViewWindow } from './views/view-window.js';
 import { noSmsGateway, SmsOutbox } from './sms.js';
@@ -84,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(standardRoutes);
   await app.register(agriTechRoutes);
   if (options.testMode) await app.register(agriTechReviewRoutes);
+  await app.register(traceRoutes);
   return app;
 }
 

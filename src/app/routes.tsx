@@ -74,8 +74,8 @@ export const pageTable: PageTable = {
     StandardDetailPage: lazy(() => import('../features/standards/standard-detail-page')),
 
     // Scan and verify.
-    QRScannerPage: soon('扫一扫'),
-    ResultPage: soon('扫码结果'),
+    QRScannerPage: lazy(() => import('../features/scan/qr-scanner-page')),
+    ResultPage: lazy(() => import('../features/scan/result-page')),
 
     // Search by use.
     PesticideByUsePage: soon('按作物查农药'),

@@ -2,8 +2,10 @@ import { MemoryAnalytics } from './analytics/memory';
 import { MemoryAppControl } from './app-control/memory';
 import { MemoryClipboard } from './clipboard/memory';
 import { MemoryGallery } from './gallery/memory';
+import { MemoryPermissions } from './permissions/memory';
 import { MemoryBackend } from './preferences/memory';
 import { createPreferenceStore } from './preferences/store';
+import { MemoryScanner } from './scanner/memory';
 import { secureStorageOver } from './secure-storage/over-backend';
 import { installPlatform, type Platform } from './platform';
 import { MemoryOutsidePages } from './webview/memory';
@@ -20,6 +22,8 @@ export function installMemoryPlatform(seed: Record<string, string> = {}) {
     app: new MemoryAppControl(),
     analytics: new MemoryAnalytics(),
     outsidePages: new MemoryOutsidePages(true),
+    permissions: new MemoryPermissions(),
+    scanner: new MemoryScanner(),
     gallery: new MemoryGallery(),
   };
   installPlatform(parts satisfies Platform);

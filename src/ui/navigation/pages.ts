@@ -54,7 +54,8 @@ export interface PageArgs {
 
   // Scan and verify.
   QRScannerPage: Record<string, never>;
-  ResultPage: Record<string, never>;
+  /** `address`: the scanned text, a scanned web address or a web search address; `isPesticideCode`: it holds 32 digits. */
+  ResultPage: { address: string; isPesticideCode: boolean };
 
   // Search by use.
   PesticideByUsePage: Record<string, never>;
