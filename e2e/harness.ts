@@ -237,3 +237,18 @@ export async function fillPreferenceStore(page: Page): Promise<void> {
 export function debugLines(phone: Pick<Phone, 'console'>, prefix: string): string[] {
   return phone.console.filter((line) => line.startsWith(prefix));
 }
+
+/**
+ * Waits until the page has drawn `count` more frames. A page sends its requests and draws its
+ * answer to a tap within the frame after it, so what has not happened by then is not going to.
+ */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(frames);
+      }),
+    count,
+  );
+}

@@ -104,6 +104,7 @@ describe('navigation: a page that throws', () => {
     await error.waitFor({ state: 'visible' });
     expect(await error.innerText()).toContain('页面出错了');
     expect(debugLines(phone, '页面出错 (AllServicesPage): ')).toHaveLength(1);
+    await expect.poll(() => frames(page, 'AllServicesPage').evaluate((el) => el.classList.contains('hw-stack-page--entering'))).toBe(false);
     await screenshot(page, 'navigation-page-error');
 
     await error.getByRole('button', { name: '返回' }).click();
