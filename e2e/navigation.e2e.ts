@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { debugLines, fillPreferenceStore, openPhone, pressBack, pushPage, readPrefs, screenshot, snackBarText, testStack } from './harness';
+import { addFault, debugLines, fillPreferenceStore, openPhone, pressBack, pushPage, readPrefs, screenshot, snackBarText, testStack } from './harness';
 import { openSheet, sheet } from './details-helpers';
 import { openSearch, typeKeys, waitForView } from './search-helpers';
 
@@ -150,5 +150,31 @@ describe('a full store', () => {
 
     menu = await openSheet(page);
     expect(await menu.getByTestId('detail-action-favorite').innerText()).toBe('加入收藏');
+  });
+});
+
+describe('an empty answer', () => {
+  it.each([
+    ['/pesticideSearch', '/pesticide/search', '网络错误', 'searchHistory:pesticide'],
+    ['/seedSearch', '/seed/search', '请求异常: 响应没有数据', 'searchHistory:seed'],
+  ] as const)('is the failure text of %s, and no search enters the history', async (route, path, text, key) => {
+    await addFault(stack, { method: 'GET', path, status: 200, contentType: 'application/json', body: '' });
+    const search = await openSearch(stack, route);
+    await typeKeys(search, 'PD2006');
+    await search.button.click();
+    await waitForView(search, 'error');
+    expect(await search.screen.getByTestId('search-error').innerText()).toBe(text);
+    expect((await readPrefs(search.page))[key]).toBeUndefined();
+  });
+
+  it.each([
+    ['PesticideDetailPage', { djzh: 'PD20190993', nymc: null }, '/pesticide/by_djzh_v2', '网络错误'],
+    ['SeedDetailPage', { judgementNo: '国审稻20210001' }, '/seed/by_judgement_no_v2', '请求失败'],
+    ['FertilizerDetailPage', { rowHash: 'h1', recordNo: null }, '/fertilizer/detail_by_hash', '网络请求失败，请稍后再试'],
+  ] as const)('is the failure text of %s', async (name, args, path, text) => {
+    await addFault(stack, { method: 'GET', path, status: 200, contentType: 'application/json', body: '' });
+    const { page } = await openPhone(stack);
+    await pushPage(page, name, args);
+    await expect.poll(() => frames(page, name).getByTestId('detail-error').innerText()).toBe(text);
   });
 });
