@@ -2,11 +2,11 @@ import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { flame, notificationsOutline, refresh, scan, search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
-import { isCancel } from '../../api/http';
 import { settings } from '../../api/settings';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { useNavigator } from '../../ui/navigation/navigator';
+import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import logo from './assets/main_logo.png';
 import { FeatureRouteType, SCAN_TITLE, categoryTabs, coreFeatures, moreFeatures, type FeatureRouteConfig } from './feature-routes';
@@ -35,19 +35,23 @@ export default function HomePageScreen() {
   // Loading from the first frame: the request starts as soon as the page exists.
   const [hot, setHot] = useState<HotSearchState>(() => hotSearchStarted(INITIAL_HOT_SEARCH));
 
+  const { run } = useRemote<HotSearchResult>(scope);
+
   const _loadHotSearch = useCallback(async () => {
     setHot(hotSearchStarted);
-    let result: HotSearchResult;
-    try {
-      const response = await client.get(apiUrl('/hot-search'), { signal: scope.signal });
-      result = readHotSearch(response.status, response.data);
-    } catch (error) {
-      if (isCancel(error)) return;
-      debugLog('Fetch error: ', error);
-      result = { ok: false, error: HOT_SEARCH_NETWORK_ERROR };
-    }
-    if (scope.alive()) setHot((state) => hotSearchFinished(state, result));
-  }, [client, scope]);
+    const outcome = await run(
+      async (signal) => {
+        const response = await client.get(apiUrl('/hot-search'), { signal });
+        // An empty body reads as "加载失败" there, never as no hot searches.
+        return readHotSearch(response.status, response.data);
+      },
+      { logPrefix: 'Fetch error: ' },
+    );
+    // A newer load or the page's end has taken over.
+    if (outcome.kind === 'dropped') return;
+    const result: HotSearchResult = outcome.kind === 'data' ? outcome.data : { ok: false, error: HOT_SEARCH_NETWORK_ERROR };
+    setHot((state) => hotSearchFinished(state, result));
+  }, [client, run]);
 
   useEffect(() => {
     void _loadHotSearch();
