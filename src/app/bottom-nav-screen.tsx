@@ -1,4 +1,4 @@
-import { IonBadge, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { analytics, apps, home, person, search } from 'ionicons/icons';
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { useNavigator } from '../ui/navigation/navigator';
@@ -27,6 +27,21 @@ export default function BottomNavScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [consentGiven, setConsentGiven] = useState(false);
   const [privacyOpen, setPrivacyOpen] = useState(false);
+  // The tabs behind the current one are mounted once the shell has been drawn, so that their code
+  // never holds up the first screen; from then on all five stay alive together.
+  const [othersMounted, setOthersMounted] = useState(false);
+
+  useEffect(() => {
+    if (!consentGiven || othersMounted) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setOthersMounted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [consentGiven, othersMounted]);
 
   useEffect(() => {
     const _checkPrivacy = async () => {
@@ -88,9 +103,11 @@ export default function BottomNavScreen() {
             aria-hidden={index !== currentIndex}
             data-testid={`tab-page-${index}`}
           >
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            {(othersMounted || index === currentIndex) && (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            )}
           </div>
         ))}
       </div>
@@ -107,9 +124,9 @@ export default function BottomNavScreen() {
             <span className="hw-shell-icon">
               <IonIcon icon={icon} aria-hidden="true" />
               {index === 4 && unreadCount > 0 && (
-                <IonBadge className="hw-shell-badge" data-testid="unread-badge">
+                <span className="hw-shell-badge" data-testid="unread-badge">
                   {unreadCount}
-                </IonBadge>
+                </span>
               )}
             </span>
             <span className="hw-shell-label">{label}</span>
