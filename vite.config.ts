@@ -1,13 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './build/compress-plugin.js';
+import { firstPaint } from './build/first-paint.js';
 import { iconsPerModule } from './build/icons-per-module.js';
 import { ionicReactPure } from './build/ionic-react-pure.js';
 
 const ionComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig({
-  plugins: [iconsPerModule(), react(), ionicReactPure(), precompress()],
+  plugins: [iconsPerModule(), react(), ionicReactPure(), firstPaint(), precompress()],
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.PORT ?? 5173), strictPort: true },
   build: {

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { APP_CLOSED_EVENT } from '../platform/app-control/browser';
 import { installAppPlatform } from '../platform/install';
 import { NotificationProvider } from '../stores/notification-provider';
+import { dropBootScreen } from './boot-screen';
 import { ClosedScreen } from './closed-screen';
 import { MyApp } from './my-app';
 
@@ -27,7 +28,14 @@ root.render(
   </StrictMode>,
 );
 
-window.addEventListener(APP_CLOSED_EVENT, () => root.render(<ClosedScreen />), { once: true });
+window.addEventListener(
+  APP_CLOSED_EVENT,
+  () => {
+    dropBootScreen();
+    root.render(<ClosedScreen />);
+  },
+  { once: true },
+);
 
 // The Chinese faces are declared after the first paint so that they never hold it up.
 requestAnimationFrame(() => void import('./fonts/siyuan-sans.css'));
