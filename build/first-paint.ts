@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { tsImport } from 'tsx/esm/api';
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
 import type { Plugin } from 'vite';
@@ -10,10 +11,23 @@ import type { Plugin } from 'vite';
 
 /**
  * The inline script. It is the only inline script of the build: a Content-Security-Policy that allows
- * only the app's own scripts must list its hash (`sha256-…`, printed by the build).
+ * only the app's own scripts must list its hash, `BOOT_SCRIPT_HASH`.
  */
-export const BOOT_SCRIPT =
-  "(function(){var s='none';try{if(location.pathname==='/'){var a=localStorage.getItem('CapacitorStorage.has_agreed_privacy')==='true'||localStorage.getItem('hewen.first_screen.consent')==='1';s=a?'home':'consent'}}catch(e){if(location.pathname==='/')s='consent'}document.documentElement.setAttribute('data-boot',s)})()";
+export const BOOT_SCRIPT = [
+  '(function(){',
+  "var s='none';",
+  "try{if(location.pathname==='/'){var a=localStorage.getItem('CapacitorStorage.has_agreed_privacy')==='true'||localStorage.getItem('hewen.first_screen.consent')==='1';s=a?'home':'consent'}}",
+  "catch(e){if(location.pathname==='/')s='consent'}",
+  "document.documentElement.setAttribute('data-boot',s);",
+  // The app's code is requested only once the first frame has been painted, so that this frame
+  // never waits for it, not even for bandwidth.
+  "var run=function(){var l=document.querySelector('meta[name=hewen-entry]');if(!l)return;var m=document.createElement('script');m.type='module';m.crossOrigin='';m.src=l.content;document.head.appendChild(m)};",
+  "requestAnimationFrame(function(){setTimeout(run,0)})",
+  '})()',
+].join('');
+
+/** The CSP source for the inline script: `'sha256-…'`. */
+export const BOOT_SCRIPT_HASH = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`;
 
 const BOOT_CSS = `
 #hw-boot{position:fixed;inset:0;z-index:1000;pointer-events:none;overflow:hidden;background:#fff}
@@ -76,7 +90,7 @@ function homeTab(s: Sources & Icons): string {
   return [
     '<div class="ion-page"><div class="hw-home hw-boot-content">',
     '<div class="hw-home-band">',
-    `<header class="hw-home-header"><img class="hw-home-logo" src="${esc(s.logo)}" alt="禾问" height="36"><div class="hw-home-slogan"><span>农资信息 一查便知</span><span>服务三农 助力丰收</span></div><button type="button" class="hw-home-bell">${icon(s.bell)}</button></header>`,
+    `<header class="hw-home-header"><img class="hw-home-logo" src="${esc(s.logo)}" alt="禾问" height="36" loading="lazy"><div class="hw-home-slogan"><span>农资信息 一查便知</span><span>服务三农 助力丰收</span></div><button type="button" class="hw-home-bell">${icon(s.bell)}</button></header>`,
     `<div class="hw-home-tabs">${tabs}</div>`,
     `<div class="hw-home-search"><button type="button" class="hw-home-search-field">${icon(s.search)}<span class="hw-home-search-hint">${esc(category.hint)}</span></button><button type="button" class="hw-home-search-scan">${icon(s.scan)}</button></div>`,
     '<p class="hw-home-updated">数据更新时间：刚刚</p>',
@@ -152,7 +166,16 @@ export function firstPaint(): Plugin {
           scan: icons.scan!,
           flame: icons.flame!,
         });
-        return withoutLinks
+        // The boot script starts the entry after the first paint; the module graph fetches the rest.
+        let entries = 0;
+        const deferred = withoutLinks
+          .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_all, src: string) => {
+            entries += 1;
+            return `<meta name="hewen-entry" content="${src}">`;
+          })
+          .replace(/\s*<link rel="modulepreload"[^>]*>/g, '');
+        if (entries !== 1) throw new Error('first paint: index.html has no single entry script');
+        return deferred
           .replace(/(<meta charset="UTF-8" \/>)/, `$1<script>${BOOT_SCRIPT}</script>`)
           .replace('</head>', `<style>${entryCss}</style><style>${screenCss}${BOOT_CSS}</style></head>`)
           .replace('<body>', `<body>${markup}`);

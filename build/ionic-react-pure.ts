@@ -13,7 +13,8 @@ const TABS_STAND_IN =
   /if \(typeof window !== 'undefined' && window\.customElements\) \{\s*const element = window\.customElements\.get\('ion-tabs'\);\s*if \(!element\) \{\s*window\.customElements\.define\('ion-tabs', IonTabsElement\);\s*\}\s*\}/;
 
 // The modal is only ever opened by a page after a tap, so its element (the largest part of the first
-// chunk) is defined from its own chunk once the first screen is up.
+// chunk) is defined from its own chunk at the first touch or key, or once the first screen has been
+// idle for a while, whichever comes first.
 const LATER = ['ion-modal'];
 
 function defineLater(code: string, tag: string): string | null {
@@ -22,9 +23,14 @@ function defineLater(code: string, tag: string): string | null {
   if (!match) return null;
   const later = [
     `const ${match[1]} = () => {`,
-    `  const define = () => void import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement());`,
-    `  if (typeof requestIdleCallback === 'function') requestIdleCallback(define, { timeout: 2000 });`,
-    `  else setTimeout(define, 200);`,
+    `  let started = false;`,
+    `  const define = () => {`,
+    `    if (started) return;`,
+    `    started = true;`,
+    `    void import('@ionic/core/components/${tag}.js').then((m) => m.defineCustomElement());`,
+    `  };`,
+    `  for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, define, { once: true, capture: true, passive: true });`,
+    `  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(define) : define()), 3000);`,
     `};`,
   ].join('\n');
   return code.replace(match[0], later);

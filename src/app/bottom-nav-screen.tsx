@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, startTransition, useEffect, useState, type ComponentType } from 'react';
 import { useNavigator } from '../ui/navigation/navigator';
 import { useNotificationProvider, useNotifications } from '../ui/notifications';
 import { usePageScope } from '../ui/use-page-scope';
@@ -40,7 +40,7 @@ export default function BottomNavScreen() {
     if (!consentGiven || othersMounted) return;
     let timer = 0;
     const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => setOthersMounted(true), 0);
+      timer = window.setTimeout(() => startTransition(() => setOthersMounted(true)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { APP_CLOSED_EVENT } from '../platform/app-control/browser';
 import { installAppPlatform } from '../platform/install';
@@ -22,11 +22,15 @@ installAppPlatform();
 const notifications = new NotificationProvider();
 
 const root = createRoot(document.getElementById('root')!);
-root.render(
-  <StrictMode>
-    <MyApp notifications={notifications} />
-  </StrictMode>,
-);
+// A transition, so that React renders the first screen in slices that never block a tap for long
+// (index.html has painted it already).
+startTransition(() => {
+  root.render(
+    <StrictMode>
+      <MyApp notifications={notifications} />
+    </StrictMode>,
+  );
+});
 
 window.addEventListener(
   APP_CLOSED_EVENT,
