@@ -1,7 +1,8 @@
-// What the first screen costs: the gzip size of the scripts that load before the app has taken over
-// each first screen (the consent dialog on a first start, the home tab for a returning user), and of
-// those already requested when the first frame was painted. Headless Chromium at phone size, no
-// throttling: this counts bytes, the Lighthouse bench measures time. Aim: at most 150 kB of JS.
+// What the first screen costs: first, whether each first screen (the consent dialog on a first start,
+// the home tab for a returning user) paints with every script held back, i.e. what the first paint
+// waits for; then the gzip size of the scripts and style sheets loaded until the app has taken over
+// that screen. Headless Chromium at phone size, no throttling: this counts bytes, the Lighthouse bench
+// measures time. Aim: at most 150 kB of JS.
 /* global document */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,53 +16,55 @@ const gz = (path) => gzipSync(readFileSync(join('dist', path)), { level: 9 }).le
 const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
 
 const CASES = [
-  { name: 'first start (consent dialog)', agreed: false, ready: '[data-testid="privacy-dialog"]' },
-  { name: 'returning user (home tab)', agreed: true, ready: '[data-testid="home-page"] .hw-home-band' },
+  { name: 'first start (consent dialog)', agreed: false, ready: '[data-testid="privacy-dialog"]', painted: '#hw-boot .hw-boot-consent .hw-privacy-agree' },
+  { name: 'returning user (home tab)', agreed: true, ready: '[data-testid="home-page"] .hw-home-band', painted: '#hw-boot .hw-boot-home .hw-home-hot' },
 ];
 
 const app = await serveStatic({ root: 'dist' });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
-let over = false;
 try {
-  for (const { name, agreed, ready } of CASES) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-    if (agreed) {
-      await context.addInitScript(() => {
-        localStorage.setItem('CapacitorStorage.has_agreed_privacy', 'true');
-        localStorage.setItem('hewen.consent', '1');
-      });
+  for (const { name, agreed, ready, painted } of CASES) {
+    const open = async () => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+      if (agreed) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.has_agreed_privacy', 'true'));
+      return { context, page: await context.newPage() };
+    };
+    // The first paint with every script held back.
+    {
+      const { context, page } = await open();
+      await page.route(/\/assets\/.+\.js$/, () => {});
+      await page.goto(app.url, { waitUntil: 'commit' });
+      const shown = await page
+        .locator(painted)
+        .waitFor({ timeout: 10000 })
+        .then(() => true, () => false);
+      console.log(`${name}: first paint ${shown ? 'needs no JS (painted from index.html with every script held back)' : 'did NOT happen without JS'}`);
+      await context.close();
     }
-    const page = await context.newPage();
+    const { context, page } = await open();
     await page.goto(app.url);
     // The app has taken over once React has drawn the screen into #root.
     await page.waitForFunction((selector) => document.querySelector(`#root ${selector}`) !== null, ready);
     const loaded = await page.evaluate(() => {
-      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
       return performance
         .getEntriesByType('resource')
-        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, beforePaint: e.startTime < paint }))
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }))
         .filter((e) => /^\/assets\/.+\.(js|css)$/.test(e.path));
     });
     let js = 0;
-    let jsBeforePaint = 0;
     let css = 0;
-    console.log(`${name}:`);
-    for (const { path, beforePaint } of loaded.sort((a, b) => a.start - b.start)) {
+    for (const { path } of loaded.sort((a, b) => a.start - b.start)) {
       const size = gz(path);
-      if (path.endsWith('.js')) {
-        js += size;
-        if (beforePaint) jsBeforePaint += size;
-      } else css += size;
-      console.log(`  ${path.padEnd(52)} ${kB(size).padStart(9)} gzip${beforePaint ? '  (requested before first paint)' : ''}`);
+      if (path.endsWith('.js')) js += size;
+      else css += size;
+      console.log(`  ${path.padEnd(52)} ${kB(size).padStart(9)} gzip`);
     }
     const ok = js <= AIM_JS;
-    over ||= !ok;
     console.log(`  first screen JS  ${kB(js)} gzip in ${loaded.filter((a) => a.path.endsWith('.js')).length} files until the app took over (aim ≤ 150 kB) ${ok ? 'OK' : 'OVER'}`);
-    console.log(`  JS requested before the first paint ${kB(jsBeforePaint)} gzip; CSS ${kB(css)} gzip`);
+    console.log(`  CSS ${kB(css)} gzip (the font faces' CSS is requested after the first paint, the screen's own is inlined)`);
     await context.close();
   }
 } finally {
   await browser.close();
   await app.close();
 }
-if (over) process.exitCode = 0; // a bench reports; it never fails the run
