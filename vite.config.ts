@@ -1,10 +1,24 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './build/compress-plugin.js';
+import { phoneFontsOnly } from './build/android-fonts.js';
+import { firstPaint } from './build/first-paint.js';
+import { iconsPerModule } from './build/icons-per-module.js';
+import { ionicReactPure } from './build/ionic-react-pure.js';
 
 const ionComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
-export default defineConfig({
-  plugins: [react()],
+// `--mode android` builds the web app for the Android shell (npm run cap:sync): it reads its files
+// from the phone, so nothing is precompressed, and the phone's own CJK face replaces the font files.
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    iconsPerModule(),
+    phoneFontsOnly(),
+    react(),
+    ionicReactPure(),
+    firstPaint(),
+    ...(mode === 'android' ? [] : [precompress()]),
+  ],
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.PORT ?? 5173), strictPort: true },
   build: {
@@ -22,8 +36,8 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },
-});
+}));
