@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './build/compress-plugin.js';
 import { phoneFontsOnly } from './build/android-fonts.js';
+import { cspPlugin } from './build/csp.js';
 import { firstPaint } from './build/first-paint.js';
 import { iconsPerModule } from './build/icons-per-module.js';
 import { ionicReactPure } from './build/ionic-react-pure.js';
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     ionicReactPure(),
     firstPaint(),
+    cspPlugin(),
     ...(mode === 'android' ? [] : [precompress()]),
   ],
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true },
@@ -36,7 +38,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },
