@@ -33,6 +33,11 @@ describe('safety intervals in registration texts', () => {
     };
     expect(registrationIntervals(record)).toEqual([{ days: 14 }, { crop: '甘蓝', days: 7 }]);
   });
+
+  it('reads the usage lines of a record that keeps them under the upper-case key', () => {
+    const record = { SYFWSYFF: [{ '作物/场所': '番茄', 防治对象: '灰霉病', 备注: '安全间隔期为5天' }] };
+    expect(registrationIntervals(record)).toEqual([{ crop: '番茄', days: 5 }]);
+  });
 });
 
 describe('earliest harvest', () => {

@@ -43,7 +43,9 @@ export function parseSafetyIntervals(text: unknown, cropHint?: string): SafetyIn
 /** Every interval a registration states in `jsyq`, `tips` and its usage lines, each once. */
 export function registrationIntervals(record: Readonly<Record<string, unknown>>): SafetyInterval[] {
   const all: SafetyInterval[] = [...parseSafetyIntervals(record.jsyq), ...parseSafetyIntervals(record.tips)];
-  const uses = Array.isArray(record.syfwsyff) ? (record.syfwsyff as unknown[]) : [];
+  // Older records carry their usage lines under the upper-case key, as the detail page reads them.
+  const lines = Array.isArray(record.syfwsyff) ? record.syfwsyff : record.SYFWSYFF;
+  const uses = Array.isArray(lines) ? (lines as unknown[]) : [];
   for (const use of uses) {
     if (use === null || typeof use !== 'object') continue;
     const line = use as Record<string, unknown>;
