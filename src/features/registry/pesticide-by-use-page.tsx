@@ -157,46 +157,50 @@ export default function PesticideByUsePage() {
     const list = suggesting === name ? suggestionsFor(name === 'crop' ? terms.crops : terms.pests, value) : [];
     return (
       <div className="hw-bu-field" data-testid={`${name}-field`}>
-        <label className="hw-bu-label" htmlFor={`hw-bu-${name}`}>
-          {label}
-        </label>
-        <input
-          ref={box}
-          id={`hw-bu-${name}`}
-          className="hw-bu-input"
-          data-testid={`${name}-input`}
-          type="text"
-          enterKeyHint="search"
-          autoComplete="off"
-          spellCheck={false}
-          maxLength={MAX_TERM_LENGTH}
-          placeholder={hint}
-          value={value}
-          onFocus={() => setSuggesting(name)}
-          onBlur={() => setSuggesting((open) => (open === name ? null : open))}
-          onChange={(event) => {
-            setField(name, event.currentTarget.value);
-            setSuggesting(name);
-          }}
-        />
-        {value !== '' && (
-          <button
-            type="button"
-            className="hw-bu-clear"
-            aria-label={`清除${label}`}
-            data-testid={`${name}-clear`}
-            onClick={() => {
-              setField(name, '');
-              box.current?.focus({ preventScroll: true });
+        <div className="hw-bu-field-row">
+          <label className="hw-bu-label" htmlFor={`hw-bu-${name}`}>
+            {label}
+          </label>
+          <input
+            ref={box}
+            id={`hw-bu-${name}`}
+            className="hw-bu-input"
+            data-testid={`${name}-input`}
+            type="text"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            maxLength={MAX_TERM_LENGTH}
+            placeholder={hint}
+            value={value}
+            // The list stays when the field loses focus: closing it then would move what the finger is
+            // landing on. Picking a term, searching or the other field closes it.
+            onFocus={() => setSuggesting(name)}
+            onChange={(event) => {
+              setField(name, event.currentTarget.value);
+              setSuggesting(name);
             }}
-          >
-            <IonIcon icon={closeCircle} />
-          </button>
-        )}
+          />
+          {value !== '' && (
+            <button
+              type="button"
+              className="hw-bu-clear"
+              aria-label={`清除${label}`}
+              data-testid={`${name}-clear`}
+              onClick={() => {
+                setField(name, '');
+                box.current?.focus({ preventScroll: true });
+              }}
+            >
+              <IonIcon icon={closeCircle} />
+            </button>
+          )}
+        </div>
         {list.length > 0 && (
-          <ul className="hw-bu-suggestions" data-testid="suggestions" role="listbox" aria-label={`${label}建议`}>
+          // In the flow under the field, as chips: nothing below (the search button) is ever covered.
+          <ul className="hw-bu-suggestions" data-testid="suggestions" aria-label={`${label}建议`}>
             {list.map((term) => (
-              <li key={term} role="option" aria-selected={false}>
+              <li key={term}>
                 <button
                   type="button"
                   className="hw-bu-suggestion"
