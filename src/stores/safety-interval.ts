@@ -53,7 +53,11 @@ export function registrationIntervals(record: Readonly<Record<string, unknown>>)
     for (const value of Object.values(line)) all.push(...parseSafetyIntervals(value, crop));
   }
   const seen = new Set<string>();
+  // "安全间隔期14天" in the precautions after "在黄瓜上的安全间隔期为14天" in the requirements is the
+  // same interval said twice, not a second one for some other crop.
+  const forACrop = new Set(all.filter((interval) => interval.crop !== undefined).map((interval) => interval.days));
   return all.filter((interval) => {
+    if (interval.crop === undefined && forACrop.has(interval.days)) return false;
     const key = `${interval.crop ?? ''}|${interval.days}`;
     if (seen.has(key)) return false;
     seen.add(key);
