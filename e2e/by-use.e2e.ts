@@ -63,6 +63,7 @@ describe('search by use', () => {
     await screen.getByTestId('crop-input').pressSequentially('黄', { delay: 20 });
     await expect.poll(() => screen.getByTestId('suggestion').allInnerTexts()).toContain('黄瓜');
     for (const text of await screen.getByTestId('suggestion').allInnerTexts()) expect(text).toContain('黄');
+    await screenshot(page, 'by-use-suggestions');
     await screen.getByTestId('suggestion').filter({ hasText: /^黄瓜$/ }).click();
     expect(await screen.getByTestId('crop-input').inputValue()).toBe('黄瓜');
     await pick(page, 'pest', '霜霉', '霜霉病');
@@ -119,6 +120,7 @@ describe('search by use', () => {
     await fill(page, '', '');
     await waitForView(page, 'history');
     expect(await screen.getByTestId('pair-keyword').allInnerTexts()).toEqual(['黄瓜 · 霜霉病', '水稻 · 对象不限', '作物不限 · 蚜虫']);
+    await screenshot(page, 'by-use-history');
 
     // A history pair fills both fields and searches; it moves to the front.
     await screen.getByTestId('pair-keyword').nth(2).click();

@@ -132,7 +132,8 @@ describe('favorites that open offline', () => {
     ['seed', 'SeedDetailPage', { judgementNo: SEED.judgementNo }, SEED.judgementNo, '收藏成功', { judgementNo: '国审玉20000000' }, '请求失败'],
     ['fertilizer', 'FertilizerDetailPage', { rowHash: FERTILIZER.hash, recordNo: null }, FERTILIZER.recordNo, '已添加至收藏', { rowHash: null, recordNo: '农肥（2000）准字1号' }, '网络请求失败，请稍后再试'],
   ] as const)('opens a %s favorite offline as the favorites page opens it', async (type, kind, args, id, added, neverKept, failure) => {
-    const { page, context } = await phoneAt(SAVED);
+    const phone = await phoneAt(SAVED);
+    const { page, context } = phone;
     let screen = await open(page, kind, args);
     await screen.getByTestId('detail-content').waitFor();
     await favorite(page, added);
@@ -143,6 +144,10 @@ describe('favorites that open offline', () => {
     const reopened = type === 'seed' ? { judgementNo: id } : { rowHash: null, recordNo: id };
     screen = await open(page, kind, reopened);
     await screen.getByTestId('detail-content').waitFor();
+    await screen.getByTestId('offline-line').waitFor({ timeout: 10_000 }).catch(async (error: unknown) => {
+      console.error('no offline line', phone.console.slice(-15), await readPrefs(page));
+      throw error;
+    });
     expect(await screen.getByTestId('offline-line').innerText()).toBe('离线数据，保存于 2026-03-05 08:07');
     if (type === 'seed') expect(await screen.getByTestId('detail-name').innerText()).toBe(SEED.name);
     else expect(await screen.getByTestId('value-record_no').innerText()).toBe(FERTILIZER.recordNo);
