@@ -45,7 +45,7 @@ async function sections(root: Locator): Promise<{ title: string; entries: string
 }
 
 const CATALOGUE = [
-  { title: '查询类', entries: ['查肥料登记备案', '查肥料企业', '查种子审定编号', '查种子名称', '查农药登记证号', '查农药生产企业', '查农药名称'] },
+  { title: '查询类', entries: ['查肥料登记备案', '查肥料企业', '查种子审定编号', '查种子名称', '查农药登记证号', '查农药生产企业', '查农药名称', '按作物查农药'] },
   { title: '功能类', entries: ['查风险', '查农技', '农产品\n价格指数', '图解常用\n标准', '执行标准', '农产品价格'] },
   { title: '实用工具', entries: ['农药配比工具', '自制肥料\n配比工具'] },
 ];
@@ -86,6 +86,7 @@ describe('the catalogue as a tab', () => {
     ['查农药登记证号', 'SearchShellPage', { tabIndex: 5 }],
     ['查农药生产企业', 'SearchShellPage', { tabIndex: 6 }],
     ['查农药名称', 'SearchShellPage', { tabIndex: 7 }],
+    ['按作物查农药', 'PesticideByUsePage', {}],
     ['查风险', '/riskSearch', null],
     ['查农技', '/agriTechSearch', null],
     ['农产品价格指数', '/agriIndex', null],

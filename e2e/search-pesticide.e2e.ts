@@ -48,7 +48,9 @@ describe('road of a typical lookup', () => {
     expect(requestsTo(phone, '/pesticide/search')).toEqual(['?keyword=PD2006']);
     expect(rows.length).toBeGreaterThan(0);
     const first = screen.getByTestId('result-card').first();
-    expect(await first.innerText()).toBe(`${rows[0]!.nymc}\n登记证号：${rows[0]!.djzh}\n持有人：${rows[0]!.djzcyr}`);
+    // (An expiry badge beside the title depends on the day the test runs: its own tests fix the clock.)
+    expect(await first.locator('.hw-cs-card-title').innerText()).toBe(rows[0]!.nymc);
+    expect(await first.locator('.hw-cs-card-line').allInnerTexts()).toEqual([`登记证号：${rows[0]!.djzh}`, `持有人：${rows[0]!.djzcyr}`]);
     expect(await screen.getByTestId('search-results').getAttribute('data-count')).toBe(String(rows.length));
     expect(analyticsEvents(phone)).toEqual([
       { name: 'pesticide_action', attributes: { category: 'pesticide', keyword: 'PD2006', result_count: String(rows.length) } },

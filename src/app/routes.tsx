@@ -78,6 +78,6 @@ export const pageTable: PageTable = {
     ResultPage: lazy(() => import('../features/scan/result-page')),
 
     // Search by use.
-    PesticideByUsePage: soon('按作物查农药'),
+    PesticideByUsePage: lazy(() => import('../features/registry/pesticide-by-use-page')),
   },
 };

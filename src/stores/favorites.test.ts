@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { installMemoryPlatform } from '../platform/memory-platform';
 import { FavoriteItem, FavoriteManager, formatLocalDateTime, parseLocalDateTime } from './favorites';
+import { readRecordCopy, saveRecordCopy } from './record-copies';
 import { RecordFormatError } from './records';
 import type { JsonObject } from './json-values';
 
@@ -133,6 +134,31 @@ describe('FavoriteManager', () => {
     await FavoriteManager.clearFavorites();
     expect(backend.entries.has(KEY)).toBe(false);
     expect(await FavoriteManager.getFavorites()).toEqual([]);
+  });
+
+  it('drops the offline copy of a removed favorite, and every copy on clear, without touching the stored favorites', async () => {
+    const { backend, prefs } = installMemoryPlatform();
+    await FavoriteManager.addFavorite(favorite('A', 'pesticide'));
+    await FavoriteManager.addFavorite(favorite('B', 'seed'));
+    await saveRecordCopy(prefs, 'pesticide', 'A', [{ djzh: 'A' }]);
+    await saveRecordCopy(prefs, 'seed', 'A', { other: true });
+    await saveRecordCopy(prefs, 'seed', 'B', { VarietyName: 'b' });
+    const before = backend.entries.get(KEY);
+    await FavoriteManager.removeFavorite('A', 'pesticide');
+    expect(await readRecordCopy(prefs, 'pesticide', 'A')).toBeUndefined();
+    expect(await readRecordCopy(prefs, 'seed', 'A')).toBeDefined();
+    expect(stored(backend)).toEqual((JSON.parse(before ?? '[]') as JsonObject[]).filter((f) => f.type !== 'pesticide'));
+    await FavoriteManager.clearFavorites();
+    expect([...backend.entries.keys()].filter((k) => k.startsWith('offline_copy'))).toEqual([]);
+  });
+
+  it('removes the favorite even when its copy cannot be removed', async () => {
+    const { backend, prefs } = installMemoryPlatform();
+    await FavoriteManager.addFavorite(favorite('A', 'seed'));
+    const remove = prefs.remove.bind(prefs);
+    prefs.remove = (key: string) => (key.startsWith('offline_copy') ? Promise.reject(new Error('locked')) : remove(key));
+    await FavoriteManager.removeFavorite('A', 'seed');
+    expect(stored(backend)).toEqual([]);
   });
 
   it('sees a change written behind its back (nothing is cached)', async () => {

@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/debug-log';
 import { getPlatform } from '../platform/platform';
 import { isJsonObject, present, type JsonObject } from './json-values';
+import { clearRecordCopies, removeRecordCopy } from './record-copies';
 import { RecordFormatError } from './records';
 
 const FAVORITES_KEY = 'my_favorites';
@@ -144,13 +145,18 @@ export class FavoriteManager {
     await writeFavorites([item, ...others]);
   }
 
-  /** Rewrites the list even when there was nothing to remove, which also repairs a damaged text. */
+  /**
+   * Rewrites the list even when there was nothing to remove, which also repairs a damaged text. The
+   * record's offline copy goes with it, whichever page removed it (that step never fails).
+   */
   static async removeFavorite(id: string, type: string): Promise<void> {
     await writeFavorites((await readFavorites()).filter((f) => !(f.id === id && f.type === type)));
+    await removeRecordCopy(getPlatform().prefs, type, id);
   }
 
   static async clearFavorites(): Promise<void> {
     await getPlatform().prefs.remove(FAVORITES_KEY);
+    await clearRecordCopies(getPlatform().prefs);
   }
 }
 

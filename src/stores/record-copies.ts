@@ -86,6 +86,16 @@ export async function removeRecordCopy(prefs: PreferenceStore, type: string, id:
   }
 }
 
+/** Forgets every copy (all favorites were removed at once). */
+export async function clearRecordCopies(prefs: PreferenceStore): Promise<void> {
+  try {
+    for (const key of await readIndex(prefs)) await prefs.remove(key);
+    await prefs.remove(COPY_INDEX_KEY);
+  } catch (error) {
+    debugLog('清空离线副本失败: ', error);
+  }
+}
+
 /** "离线数据，保存于 YYYY-MM-DD HH:mm" in the phone's local time. */
 export function offlineLine(savedAt: number): string {
   const at = new Date(savedAt);

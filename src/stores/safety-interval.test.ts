@@ -33,6 +33,16 @@ describe('safety intervals in registration texts', () => {
     };
     expect(registrationIntervals(record)).toEqual([{ days: 14 }, { crop: '甘蓝', days: 7 }]);
   });
+
+  it('takes an interval stated without a crop for the same one when a crop was named with those days', () => {
+    expect(registrationIntervals({ jsyq: '在黄瓜上使用的安全间隔期为7天。', tips: '安全间隔期：7 天' })).toEqual([{ crop: '黄瓜', days: 7 }]);
+    expect(registrationIntervals({ jsyq: '在黄瓜上的安全间隔期为3天。', tips: '安全间隔期14天' })).toEqual([{ crop: '黄瓜', days: 3 }, { days: 14 }]);
+  });
+
+  it('reads the usage lines of a record that keeps them under the upper-case key', () => {
+    const record = { SYFWSYFF: [{ '作物/场所': '番茄', 防治对象: '灰霉病', 备注: '安全间隔期为5天' }] };
+    expect(registrationIntervals(record)).toEqual([{ crop: '番茄', days: 5 }]);
+  });
 });
 
 describe('earliest harvest', () => {

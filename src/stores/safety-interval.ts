@@ -43,7 +43,9 @@ export function parseSafetyIntervals(text: unknown, cropHint?: string): SafetyIn
 /** Every interval a registration states in `jsyq`, `tips` and its usage lines, each once. */
 export function registrationIntervals(record: Readonly<Record<string, unknown>>): SafetyInterval[] {
   const all: SafetyInterval[] = [...parseSafetyIntervals(record.jsyq), ...parseSafetyIntervals(record.tips)];
-  const uses = Array.isArray(record.syfwsyff) ? (record.syfwsyff as unknown[]) : [];
+  // Older records carry their usage lines under the upper-case key, as the detail page reads them.
+  const lines = Array.isArray(record.syfwsyff) ? record.syfwsyff : record.SYFWSYFF;
+  const uses = Array.isArray(lines) ? (lines as unknown[]) : [];
   for (const use of uses) {
     if (use === null || typeof use !== 'object') continue;
     const line = use as Record<string, unknown>;
@@ -51,7 +53,11 @@ export function registrationIntervals(record: Readonly<Record<string, unknown>>)
     for (const value of Object.values(line)) all.push(...parseSafetyIntervals(value, crop));
   }
   const seen = new Set<string>();
+  // "安全间隔期14天" in the precautions after "在黄瓜上的安全间隔期为14天" in the requirements is the
+  // same interval said twice, not a second one for some other crop.
+  const forACrop = new Set(all.filter((interval) => interval.crop !== undefined).map((interval) => interval.days));
   return all.filter((interval) => {
+    if (interval.crop === undefined && forACrop.has(interval.days)) return false;
     const key = `${interval.crop ?? ''}|${interval.days}`;
     if (seen.has(key)) return false;
     seen.add(key);

@@ -17,3 +17,12 @@ export function DetailMessage({ text, testId = 'detail-error' }: { text: string;
     </div>
   );
 }
+
+/** The grey line over a record shown from the copy kept on the phone. */
+export function OfflineLine({ text }: { text: string }) {
+  return (
+    <div className="hw-offline-line" data-testid="offline-line">
+      {text}
+    </div>
+  );
+}

@@ -3,19 +3,26 @@ import { useEffect } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { textForm } from '../../stores/json-values';
+import { offlineLine } from '../../stores/record-copies';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { requireData, useRemote, type RemoteState } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { _parseChemicalFormula } from './chemical-formula';
 import { DetailActionMenu } from './detail-action-menu';
-import { DetailLoading, DetailMessage } from './detail-status';
+import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
+import { answerOrCopy, type DetailAnswer } from './offline-copy';
 import { useFavorite } from './use-favorite';
 import { FERTILIZER_ITEMS, fertilizerLookup, fertilizerRecordOf, fertilizerText, textOf, viewCount, viewCountLogLine, type DetailRecord } from './detail-values';
 import './detail-pages.css';
 import './fertilizer-detail-page.css';
 
 const FAVORITE_TYPE = 'fertilizer';
+
+/** The shown record (null when the answer held none) and the answer it came from. */
+interface Loaded extends DetailAnswer {
+  readonly record: DetailRecord | null;
+}
 const LOADING: RemoteState<never> = { status: 'loading', data: undefined, error: undefined };
 const IDLE: RemoteState<never> = { status: 'idle', data: undefined, error: undefined };
 
@@ -41,7 +48,7 @@ export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['Fe
   const scope = usePageScope();
   const lookup = fertilizerLookup(rowHash, recordNo);
   // The record, or null when the answer held none; a page with no key to look up never loads.
-  const remote = useRemote<DetailRecord | null>(scope, lookup ? LOADING : IDLE);
+  const remote = useRemote<Loaded>(scope, lookup ? LOADING : IDLE);
   const { run } = remote;
   const { favorited, _checkFavoriteStatus, _toggleFavorite: toggleFavorite } = useFavorite(scope, FAVORITE_TYPE, '已添加至收藏');
 
@@ -51,18 +58,27 @@ export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['Fe
       if (!lookup) return;
       const outcome = await run(
         async (signal) => {
-          const response = await createClient('default').get(apiUrl(lookup.path), { query: lookup.query, signal });
-          debugLog('肥料详情接口返回数据: ', response.data);
-          return fertilizerRecordOf(requireData(response)) ?? null;
+          const fetchAnswer = async () => {
+            const response = await createClient('default').get(apiUrl(lookup.path), { query: lookup.query, signal });
+            debugLog('肥料详情接口返回数据: ', response.data);
+            return requireData(response);
+          };
+          // A favorite is kept under its record number, the one the favorites page opens it with.
+          const loaded = await answerOrCopy(fetchAnswer, FAVORITE_TYPE, recordNo ?? undefined);
+          return { ...loaded, record: fertilizerRecordOf(loaded.answer) ?? null };
         },
         { logPrefix: 'Fetch error: ' },
       );
-      if (outcome.kind === 'data' && outcome.data) void _checkFavoriteStatus(textOf(outcome.data, 'record_no'));
+      if (outcome.kind === 'data' && outcome.data.record) {
+        const { record, answer, savedAt } = outcome.data;
+        void _checkFavoriteStatus(textOf(record, 'record_no'), savedAt === undefined ? answer : undefined);
+      }
     };
     void _fetchDetail();
   }, [rowHash, recordNo, run, _checkFavoriteStatus]);
 
-  const record = remote.data ?? undefined;
+  const record = remote.data?.record ?? undefined;
+  const savedAt = remote.data?.savedAt;
   const loading = remote.status === 'loading';
   const errorText = !lookup ? '缺少查询参数' : remote.status === 'error' ? '网络请求失败，请稍后再试' : undefined;
 
@@ -76,11 +92,14 @@ export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['Fe
     return toggleFavorite(textOf(record, 'record_no'), () => ({
       title: textOf(record, 'product_name') ?? '未知肥料',
       subtitle: textOf(record, 'enterprise_name'),
+      answer: remote.data?.answer,
+      savedAt,
     }));
   };
 
   const content = (shown: DetailRecord) => (
     <div className="fdetail-content" data-testid="detail-content">
+      {savedAt !== undefined && <OfflineLine text={offlineLine(savedAt)} />}
       <div className="fdetail-count-row">
         <span className="hw-chip" data-testid="view-count">
           浏览量：{textForm(viewCount(shown))}

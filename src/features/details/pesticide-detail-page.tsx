@@ -4,13 +4,19 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { textForm } from '../../stores/json-values';
+import { offlineLine } from '../../stores/record-copies';
+import { registrationIntervals, type SafetyInterval } from '../../stores/safety-interval';
 import { AppBar } from '../../ui/app-bar';
 import { useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { requireData, useRemote, type RemoteState } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
+import { ValidityBadge } from '../../ui/validity-badge';
 import { DetailActionMenu } from './detail-action-menu';
-import { DetailLoading, DetailMessage } from './detail-status';
+import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
+import { intervalChipText } from './harvest-date';
+import { HarvestSheet } from './harvest-sheet';
+import { answerOrCopy, type DetailAnswer } from './offline-copy';
 import { useFavorite } from './use-favorite';
 import {
   PESTICIDE_BASIC_KEYS,
@@ -35,6 +41,11 @@ import './pesticide-detail-page.css';
 
 const FAVORITE_TYPE = 'pesticide';
 const EMPTY_RECORD: DetailRecord = {};
+/** The shown record (null when the answer held no rows) and the answer it came from. */
+interface Loaded extends DetailAnswer {
+  readonly record: DetailRecord | null;
+}
+
 /** The page fetches as soon as it exists: it starts in the loading state. */
 const LOADING: RemoteState<never> = { status: 'loading', data: undefined, error: undefined };
 
@@ -48,11 +59,11 @@ function favoriteId(record: DetailRecord): string | undefined {
 export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideDetailPage']) {
   const nav = useNavigator();
   const scope = usePageScope();
-  // The record, or null when the answer held no rows.
-  const remote = useRemote<DetailRecord | null>(scope, LOADING);
+  const remote = useRemote<Loaded>(scope, LOADING);
   const { run } = remote;
   const [fontSize, setFontSize] = useState<number>(PESTICIDE_FONT.initial);
   const [expanded, setExpanded] = useState<Readonly<Record<string, boolean>>>({});
+  const [harvestFor, setHarvestFor] = useState<SafetyInterval | undefined>(undefined);
   const { favorited, _checkFavoriteStatus, _toggleFavorite: toggleFavorite } = useFavorite(scope, FAVORITE_TYPE, '收藏成功');
 
   useEffect(() => {
@@ -61,26 +72,32 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
         async (signal) => {
           // Without a number or a name there is nothing to ask for: that is the page's failure too.
           const url = apiUrl(pesticideDetailPath(djzh ?? '', nymc));
-          const response = await createClient('default').get(url, { signal });
-          const rows = rowsOf(requireData(response));
-          return rows.length === 0 ? null : firstRecord(rows);
+          // A favorite opens from its kept copy when the network is gone; it is kept under its number.
+          const loaded = await answerOrCopy(async () => requireData(await createClient('default').get(url, { signal })), FAVORITE_TYPE, djzh);
+          const rows = rowsOf(loaded.answer);
+          return { ...loaded, record: rows.length === 0 ? null : firstRecord(rows) };
         },
         { logPrefix: 'Fetch error: ' },
       );
-      if (outcome.kind === 'data' && outcome.data) void _checkFavoriteStatus(favoriteId(outcome.data));
+      if (outcome.kind === 'data' && outcome.data.record) {
+        const { record, answer, savedAt } = outcome.data;
+        void _checkFavoriteStatus(favoriteId(record), savedAt === undefined ? answer : undefined);
+      }
     };
 
     void fetchDetail();
   }, [djzh, nymc, run, _checkFavoriteStatus]);
 
-  const record = remote.data ?? EMPTY_RECORD;
+  const record = remote.data?.record ?? EMPTY_RECORD;
+  const savedAt = remote.data?.savedAt;
 
   useEffect(() => {
     const { leftOut } = shownUsageEntries(record);
     if (leftOut > 0) debugLog('使用范围条目过多，未显示: ', `${leftOut} 条`);
   }, [record]);
   const loading = remote.status === 'loading' || remote.status === 'idle';
-  const errorText = remote.status === 'error' ? '网络错误' : remote.data === null ? '未找到数据' : '';
+  const errorText = remote.status === 'error' ? '网络错误' : remote.data?.record === null ? '未找到数据' : '';
+  const intervals = registrationIntervals(record);
 
   const title = clean(getFirst(record, ['nymc', 'NYMC']));
   const hasRecord = Object.keys(record).length > 0;
@@ -88,7 +105,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
   const _toggleFavorite = () =>
     toggleFavorite(favoriteId(record), () => {
       const holder = getFirst(record, ['djzcyr']);
-      return { title, subtitle: holder === undefined ? undefined : textForm(holder) };
+      return { title, subtitle: holder === undefined ? undefined : textForm(holder), answer: remote.data?.answer, savedAt };
     });
 
   const toggleExpanded = (key: string) => setExpanded((current) => ({ ...current, [key]: !current[key] }));
@@ -159,6 +176,29 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
     ['有效成分含量', record.yxcfjhl],
   ];
 
+  /** The registration's validity badge and its safety intervals, each of which opens the harvest sheet. */
+  const _buildWarnings = () => {
+    const several = intervals.length > 1;
+    const badge = <ValidityBadge validUntil={record.cxhzrq} />;
+    return (
+      <div className="pdetail-warnings" data-testid="head-warnings">
+        {badge}
+        {several && <span className="pdetail-interval-label">安全间隔期</span>}
+        {intervals.map((interval) => (
+          <button
+            key={`${interval.crop ?? ''}|${interval.days}`}
+            type="button"
+            className="hw-chip hw-chip--button pdetail-interval"
+            data-testid="interval-chip"
+            onClick={() => setHarvestFor(interval)}
+          >
+            {intervalChipText(interval, several)}
+          </button>
+        ))}
+      </div>
+    );
+  };
+
   const _buildHeadCard = () => (
     <div className="pdetail-head hw-detail-card" data-testid="head-card">
       <div className="pdetail-head-row">
@@ -173,6 +213,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
           配比工具
         </button>
       </div>
+      {_buildWarnings()}
       <div className="pdetail-summary">
         {summary.map(([label, value]) => (
           <div key={label} className="pdetail-summary-cell" data-testid={`summary-${label}`}>
@@ -196,6 +237,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
     return (
       <>
         <div className="pdetail-content" style={{ fontSize } as CSSProperties} data-testid="detail-content">
+          {savedAt !== undefined && <OfflineLine text={offlineLine(savedAt)} />}
           {_buildHeadCard()}
           {_buildSection('基本信息', PESTICIDE_BASIC_KEYS, 'basic-section')}
           {_buildUseCards()}
@@ -227,6 +269,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
         }
       />
       <IonContent className="hw-detail-ground">{body()}</IonContent>
+      <HarvestSheet interval={harvestFor} onClose={() => setHarvestFor(undefined)} />
     </IonPage>
   );
 }

@@ -3,18 +3,25 @@ import { add, remove } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { createClient } from '../../api/clients';
 import { textForm } from '../../stores/json-values';
+import { offlineLine } from '../../stores/record-copies';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { requireData, useRemote, type RemoteState } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { DetailActionMenu } from './detail-action-menu';
-import { DetailLoading, DetailMessage } from './detail-status';
+import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
+import { answerOrCopy, type DetailAnswer } from './offline-copy';
 import { useFavorite } from './use-favorite';
 import { SEED_FONT, firstRecord, needsExpandButton, rowsOf, seedFields, seedZoomIn, seedZoomOut, textOf, viewCount, type DetailRecord } from './detail-values';
 import './detail-pages.css';
 import './seed-detail-page.css';
 
 const FAVORITE_TYPE = 'seed';
+
+/** The shown record (null when the answer held no rows) and the answer it came from. */
+interface Loaded extends DetailAnswer {
+  readonly record: DetailRecord | null;
+}
 const LOADING: RemoteState<never> = { status: 'loading', data: undefined, error: undefined };
 const IDLE: RemoteState<never> = { status: 'idle', data: undefined, error: undefined };
 
@@ -46,7 +53,7 @@ export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage
   const number = judgementNo ?? '';
   const missingNumber = number.trim() === '';
   // The record, or null when the answer held no rows; a page without a number never loads.
-  const remote = useRemote<DetailRecord | null>(scope, missingNumber ? IDLE : LOADING);
+  const remote = useRemote<Loaded>(scope, missingNumber ? IDLE : LOADING);
   const { run } = remote;
   const [fontSize, setFontSize] = useState<number>(SEED_FONT.initial);
   const { favorited, _checkFavoriteStatus, _toggleFavorite: toggleFavorite } = useFavorite(scope, FAVORITE_TYPE, '收藏成功');
@@ -56,24 +63,35 @@ export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage
     const loadDetails = async () => {
       const outcome = await run(
         async (signal) => {
-          const response = await client.get('/seed/by_judgement_no_v2', { query: { code: number }, signal });
-          const rows = rowsOf(requireData(response));
-          return rows.length === 0 ? null : firstRecord(rows);
+          const fetchAnswer = async () => requireData(await client.get('/seed/by_judgement_no_v2', { query: { code: number }, signal }));
+          // A favorite opens from its kept copy when the network is gone.
+          const loaded = await answerOrCopy(fetchAnswer, FAVORITE_TYPE, number);
+          const rows = rowsOf(loaded.answer);
+          return { ...loaded, record: rows.length === 0 ? null : firstRecord(rows) };
         },
         { logPrefix: 'Fetch error: ' },
       );
-      if (outcome.kind === 'data' && outcome.data) void _checkFavoriteStatus(number);
+      if (outcome.kind === 'data' && outcome.data.record) {
+        const { answer, savedAt } = outcome.data;
+        void _checkFavoriteStatus(number, savedAt === undefined ? answer : undefined);
+      }
     };
     void loadDetails();
   }, [client, missingNumber, number, run, _checkFavoriteStatus]);
 
-  const record = remote.data ?? undefined;
+  const record = remote.data?.record ?? undefined;
+  const savedAt = remote.data?.savedAt;
   const loading = remote.status === 'loading';
-  const errorText = missingNumber ? '缺少审定编号' : remote.status === 'error' ? '请求失败' : remote.data === null ? '未找到匹配数据' : '';
+  const errorText = missingNumber ? '缺少审定编号' : remote.status === 'error' ? '请求失败' : remote.data?.record === null ? '未找到匹配数据' : '';
 
   const _toggleFavorite = () => {
     if (!record) return;
-    return toggleFavorite(number, () => ({ title: textOf(record, 'VarietyName') ?? '未知品种', subtitle: textOf(record, 'BreedingCompany') }));
+    return toggleFavorite(number, () => ({
+      title: textOf(record, 'VarietyName') ?? '未知品种',
+      subtitle: textOf(record, 'BreedingCompany'),
+      answer: remote.data?.answer,
+      savedAt,
+    }));
   };
 
   const varietyName = record ? (textOf(record, 'VarietyName') ?? '') : '';
@@ -83,6 +101,7 @@ export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage
     return (
       <>
         <div className="sdetail-content" data-testid="detail-content">
+          {savedAt !== undefined && <OfflineLine text={offlineLine(savedAt)} />}
           <div className="sdetail-header hw-detail-card">
             <h1 className="sdetail-name" data-testid="detail-name">
               {varietyName}

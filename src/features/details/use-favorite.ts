@@ -1,6 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { debugLog } from '../../platform/debug-log';
+import { getPlatform } from '../../platform/platform';
 import { FavoriteItem, FavoriteManager } from '../../stores/favorites';
+import { saveRecordCopy } from '../../stores/record-copies';
 import { showSnackBar } from '../../ui/snackbar';
 import type { PageScope } from '../../ui/use-page-scope';
 
@@ -10,6 +12,10 @@ const FAVORITE_REMOVE_FAILED = '取消收藏失败，请稍后再试';
 export interface FavoriteEntry {
   readonly title: string;
   readonly subtitle: string | undefined;
+  /** The detail answer the page shows, kept so the favorite opens without a network. */
+  readonly answer?: unknown;
+  /** When that answer was received, if it is itself a kept copy (now otherwise). */
+  readonly savedAt?: number | undefined;
 }
 
 /**
@@ -21,16 +27,22 @@ export function useFavorite(scope: PageScope, type: string, addedText: string) {
   const [favorited, setFavorited] = useState(false);
   const toggling = useRef(false);
 
-  /** Asks the store whether the record with this id is a favorite (nothing without an id). */
+  /**
+   * Asks the store whether the record with this id is a favorite (nothing without an id). A favorite
+   * whose record has just come fresh from the backend gets its offline copy refreshed.
+   */
   const _checkFavoriteStatus = useCallback(
-    async (id: string | undefined) => {
+    async (id: string | undefined, freshAnswer?: unknown) => {
       if (id === undefined) return;
+      let isFavorite: boolean;
       try {
-        const isFavorite = await FavoriteManager.isFavorited(id, type);
+        isFavorite = await FavoriteManager.isFavorited(id, type);
         if (scope.alive()) setFavorited(isFavorite);
       } catch (error) {
         debugLog('读取收藏状态失败: ', error);
+        return;
       }
+      if (isFavorite && freshAnswer !== undefined) await saveRecordCopy(getPlatform().prefs, type, id, freshAnswer);
     },
     [scope, type],
   );
@@ -45,8 +57,10 @@ export function useFavorite(scope: PageScope, type: string, addedText: string) {
     const adding = !favorited;
     try {
       if (adding) {
-        const { title, subtitle } = entry();
+        const { title, subtitle, answer, savedAt } = entry();
         await FavoriteManager.addFavorite(new FavoriteItem({ id, type, title, subtitle, createdAt: new Date() }));
+        // The copy is a convenience: it logs its own failures and never undoes the favorite.
+        if (answer !== undefined) await saveRecordCopy(getPlatform().prefs, type, id, answer, savedAt);
       } else {
         await FavoriteManager.removeFavorite(id, type);
       }

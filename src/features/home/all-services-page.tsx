@@ -13,6 +13,7 @@ export default function AllServicesPage() {
   const _openEntry = (entry: ServiceEntry) => {
     if ('tabIndex' in entry) void nav.push('SearchShellPage', { tabIndex: entry.tabIndex });
     else if ('isWeb' in entry) void nav.push('CommonWebViewPage', { url: entry.url, title: entry.title, notice: entry.notice });
+    else if ('page' in entry) void nav.push(entry.page, {});
     else void nav.pushNamed(entry.url);
   };
 

@@ -12,6 +12,7 @@ import {
   nutrition,
   pricetag,
   reader,
+  search,
   shieldCheckmark,
   warning,
 } from 'ionicons/icons';
@@ -32,7 +33,9 @@ export type ServiceEntry =
   /** Opens an outside page in the embedded web page, with its title bar text and source notice. */
   | (Tile & { readonly isWeb: true; readonly url: string; readonly title: string; readonly notice: string })
   /** Opens a named route. */
-  | (Tile & { readonly url: RouteName });
+  | (Tile & { readonly url: RouteName })
+  /** Opens a page that takes no arguments. */
+  | (Tile & { readonly page: 'PesticideByUsePage' });
 
 export interface ServiceSection {
   readonly title: string;
@@ -51,6 +54,7 @@ export const serviceSections: readonly ServiceSection[] = [
       { text: '查农药登记证号', icon: leaf, tabIndex: 5 },
       { text: '查农药生产企业', icon: nutrition, tabIndex: 6 },
       { text: '查农药名称', icon: flower, tabIndex: 7 },
+      { text: '按作物查农药', icon: search, page: 'PesticideByUsePage' },
     ],
   },
   {

@@ -23,6 +23,8 @@ export type DetailTarget =
 export interface ResultCard {
   readonly title: string;
   readonly lines: readonly [string, string];
+  /** The registration's validity day, for the expiry badge (pesticide cards only). */
+  readonly validUntil?: unknown;
 }
 
 /** What a search answer means for the page. */
@@ -61,6 +63,8 @@ export interface CategoryConfig {
   /** `card`: a plain card with a two-line subtitle; `rounded`: a white rounded card with a soft shadow. */
   readonly cardStyle: 'card' | 'rounded';
   card(row: JsonObject): ResultCard;
+  /** A line under the box that leads to a related search page. */
+  readonly relatedSearch?: { readonly text: string; readonly page: 'PesticideByUsePage' };
   browseEntry(row: JsonObject, now: number): BrowseEntry;
   detail(row: JsonObject): DetailTarget;
 }
@@ -103,7 +107,9 @@ export const PESTICIDE_SEARCH: CategoryConfig = {
     title: field(row, 'nymc', 'NYMC'),
     // Rows that spell the number in capitals are opened by that number, so the card shows it too.
     lines: [`登记证号：${field(row, 'djzh', 'DJZH')}`, `持有人：${field(row, 'djzcyr')}`],
+    validUntil: present(row, 'cxhzrq'),
   }),
+  relatedSearch: { text: '按作物和防治对象查找 ›', page: 'PesticideByUsePage' },
   browseEntry: buildPesticideBrowseEntry,
   detail: (row) => ({
     page: 'PesticideDetailPage',

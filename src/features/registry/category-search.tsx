@@ -24,6 +24,7 @@ import { useNavigator } from '../../ui/navigation/navigator';
 import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
+import { ValidityBadge } from '../../ui/validity-badge';
 import {
   contentView,
   historyPanelView,
@@ -225,6 +226,7 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
 
   const view = contentView({ hasKeyword, loading, errorText, resultCount: results.length, historyCount: history.length });
   const flat = config.appBar === 'flat';
+  const related = config.relatedSearch;
 
   return (
     <IonPage data-testid={`${config.module}-search-page`}>
@@ -275,7 +277,16 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
               {searching ? '搜索中..' : '搜索'}
             </IonButton>
           </form>
-          <p className="hw-cs-note">最多显示20条搜索结果</p>
+          {related ? (
+            <div className="hw-cs-note-row">
+              <p className="hw-cs-note">最多显示20条搜索结果</p>
+              <button type="button" className="hw-cs-related" data-testid="related-search" onClick={() => void nav.push(related.page, {})}>
+                {related.text}
+              </button>
+            </div>
+          ) : (
+            <p className="hw-cs-note">最多显示20条搜索结果</p>
+          )}
           <div className="hw-cs-area" data-testid="search-content" data-view={view}>
             {view === 'progress' && (
               <div className="hw-cs-center">
@@ -398,7 +409,14 @@ function ResultList({ rows, config, onOpen }: ResultListProps) {
                 data-testid="result-card"
                 onClick={() => onOpen(row)}
               >
-                <span className="hw-cs-card-title">{card.title}</span>
+                {card.validUntil === undefined ? (
+                  <span className="hw-cs-card-title">{card.title}</span>
+                ) : (
+                  <span className="hw-cs-card-head">
+                    <span className="hw-cs-card-title">{card.title}</span>
+                    <ValidityBadge validUntil={card.validUntil} />
+                  </span>
+                )}
                 <span className="hw-cs-card-line">{card.lines[0]}</span>
                 <span className="hw-cs-card-line">{card.lines[1]}</span>
               </button>

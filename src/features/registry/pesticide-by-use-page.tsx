@@ -1,0 +1,351 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { close, closeCircle, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { apiUrl, createClient } from '../../api/clients';
+import { debugLog } from '../../platform/debug-log';
+import { getPlatform } from '../../platform/platform';
+import { addBrowseEntry, buildPesticideBrowseEntry, loadBrowseList, saveBrowseList, type BrowseEntry } from '../../stores/history';
+import { firstPresent, present, textForm } from '../../stores/json-values';
+import { addUsePair, clearUsePairs, deleteUsePair, loadUsePairs, saveUsePairs, type UsePair } from '../../stores/use-pair-history';
+import { AppBar } from '../../ui/app-bar';
+import { useNavigator } from '../../ui/navigation/navigator';
+import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
+import { showSnackBar } from '../../ui/snackbar';
+import { usePageScope } from '../../ui/use-page-scope';
+import { ValidityBadge } from '../../ui/validity-badge';
+import { matchedUseText, pairLabel, readByUseRows, readUseTerms, searchPair, suggestionsFor, type ByUseRow, type UseTerms } from './by-use-rules';
+import './category-search.css';
+import './pesticide-by-use-page.css';
+
+type Field = 'crop' | 'pest';
+
+/** The backend refuses longer terms; the fields stop there instead of failing the search. */
+const MAX_TERM_LENGTH = 100;
+const NO_TERMS: UseTerms = { crops: [], pests: [] };
+
+/**
+ * What is registered against a target on a crop: two fields with suggestions from the terms the
+ * backend knows, the registrations with the usage line that matched, and a history of the pairs.
+ * A result opens the pesticide detail page exactly as a result of the pesticide search does.
+ */
+export default function PesticideByUsePage() {
+  const nav = useNavigator();
+  const scope = usePageScope();
+  const remote = useRemote<ByUseRow[]>(scope);
+  const termsRemote = useRemote<UseTerms>(scope);
+  const { run: runTerms } = termsRemote;
+
+  const [crop, setCrop] = useState('');
+  const [pest, setPest] = useState('');
+  const [suggesting, setSuggesting] = useState<Field | null>(null);
+  const [history, setHistory] = useState<readonly UsePair[]>([]);
+
+  const cropBox = useRef<HTMLInputElement>(null);
+  const pestBox = useRef<HTMLInputElement>(null);
+  const historyNow = useRef<readonly UsePair[]>([]);
+  const browseList = useRef<readonly BrowseEntry[]>([]);
+  const opening = useRef(false);
+  // Writes wait for the stored lists, so an early search never overwrites history it has not read.
+  const loaded = useRef<Promise<void> | null>(null);
+
+  const _loadHistories = async () => {
+    const { prefs } = getPlatform();
+    try {
+      const [pairs, entries] = await Promise.all([loadUsePairs(prefs), loadBrowseList(prefs, 'pesticide')]);
+      historyNow.current = pairs;
+      browseList.current = entries;
+      if (scope.alive()) setHistory(pairs);
+    } catch (error) {
+      debugLog('加载搜索历史失败: ', error);
+    }
+  };
+
+  useEffect(() => {
+    loaded.current ??= _loadHistories();
+    // Suggestions are a help, not the page: without them the fields still search.
+    void runTerms(async (signal) => readUseTerms(requireData(await createClient('default').get(apiUrl('/pesticide/use_terms'), { signal }))), {
+      logPrefix: '加载作物和防治对象失败: ',
+    });
+    const frame = requestAnimationFrame(() => cropBox.current?.focus({ preventScroll: true }));
+    return () => cancelAnimationFrame(frame);
+    // Runs once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const terms = termsRemote.data ?? NO_TERMS;
+  const bothEmpty = crop.trim() === '' && pest.trim() === '';
+
+  const setField = (field: Field, value: string) => {
+    if (field === 'crop') setCrop(value);
+    else setPest(value);
+    // Emptying both fields gives up on the last results and brings the history back.
+    const other = field === 'crop' ? pest : crop;
+    if (value.trim() === '' && other.trim() === '' && !remote.isRunning()) remote.set({ status: 'idle', data: undefined, error: undefined });
+  };
+
+  const _saveSearchHistory = async (pair: UsePair) => {
+    await loaded.current;
+    const list = addUsePair(historyNow.current, pair);
+    await saveUsePairs(getPlatform().prefs, list);
+    historyNow.current = list;
+    if (scope.alive()) setHistory(list);
+  };
+
+  const _search = async (typed: { crop: string; pest: string } = { crop, pest }) => {
+    if (remote.isRunning()) return;
+    const pair = searchPair(typed.crop, typed.pest);
+    if (!pair) {
+      void showSnackBar('请输入作物或防治对象');
+      return;
+    }
+    setSuggesting(null);
+    // The keyboard goes away so the results can be seen.
+    cropBox.current?.blur();
+    pestBox.current?.blur();
+    const outcome = await remote.run(
+      async (signal) => {
+        const response = await createClient('default').get(apiUrl('/pesticide/by_use'), { query: { crop: pair.crop, pest: pair.pest }, signal });
+        return readByUseRows(requireData(response));
+      },
+      { logPrefix: 'Search error: ' },
+    );
+    // A search that found nothing is still a search the user may want to repeat.
+    if (outcome.kind === 'data') await sideEffect('保存搜索历史失败: ', () => _saveSearchHistory(pair));
+  };
+
+  const _onHistoryPair = (pair: UsePair) => {
+    setCrop(pair.crop);
+    setPest(pair.pest);
+    void _search(pair);
+  };
+
+  const _deleteHistoryPair = (pair: UsePair) => {
+    const list = deleteUsePair(historyNow.current, pair);
+    historyNow.current = list;
+    setHistory(list);
+    saveUsePairs(getPlatform().prefs, list).catch((error: unknown) => debugLog('删除搜索历史失败: ', error));
+  };
+
+  const _clearHistory = () => {
+    historyNow.current = [];
+    setHistory([]);
+    clearUsePairs(getPlatform().prefs).catch((error: unknown) => debugLog('清空搜索历史失败: ', error));
+  };
+
+  const _goToDetail = async ({ row }: ByUseRow) => {
+    // A second tap while the first one is being recorded would open the record twice.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await loaded.current;
+      browseList.current = addBrowseEntry(browseList.current, buildPesticideBrowseEntry(row, Date.now()), 'pesticide');
+      await saveBrowseList(getPlatform().prefs, 'pesticide', browseList.current);
+    } catch (error) {
+      // The record still opens: losing one history line must not stand between the user and the record.
+      debugLog('保存浏览历史失败 (browseHistory:pesticide): ', error);
+    } finally {
+      opening.current = false;
+    }
+    if (!scope.alive()) return;
+    void nav.push('PesticideDetailPage', {
+      djzh: textForm(firstPresent(row, 'djzh', 'DJZH')),
+      nymc: textForm(firstPresent(row, 'nymc', 'NYMC')),
+    });
+  };
+
+  const field = (name: Field, label: string, hint: string, value: string, box: RefObject<HTMLInputElement | null>) => {
+    const list = suggesting === name ? suggestionsFor(name === 'crop' ? terms.crops : terms.pests, value) : [];
+    return (
+      <div className="hw-bu-field" data-testid={`${name}-field`}>
+        <div className="hw-bu-field-row">
+          <label className="hw-bu-label" htmlFor={`hw-bu-${name}`}>
+            {label}
+          </label>
+          <input
+            ref={box}
+            id={`hw-bu-${name}`}
+            className="hw-bu-input"
+            data-testid={`${name}-input`}
+            type="text"
+            enterKeyHint="search"
+            autoComplete="off"
+            spellCheck={false}
+            maxLength={MAX_TERM_LENGTH}
+            placeholder={hint}
+            value={value}
+            // The list stays when the field loses focus: closing it then would move what the finger is
+            // landing on. Picking a term, searching or the other field closes it.
+            onFocus={() => setSuggesting(name)}
+            onChange={(event) => {
+              setField(name, event.currentTarget.value);
+              setSuggesting(name);
+            }}
+          />
+          {value !== '' && (
+            <button
+              type="button"
+              className="hw-bu-clear"
+              aria-label={`清除${label}`}
+              data-testid={`${name}-clear`}
+              onClick={() => {
+                setField(name, '');
+                box.current?.focus({ preventScroll: true });
+              }}
+            >
+              <IonIcon icon={closeCircle} />
+            </button>
+          )}
+        </div>
+        {list.length > 0 && (
+          // In the flow under the field, as chips: nothing below (the search button) is ever covered.
+          <ul className="hw-bu-suggestions" data-testid="suggestions" aria-label={`${label}建议`}>
+            {list.map((term) => (
+              <li key={term}>
+                <button
+                  type="button"
+                  className="hw-bu-suggestion"
+                  data-testid="suggestion"
+                  // Keeps the focus (and the list) in place until the tap has landed.
+                  onPointerDown={(event) => event.preventDefault()}
+                  onMouseDown={(event) => event.preventDefault()}
+                  onClick={() => {
+                    setField(name, term);
+                    setSuggesting(null);
+                  }}
+                >
+                  {term}
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    );
+  };
+
+  const view = bothEmpty && remote.status !== 'loading' ? (history.length > 0 ? 'history' : 'intro') : remoteView(remote.status, remote.data);
+
+  return (
+    <IonPage data-testid="by-use-page">
+      <AppBar title="按作物查农药" />
+      <IonContent className="hw-bu-content">
+        <form
+          className="hw-bu-form"
+          role="search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _search();
+          }}
+        >
+          <div className="hw-bu-fields">
+            {field('crop', '作物', '如：黄瓜、水稻', crop, cropBox)}
+            <div className="hw-bu-fields-divider" />
+            {field('pest', '防治对象', '如：霜霉病、蚜虫', pest, pestBox)}
+          </div>
+          {/* A hidden submit lets the keyboard's search key send the form from either field. */}
+          <button type="submit" hidden aria-hidden="true" tabIndex={-1} />
+          <IonButton className="hw-bu-button" expand="block" data-testid="by-use-search" disabled={remote.status === 'loading'} onClick={() => void _search()}>
+            {remote.status === 'loading' ? '搜索中..' : '搜索'}
+          </IonButton>
+        </form>
+        <div className="hw-bu-area" data-testid="by-use-content" data-view={view}>
+          {view === 'progress' && (
+            <div className="hw-bu-center">
+              <IonSpinner name="crescent" data-testid="by-use-progress" />
+            </div>
+          )}
+          {view === 'error' && (
+            <div className="hw-bu-center hw-cs-message" data-testid="by-use-error">
+              网络错误
+            </div>
+          )}
+          {view === 'noData' && (
+            <div className="hw-bu-center hw-cs-message" data-testid="by-use-no-data">
+              未找到相关农药
+            </div>
+          )}
+          {view === 'intro' && <p className="hw-bu-intro">输入作物、防治对象或两者，查找登记用于该作物、防治该对象的农药。</p>}
+          {view === 'results' && remote.data && <ResultList rows={remote.data} onOpen={(row) => void _goToDetail(row)} />}
+          {view === 'history' && <PairHistory history={history} onPair={_onHistoryPair} onDelete={_deleteHistoryPair} onClear={_clearHistory} />}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** What the area under the fields shows once something is typed: the last search's state, or the intro before one. */
+function remoteView(status: string, data: readonly ByUseRow[] | undefined): 'progress' | 'error' | 'noData' | 'results' | 'intro' {
+  if (status === 'loading') return 'progress';
+  if (status === 'error') return 'error';
+  if (status !== 'success' || !data) return 'intro';
+  return data.length === 0 ? 'noData' : 'results';
+}
+
+function ResultList({ rows, onOpen }: { rows: readonly ByUseRow[]; onOpen(row: ByUseRow): void }) {
+  return (
+    <>
+      <p className="hw-bu-count" data-testid="by-use-count">
+        共 {rows.length} 条登记
+      </p>
+      <ul className="hw-bu-list" data-testid="by-use-results" data-count={rows.length}>
+        {rows.map((result, index) => {
+          const { row, use } = result;
+          const usage = matchedUseText(use);
+          return (
+            <li key={`${index}:${textForm(firstPresent(row, 'djzh', 'DJZH'))}`} className="hw-bu-item">
+              <button type="button" className="hw-cs-card hw-bu-card" data-testid="by-use-card" onClick={() => onOpen(result)}>
+                <span className="hw-cs-card-head">
+                  <span className="hw-cs-card-title">{textForm(firstPresent(row, 'nymc', 'NYMC'))}</span>
+                  <ValidityBadge validUntil={present(row, 'cxhzrq')} />
+                </span>
+                <span className="hw-cs-card-line">登记证号：{textForm(firstPresent(row, 'djzh', 'DJZH'))}</span>
+                <span className="hw-cs-card-line">持有人：{textForm(firstPresent(row, 'djzcyr'))}</span>
+                {usage !== '' && (
+                  <span className="hw-bu-use" data-testid="matched-use">
+                    {usage}
+                  </span>
+                )}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </>
+  );
+}
+
+interface PairHistoryProps {
+  readonly history: readonly UsePair[];
+  onPair(pair: UsePair): void;
+  onDelete(pair: UsePair): void;
+  onClear(): void;
+}
+
+function PairHistory({ history, onPair, onDelete, onClear }: PairHistoryProps) {
+  return (
+    <div className="hw-bu-history" data-testid="pair-history">
+      <h2 className="hw-cs-history-heading">搜索历史</h2>
+      <ul className="hw-cs-history-list">
+        {history.map((pair, index) => {
+          const label = pairLabel(pair);
+          return (
+            <li className="hw-cs-history-row" key={`${index}:${pair.crop}|${pair.pest}`} data-testid="pair-entry">
+              <IonIcon className="hw-cs-history-clock" icon={timeOutline} aria-hidden="true" />
+              <button type="button" className="hw-cs-history-keyword" data-testid="pair-keyword" onClick={() => onPair(pair)}>
+                {label}
+              </button>
+              <button type="button" className="hw-cs-history-delete" aria-label={`删除 ${label}`} data-testid="pair-delete" onClick={() => onDelete(pair)}>
+                <IonIcon icon={close} />
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+      <div className="hw-cs-history-actions">
+        <button type="button" className="hw-cs-text-button hw-cs-text-button--danger" data-testid="pair-clear" onClick={onClear}>
+          清空
+        </button>
+      </div>
+    </div>
+  );
+}
