@@ -60,8 +60,8 @@ export const pageTable: PageTable = {
     PermissionCenterPage: soon('权限中心'),
     FeedbackPage: soon('意见反馈'),
     AboutPage: soon('关于'),
-    MyFavoritesPage: soon('我的收藏'),
-    MyBrowseHistory: soon('浏览历史'),
+    MyFavoritesPage: lazy(() => import('../features/personal/my-favorites-page')),
+    MyBrowseHistory: lazy(() => import('../features/personal/my-browse-history')),
 
     // Knowledge base.
     AgriTechSearchPage,
