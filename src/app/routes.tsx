@@ -58,8 +58,8 @@ export const pageTable: PageTable = {
     // Profile, settings and personal records.
     SettingsPage: soon('设置'),
     PermissionCenterPage: soon('权限中心'),
-    FeedbackPage: soon('意见反馈'),
-    AboutPage: soon('关于'),
+    FeedbackPage: lazy(() => import('../features/profile/feedback-page')),
+    AboutPage: lazy(() => import('../features/profile/about-page')),
     MyFavoritesPage: lazy(() => import('../features/personal/my-favorites-page')),
     MyBrowseHistory: lazy(() => import('../features/personal/my-browse-history')),
 

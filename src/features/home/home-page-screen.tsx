@@ -7,7 +7,7 @@ import { settings } from '../../api/settings';
 import { debugLog } from '../../platform/debug-log';
 import { useNavigator } from '../../ui/navigation/navigator';
 import { usePageScope } from '../../ui/use-page-scope';
-import logo from './assets/main_logo.png';
+import logo from '../../ui/assets/main_logo.png';
 import { FeatureRouteType, SCAN_TITLE, categoryTabs, coreFeatures, moreFeatures, type FeatureRouteConfig } from './feature-routes';
 import {
   DEFAULT_KEYWORD_ICON,
