@@ -39,7 +39,9 @@ if (!dev) {
   if (code !== 0) stopAll(code ?? 1);
 }
 
-const api = run('npx', ['tsx', 'server/src/main.ts']);
+// Development mode: the API prints each one-time code (there is no SMS gateway). Only the API gets it;
+// the app build stays a production build.
+const api = run('npx', ['tsx', 'server/src/main.ts'], { env: { ...env, NODE_ENV: 'development' } });
 api.on('exit', (code) => {
   console.error(`API 服务已退出 (${code})`);
   stopAll(code ?? 1);

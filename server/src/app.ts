@@ -1,6 +1,9 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
+import { systemClock } from './clock.js';
+import type { Clock } from './clock.js';
 import { openDatabase } from './db/database.js';
+import { installAuth } from './plugins/auth.js';
 import { installCors, originChecker } from './plugins/cors.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { clientErrorHandler, frameworkErrorHandler } from './plugins/raw-errors.js';
@@ -9,11 +12,16 @@ import { createRepositories } from './repositories/repositories.js';
 import { agreementRoutes } from './routes/agreements.js';
 import { byUseRoutes } from './routes/by-use.js';
 import { hotSearchRoutes } from './routes/hot-search.js';
+import { loginRoutes } from './routes/login.js';
 import { notificationRoutes } from './routes/notifications.js';
 import { registryRoutes } from './routes/registry.js';
 import { riskRoutes } from './routes/risk.js';
+import { agriIndexRoutes } from './routes/agri-index.js';
+import { standardRoutes } from './routes/standards.js';
 import { ensureSampleData } from './sample-data/generate.js';
 import { createViewWindow, type ViewWindow } from './views/view-window.js';
+import { noSmsGateway, SmsOutbox } from './sms.js';
+import type { SmsSender } from './sms.js';
 
 export interface AppOptions {
   /** SQLite file; created with the sample data when missing or empty. */
@@ -27,6 +35,10 @@ export interface AppOptions {
   logLevel?: 'error' | 'warn' | 'info' | 'debug';
   /** Key of the risk records' signs; a development default when absent. */
   riskSignSecret?: string | undefined;
+  /** Where one-time codes go: by default nowhere, or in test mode to the outbox behind `/__test/sms-code`. */
+  sms?: SmsSender;
+  /** The server's time (epoch ms); tests pass their own to move it. */
+  clock?: Clock;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -44,8 +56,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors: frameworkErrorHandler(originChecker(corsOptions)),
     clientErrorHandler,
   });
+  const clock = options.clock ?? systemClock;
+  const sms = options.sms ?? (options.testMode ? new SmsOutbox() : noSmsGateway);
   app.decorate('db', db);
-  app.decorate('repos', createRepositories(db));
+  app.decorate('clock', clock);
+  app.decorate('sms', sms);
+  app.decorate('repos', createRepositories(db, clock));
   app.decorate('views', createViewWindow());
   app.addHook('onClose', async () => {
     db.close();
@@ -54,13 +70,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installErrorHandling(app);
   await installCors(app, corsOptions);
   if (options.testMode) installTestMode(app);
+  installAuth(app);
 
   await app.register(hotSearchRoutes);
   await app.register(registryRoutes);
+  await app.register(loginRoutes);
   await app.register(notificationRoutes);
   await app.register(agreementRoutes);
   await app.register(byUseRoutes);
   await app.register(riskRoutes, { signSecret: options.riskSignSecret });
+  await app.register(agriIndexRoutes);
+  await app.register(standardRoutes);
   return app;
 }
 

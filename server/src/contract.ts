@@ -184,3 +184,182 @@ export const unreadCountSchema = {
   required: ['unread_count'],
   properties: { unread_count: { type: 'integer' } },
 } as const;
+
+// ---- Price indices and standards ---------------------------------------------------------------------------
+
+/** One published value of a farm-product price index. A feed row may lack its type or name. */
+export interface AgriIndexRow {
+  index_type: string | null;
+  index_name: string | null;
+  index_value: number;
+  /** "YYYY-MM-DD". */
+  publish_date: string;
+}
+
+export interface AgriIndexResponse {
+  data: AgriIndexRow[];
+  /** The publication dates covered, newest first. */
+  dates: string[];
+}
+
+/** Most publication days one index request may ask for. */
+export const MAX_INDEX_DAYS = 31;
+
+export const agriIndexQuerySchema = {
+  type: 'object',
+  properties: { days: { type: 'integer', minimum: 1, maximum: MAX_INDEX_DAYS, default: 7 } },
+} as const;
+
+export const agriIndexSchema = {
+  type: 'object',
+  required: ['data', 'dates'],
+  properties: {
+    data: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['index_type', 'index_name', 'index_value', 'publish_date'],
+        properties: {
+          index_type: { type: ['string', 'null'] },
+          index_name: { type: ['string', 'null'] },
+          index_value: { type: 'number' },
+          publish_date: { type: 'string' },
+        },
+      },
+    },
+    dates: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
+
+export interface StandardListItem {
+  /** The standard's number, for example "NY/T 9101-2023"; numbers contain "/" and blanks. */
+  standard_id: string;
+  standard_name: string;
+}
+
+export interface StandardListResponse {
+  items: StandardListItem[];
+}
+
+export interface StandardDetailResponse {
+  standard_name: string;
+  /** Absolute addresses of its pictures, in order. */
+  images: string[];
+}
+
+export const standardListSchema = {
+  type: 'object',
+  required: ['items'],
+  properties: {
+    items: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['standard_id', 'standard_name'],
+        properties: { standard_id: { type: 'string' }, standard_name: { type: 'string' } },
+      },
+    },
+  },
+} as const;
+
+export const standardDetailSchema = {
+  type: 'object',
+  required: ['standard_name', 'images'],
+  properties: {
+    standard_name: { type: 'string' },
+    images: { type: 'array', items: { type: 'string' } },
+  },
+} as const;
+
+/** One operator message as listed; `is_read` is the caller's own mark (always false for a guest). */
+export interface NotificationRow {
+  id: number;
+  title: string;
+  content: string;
+  /** 1 system message, 2 app message. */
+  type: number;
+  is_read: boolean;
+  /** ISO-8601 with offset, for example "2025-03-05T14:20:00+08:00". */
+  created_at: string;
+  target_type: number;
+  extra_data: Record<string, unknown> | null;
+}
+
+export const notificationListSchema = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['id', 'title', 'content', 'type', 'is_read', 'created_at', 'target_type', 'extra_data'],
+    properties: {
+      id: { type: 'integer' },
+      title: { type: 'string' },
+      content: { type: 'string' },
+      type: { type: 'integer' },
+      is_read: { type: 'boolean' },
+      created_at: { type: 'string' },
+      target_type: { type: 'integer' },
+      extra_data: { type: ['object', 'null'], additionalProperties: true },
+    },
+  },
+} as const;
+
+export const readSingleQuerySchema = {
+  type: 'object',
+  required: ['notification_id'],
+  properties: { notification_id: { type: 'integer', minimum: 1 } },
+} as const;
+
+export const markedSchema = {
+  type: 'object',
+  required: ['success'],
+  properties: { success: { type: 'boolean' }, marked: { type: 'integer' } },
+} as const;
+
+/** Mainland mobile numbers, as the app checks them before asking for a code. */
+export const PHONE_PATTERN = '^1[3-9]\\d{9}$';
+
+export interface SendCodeBody {
+  phone: string;
+}
+
+export const sendCodeBodySchema = {
+  type: 'object',
+  required: ['phone'],
+  properties: { phone: { type: 'string' } },
+} as const;
+
+export const sendCodeResponseSchema = {
+  type: 'object',
+  required: ['status', 'message'],
+  properties: { status: { type: 'string' }, message: { type: 'string' } },
+} as const;
+
+export interface LoginBody {
+  phone: string;
+  verification_code: string;
+}
+
+export const loginBodySchema = {
+  type: 'object',
+  required: ['phone', 'verification_code'],
+  properties: { phone: { type: 'string' }, verification_code: { type: 'string' } },
+} as const;
+
+/** The session of a successful login; `is_admin` is 1 or 0. */
+export interface LoginResponse {
+  token: string;
+  phone: string;
+  is_admin: number;
+  status: number;
+}
+
+export const loginResponseSchema = {
+  type: 'object',
+  required: ['token', 'phone', 'is_admin', 'status'],
+  properties: {
+    token: { type: 'string' },
+    phone: { type: 'string' },
+    is_admin: { type: 'integer' },
+    status: { type: 'integer' },
+  },
+} as const;

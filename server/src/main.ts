@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { consoleSmsSender } from './sms.js';
 
 /**
  * Starts the reference server. Settings:
@@ -9,6 +10,9 @@ import { buildApp } from './app.js';
  * - CORS_ORIGINS: comma-separated extra origins;
  * - API_LOG=1: log every request (otherwise only server failures are logged);
  * - RISK_SIGN_SECRET: key of the risk records' signs (a development default when unset).
+ * - NODE_ENV=development (set by `npm start` and `npm run dev`): one-time codes are printed as
+ *   "sms code for <phone>: <code>", there being no SMS gateway. Any other value is production, where a
+ *   code is never printed.
  */
 
 function readPort(value: string | undefined): number {
@@ -23,6 +27,7 @@ function readPort(value: string | undefined): number {
 async function main(): Promise<void> {
   const port = readPort(process.env.API_PORT);
   const host = process.env.API_HOST?.trim() || '0.0.0.0';
+  const development = process.env.NODE_ENV === 'development';
   const app = await buildApp({
     dbPath: fileURLToPath(new URL('../data/hewen.db', import.meta.url)),
     testMode: process.env.TEST_MODE === '1',
@@ -30,6 +35,7 @@ async function main(): Promise<void> {
     logger: true,
     logLevel: process.env.API_LOG === '1' ? 'info' : 'error',
     riskSignSecret: process.env.RISK_SIGN_SECRET,
+    ...(development ? { sms: consoleSmsSender } : {}),
   });
 
   let closing = false;

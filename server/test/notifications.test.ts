@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../src/repositories/sessions.js';
 import { NOTIFICATIONS } from '../src/sample-data/notifications.js';
 import { buildTestApp, createSession } from './helpers.js';
 import type { TestApp } from './helpers.js';
@@ -21,7 +22,7 @@ async function unread(authorization?: string) {
 }
 
 function markRead(token: string, ids: number[]): void {
-  const user = test.app.db.prepare('SELECT user_id FROM sessions WHERE token = ?').pluck().get(token) as number;
+  const user = test.app.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token)) as number;
   const insert = test.app.db.prepare("INSERT INTO notification_reads (user_id, notification_id, read_at) VALUES (?, ?, '2025-07-01T00:00:00Z')");
   for (const id of ids) insert.run(user, id);
 }
@@ -77,12 +78,72 @@ describe('unread count', () => {
 
   it('refuses an expired session', async () => {
     const token = createSession(test.app, '13800000006');
-    test.app.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00Z' WHERE token = ?").run(token);
+    test.app.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00Z' WHERE token_hash = ?").run(hashToken(token));
     expect((await unread(`Bearer ${token}`)).statusCode).toBe(401);
   });
 
   it('creates sessions directly on a database as well', async () => {
     const token = createSession(test.app.db, '13800000007');
     expect((await unread(`Bearer ${token}`)).statusCode).toBe(200);
+  });
+});
+
+describe('message list and read marks', () => {
+  const LIST = '/api/my/notifications/list';
+  const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+  const list = async (headers: Record<string, string> = {}) =>
+    (await test.app.inject({ method: 'GET', url: LIST, headers })).json() as Array<{ id: number; is_read: boolean; created_at: string; type: number }>;
+
+  it('lists the published messages newest first, unread for a guest, with every field', async () => {
+    const rows = await list();
+    expect(rows).toHaveLength(PUBLISHED);
+    expect(rows.every((row) => row.is_read === false)).toBe(true);
+    const times = rows.map((row) => Date.parse(row.created_at));
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    expect(Object.keys(rows[0]!).sort()).toEqual(['content', 'created_at', 'extra_data', 'id', 'is_read', 'target_type', 'title', 'type']);
+    expect(new Set(rows.map((row) => row.type))).toEqual(new Set([1, 2]));
+  });
+
+  it("marks one message read for its reader only, and a second time changes nothing", async () => {
+    const reader = createSession(test.app, '13900000001');
+    const other = createSession(test.app, '13900000002');
+    const id = (await list())[0]!.id;
+    for (let i = 0; i < 2; i += 1) {
+      const response = await test.app.inject({ method: 'POST', url: `/api/my/notifications/read-single?notification_id=${id}`, headers: bearer(reader) });
+      expect(response.statusCode).toBe(200);
+    }
+    expect((await list(bearer(reader))).filter((row) => row.is_read).map((row) => row.id)).toEqual([id]);
+    expect((await list(bearer(other))).some((row) => row.is_read)).toBe(false);
+    expect((await unread(`Bearer ${reader}`)).json()).toEqual({ unread_count: PUBLISHED - 1 });
+  });
+
+  it('marks all read for the caller', async () => {
+    const token = createSession(test.app, '13900000003');
+    const response = await test.app.inject({ method: 'POST', url: '/api/my/notifications/read-all', headers: bearer(token) });
+    expect(response.json()).toEqual({ success: true, marked: PUBLISHED });
+    expect((await list(bearer(token))).every((row) => row.is_read)).toBe(true);
+    expect((await unread(`Bearer ${token}`)).json()).toEqual({ unread_count: 0 });
+  });
+
+  it.each([
+    ['a draft', () => test.app.db.prepare('SELECT id FROM notifications WHERE is_published = 0').pluck().get() as number, 404],
+    ['an unknown id', () => 99999, 404],
+    ['an id that is no number', () => 'x', 400],
+  ])('refuses to mark %s', async (_label, id, status) => {
+    const token = createSession(test.app, '13900000004');
+    const response = await test.app.inject({ method: 'POST', url: `/api/my/notifications/read-single?notification_id=${String(id())}`, headers: bearer(token) });
+    expect(response.statusCode).toBe(status);
+    expect(typeof response.json().detail).toBe('string');
+  });
+
+  it.each([
+    ['POST', '/api/my/notifications/read-single?notification_id=1', undefined, '请先登录'],
+    ['POST', '/api/my/notifications/read-all', undefined, '请先登录'],
+    ['POST', '/api/my/notifications/read-all', 'Bearer not-a-known-token', '登录已失效，请重新登录'],
+    ['GET', LIST, 'Bearer not-a-known-token', '登录已失效，请重新登录'],
+  ] as const)('%s %s answers 401 without a live token (%s)', async (method, url, authorization, detail) => {
+    const response = await test.app.inject({ method, url, headers: authorization ? { authorization } : {} });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ detail });
   });
 });

@@ -65,6 +65,18 @@ describe('record tabs', () => {
     expect(await list(path, param, sample(table, otherField)[otherField] as string)).toEqual([]);
   });
 
+  it.each([
+    ['/pesticide/by_djzh', 'djzh', 'pesticides', 'djzh', (v: string) => v.toLowerCase()],
+    ['/fertilizer/by_record_no', 'number', 'fertilizers', 'record_no', (v: string) => v.replace('（', '(').replace('）', ')')],
+    ['/pesticide/license', 'keyword', 'pesticide_licenses', 'license_number', (v: string) => ` ${v.replace('（', '(').replace('）', ')')} `],
+  ] as const)('%s folds the keyword as the category searches do', async (path, param, table, field, typed) => {
+    const target = (stored[table] as Row[]).find((row) => /[a-z（]/i.test(String(row[field]))) as Row;
+    const value = target[field] as string;
+    expect(typed(value)).not.toBe(value);
+    const found = await list(path, param, typed(value));
+    expect(found[0]?.[field]).toBe(value);
+  });
+
   it('finds a licence by its holder as well as by its number', async () => {
     const target = sample('pesticide_licenses', 'enterprise_name');
     const found = await list('/pesticide/license', 'keyword', target.enterprise_name as string);

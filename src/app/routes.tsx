@@ -5,14 +5,14 @@ import type { PageTable } from '../ui/navigation/navigator';
 const soon = (title: string) => lazy(() => import('./placeholder-page').then((m) => m.placeholder(title)));
 
 const BottomNavScreen = lazy(() => import('./bottom-nav-screen'));
-const LoginPage = soon('登录');
+const LoginPage = lazy(() => import('../features/login/login-page'));
 const SeedSearchPage = lazy(() => import('../features/registry/seed-search-page'));
 const FertilizerSearchPage = lazy(() => import('../features/registry/fertilizer-search-page'));
 const PesticideSearchPage = lazy(() => import('../features/registry/pesticide-search-page'));
 const RiskSearchPage = lazy(() => import('../features/risk/risk-search-page'));
 const AgriTechSearchPage = soon('农技查询');
-const AgriIndexPage = soon('价格指数');
-const StandardListPage = soon('图解标准');
+const AgriIndexPage = lazy(() => import('../features/agri-index/agri-index-page'));
+const StandardListPage = lazy(() => import('../features/standards/standard-list-page'));
 const PesticideCalculatorPage = lazy(() => import('../features/tools/pesticide-calculator-page'));
 const FertilizerCalculator = lazy(() => import('../features/tools/fertilizer-calculator-page'));
 
@@ -40,11 +40,11 @@ export const pageTable: PageTable = {
     FertilizerCalculator,
 
     // Query tab and its record pages.
-    SearchShellPage: soon('综合查询'),
-    SeedRecordDetailPage: soon('品种详情'),
-    FertilizerRecordDetailPage: soon('登记备案详情'),
-    PesticideRecordDetailPage: soon('农药详情'),
-    PesticideLicenseDetailPage: soon('生产许可证详情'),
+    SearchShellPage: lazy(() => import('../features/registry/search-shell-page')),
+    SeedRecordDetailPage: lazy(() => import('../features/details/seed-record-detail-page')),
+    FertilizerRecordDetailPage: lazy(() => import('../features/details/fertilizer-record-detail-page')),
+    PesticideRecordDetailPage: lazy(() => import('../features/details/pesticide-record-detail-page')),
+    PesticideLicenseDetailPage: lazy(() => import('../features/details/pesticide-license-detail-page')),
 
     // Risk lookup.
     RiskSearchPage,
@@ -53,7 +53,7 @@ export const pageTable: PageTable = {
 
     // Login and messages.
     LoginPage,
-    MyMessagesPage: soon('我的消息'),
+    MyMessagesPage: lazy(() => import('../features/messages/my-messages-page')),
 
     // Profile, settings and personal records.
     SettingsPage: soon('设置'),
@@ -71,7 +71,7 @@ export const pageTable: PageTable = {
     // Price index and standards.
     AgriIndexPage,
     StandardListPage,
-    StandardDetailPage: soon('标准详情'),
+    StandardDetailPage: lazy(() => import('../features/standards/standard-detail-page')),
 
     // Scan and verify.
     QRScannerPage: soon('扫一扫'),

@@ -6,7 +6,7 @@ const soonTab = (title: string) => lazy(() => import('./placeholder-page').then(
 export const tabPages = {
   home: lazy(() => import('../features/home/home-page-screen')),
   services: lazy(() => import('../features/home/all-services-page')),
-  query: soonTab('综合查询'),
-  index: soonTab('价格指数'),
+  index: lazy(() => import('../features/agri-index/agri-index-page')),
+  query: lazy(() => import('../features/registry/search-shell-page')),
   mine: soonTab('我的'),
 };

@@ -1,34 +1,91 @@
-import { apiUrl } from '../api/clients';
+import { settings } from '../api/settings';
 import { HttpClient } from '../api/http';
 import { bearerHeader, readToken } from '../api/session';
 import { debugLog } from '../platform/debug-log';
 import { getPlatform } from '../platform/platform';
+import {
+  applyGuestMarks,
+  countUnread,
+  formatLocalIso,
+  guestUnreadCount,
+  notificationsFromJson,
+  parseDateTime,
+  parseUnreadCount,
+  type GuestReadMarks,
+  type NotificationModel,
+} from './notification-model';
 
-/** Message ids a guest has read on this phone, in reading order. */
+export type { NotificationModel } from './notification-model';
+
+/** Message ids a guest has read on this phone, in reading order, no duplicates (owned here). */
 export const GUEST_READ_IDS_KEY = 'guest_read_ids';
-/** Moment of a guest's last "read all". */
+/** Local moment of a guest's last "read all", ISO-8601 without zone (owned here). */
 export const LAST_GUEST_READ_ALL_KEY = 'last_guest_read_all_time';
+/** What an absent read-all moment counts as. */
+const NEVER_READ_ALL = '2000-01-01 00:00:00';
 
+const PATHS = {
+  unreadCount: '/api/my/notifications/unread-count',
+  list: '/api/my/notifications/list',
+  readSingle: '/api/my/notifications/read-single',
+  readAll: '/api/my/notifications/read-all',
+} as const;
+
+/** What subscribers draw; a new object on every change. */
 export interface NotificationSnapshot {
   /** Shown by the badges; never below 0. */
   readonly unreadCount: number;
+  /** The message list, in the order the backend sent it. */
+  readonly messages: readonly NotificationModel[];
+  /** A list request is running. */
+  readonly isLoading: boolean;
+}
+
+export interface NotificationProviderOptions {
+  /** Backend address (tests point it at their own server); the build setting otherwise. */
+  readonly baseUrl?: string;
 }
 
 /**
  * The app-wide notification state: one instance for the whole run, created before the first page.
- * Pages subscribe to redraw when it notifies.
+ * Pages subscribe (`subscribe`/`getSnapshot`, or `useNotifications()` in `src/ui/notifications.tsx`) and
+ * redraw when it notifies. A logged-in user's read marks live on the backend; a guest's on this phone.
+ * No operation throws or shows anything: a failure is one debug-log line and the state stays as it was.
+ *
+ * Callers: the shell and the login page call `refreshUnreadCount`; so does a logout (after
+ * `endSessionByLogout()` of `src/api/session.ts`) to show the guest count again. The messages page uses
+ * `fetchMessages`, `toggleExpand` and `markAllAsRead`.
  */
 export class NotificationProvider {
-  private snapshot: NotificationSnapshot = { unreadCount: 0 };
+  private snapshot: NotificationSnapshot = { unreadCount: 0, messages: [], isLoading: false };
   private readonly listeners = new Set<() => void>();
+  // The default client: no base, no default headers, no time-outs.
   private readonly client = new HttpClient();
+  private readonly baseUrl: string;
 
+  constructor(options: NotificationProviderOptions = {}) {
+    this.baseUrl = options.baseUrl ?? settings.baseUrl;
+  }
+
+  /** Shown by the badges; never below 0. */
   get unreadCount(): number {
     return this.snapshot.unreadCount;
   }
 
+  /** The message list, in the order the backend sent it. */
+  get messages(): readonly NotificationModel[] {
+    return this.snapshot.messages;
+  }
+
+  /** A list request is running. */
+  get isLoading(): boolean {
+    return this.snapshot.isLoading;
+  }
+
+  /** The current state (a stable object until the next change). */
   getSnapshot = (): NotificationSnapshot => this.snapshot;
 
+  /** Calls `listener` after every change; returns the unsubscribe function. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -38,8 +95,13 @@ export class NotificationProvider {
     for (const listener of [...this.listeners]) listener();
   }
 
-  protected setUnreadCount(count: number): void {
-    this.snapshot = { ...this.snapshot, unreadCount: Math.max(0, count) };
+  private update(change: Partial<NotificationSnapshot>): void {
+    const next = { ...this.snapshot, ...change };
+    this.snapshot = { ...next, unreadCount: Math.max(0, next.unreadCount) };
+  }
+
+  private url(path: string): string {
+    return this.baseUrl + path;
   }
 
   /** The stored token when present and not empty; otherwise the user is a guest. */
@@ -47,27 +109,133 @@ export class NotificationProvider {
     return readToken();
   }
 
-  /** Refreshes the unread count; a failure leaves the count as it was and tells no one. */
+  /**
+   * Refreshes the unread count: the server's count for a user; for a guest the server's count less the
+   * ids read on this phone (0 when below 1). A failure leaves the count as it was and tells no one.
+   */
   async refreshUnreadCount(): Promise<void> {
     try {
       const token = await this._getAuthToken();
-      const headers = token ? bearerHeader(token) : {};
-      const response = await this.client.get(apiUrl('/api/my/notifications/unread-count'), { headers });
-      const body = response.data;
-      if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new Error('未读数响应不是对象');
-      const raw = (body as Record<string, unknown>).unread_count;
-      if (raw !== undefined && raw !== null && !Number.isInteger(raw)) throw new Error(`未读数不是整数: ${String(raw)}`);
-      const n = typeof raw === 'number' ? raw : 0;
+      const response = await this.client.get(this.url(PATHS.unreadCount), { headers: token ? bearerHeader(token) : {} });
+      const n = parseUnreadCount(response.data);
       if (token) {
-        this.setUnreadCount(n);
+        this.update({ unreadCount: n });
       } else {
-        const readIds = (await getPlatform().prefs.getStringList(GUEST_READ_IDS_KEY)) ?? [];
-        const guest = n - readIds.length;
-        this.setUnreadCount(guest < 1 ? 0 : guest);
+        const readIds = await this.readGuestIds();
+        this.update({ unreadCount: guestUnreadCount(n, readIds.length) });
       }
       this.notify();
     } catch (error) {
       debugLog('刷新未读数失败: ', error);
     }
+  }
+
+  /**
+   * Loads the message list and counts its unread messages. A guest's marks on this phone make messages
+   * read. Only status 200 replaces the list; a failure (or any element that breaks the format) keeps the
+   * old list and count.
+   */
+  async fetchMessages(): Promise<void> {
+    const token = await this._getAuthToken().catch(() => undefined);
+    this.update({ isLoading: true });
+    this.notify();
+    try {
+      const response = await this.client.get(this.url(PATHS.list), { headers: token ? bearerHeader(token) : {} });
+      if (response.status === 200) {
+        let models = notificationsFromJson(response.data);
+        if (!token) models = applyGuestMarks(models, await this.readGuestMarks());
+        this.update({ messages: models, unreadCount: countUnread(models) });
+      }
+    } catch (error) {
+      debugLog('拉取消息失败: ', error);
+    }
+    this.update({ isLoading: false });
+    this.notify();
+  }
+
+  /** Opens or closes the message at `index`; opening an unread one marks it read. */
+  async toggleExpand(index: number): Promise<void> {
+    const model = this.snapshot.messages[index];
+    if (!model) return;
+    const expanded = { ...model, isExpanded: !model.isExpanded };
+    this.replaceAt(index, expanded);
+    if (expanded.isExpanded && !expanded.isRead) await this.markAsRead(index);
+    else this.notify();
+  }
+
+  /**
+   * Marks the message at `index` read at once (the count drops by one), then records it: for a guest in
+   * "guest_read_ids", for a user on the server. A failed server update keeps the local mark.
+   */
+  async markAsRead(index: number): Promise<void> {
+    const model = this.snapshot.messages[index];
+    if (!model || model.isRead) return;
+    const token = await this._getAuthToken().catch(() => undefined);
+    // The list may have changed while the token was read.
+    const current = this.snapshot.messages[index];
+    if (!current || current.isRead) return;
+    this.replaceAt(index, { ...current, isRead: true });
+    if (this.snapshot.unreadCount > 0) this.update({ unreadCount: this.snapshot.unreadCount - 1 });
+    this.notify();
+    if (!token) {
+      try {
+        const ids = await this.readGuestIds();
+        const id = String(current.id);
+        if (!ids.includes(id)) await getPlatform().prefs.setStringList(GUEST_READ_IDS_KEY, [...ids, id]);
+      } catch (error) {
+        debugLog('保存游客已读失败: ', error);
+      }
+      return;
+    }
+    try {
+      await this.client.post(this.url(PATHS.readSingle), { query: { notification_id: current.id }, headers: bearerHeader(token) });
+    } catch (error) {
+      debugLog('同步单条已读失败: ', error);
+    }
+  }
+
+  /**
+   * Marks every message read and the count 0. A guest's moment of reading all is stored (and the ids
+   * read one by one are dropped: that moment covers them); a user's goes to the server.
+   */
+  async markAllAsRead(): Promise<void> {
+    const token = await this._getAuthToken().catch(() => undefined);
+    if (!token) {
+      try {
+        const prefs = getPlatform().prefs;
+        await prefs.setString(LAST_GUEST_READ_ALL_KEY, formatLocalIso(new Date()));
+        await prefs.remove(GUEST_READ_IDS_KEY);
+      } catch (error) {
+        debugLog('保存游客全部已读失败: ', error);
+      }
+    } else {
+      try {
+        await this.client.post(this.url(PATHS.readAll), { headers: bearerHeader(token) });
+      } catch (error) {
+        debugLog('后端一键已读失败: ', error);
+      }
+    }
+    this.update({ messages: this.snapshot.messages.map((m) => (m.isRead ? m : { ...m, isRead: true })), unreadCount: 0 });
+    this.notify();
+  }
+
+  private replaceAt(index: number, model: NotificationModel): void {
+    const messages = [...this.snapshot.messages];
+    messages[index] = model;
+    this.update({ messages });
+  }
+
+  private async readGuestIds(): Promise<string[]> {
+    return (await getPlatform().prefs.getStringList(GUEST_READ_IDS_KEY)) ?? [];
+  }
+
+  private async readGuestMarks(): Promise<GuestReadMarks> {
+    const prefs = getPlatform().prefs;
+    const readIds = await this.readGuestIds();
+    const stored = await prefs.getString(LAST_GUEST_READ_ALL_KEY);
+    let lastReadAll = stored === undefined ? undefined : parseDateTime(stored);
+    if (stored !== undefined && !lastReadAll) debugLog(`偏好设置值损坏 (${LAST_GUEST_READ_ALL_KEY}): `, stored.slice(0, 100));
+    lastReadAll ??= parseDateTime(NEVER_READ_ALL)!;
+    return { readIds, lastReadAll };
   }
 }

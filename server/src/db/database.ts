@@ -8,7 +8,7 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
  * from scratch: it holds only generated data and test sessions, and a half-fitting schema would fail later
  * in confusing ways.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 5;
 
 /** The registry tables share one shape so that one repository serves all of them. */
 export const REGISTRY_TABLES = ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers'] as const;
@@ -23,6 +23,10 @@ const ALL_TABLES = [
   'notifications',
   'risk_documents',
   'risk_records',
+  'agri_index',
+  'standard_images',
+  'standards',
+  'login_codes',
   'sessions',
   'users',
 ];
@@ -62,13 +66,23 @@ const ACCOUNT_SQL = `
     status INTEGER NOT NULL DEFAULT 0,
     created_at TEXT NOT NULL
   );
+  -- Only the SHA-256 of a token is kept: a copy of the database lets no one act as a user.
   CREATE TABLE IF NOT EXISTS sessions (
-    token TEXT PRIMARY KEY,
+    token_hash TEXT PRIMARY KEY,
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     created_at TEXT NOT NULL,
-    expires_at TEXT
+    expires_at TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+  -- One live one-time code per phone number, salted and hashed; times are epoch milliseconds.
+  CREATE TABLE IF NOT EXISTS login_codes (
+    phone TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    salt TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    wrong_tries INTEGER NOT NULL DEFAULT 0
+  );
   CREATE TABLE IF NOT EXISTS notifications (
     id INTEGER PRIMARY KEY,
     title TEXT NOT NULL,
@@ -124,6 +138,29 @@ const RISK_SQL = `
     penalty_result TEXT NOT NULL
   );`;
 
+// Index rows keep what the feed sent: a row may lack its type or name, and the app's grouping must cope.
+const INDEX_AND_STANDARDS_SQL = `
+  CREATE TABLE IF NOT EXISTS agri_index (
+    id INTEGER PRIMARY KEY,
+    index_type TEXT,
+    index_name TEXT,
+    index_value REAL NOT NULL,
+    publish_date TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS agri_index_date ON agri_index(publish_date);
+  CREATE TABLE IF NOT EXISTS standards (
+    id INTEGER PRIMARY KEY,
+    standard_id TEXT NOT NULL UNIQUE,
+    standard_name TEXT NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS standard_images (
+    id INTEGER PRIMARY KEY,
+    standard INTEGER NOT NULL REFERENCES standards(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    png BLOB NOT NULL,
+    UNIQUE (standard, position)
+  );`;
+
 /** Opens (creating when needed) the database file and brings its schema to the current version. */
 export function openDatabase(path: string): SqliteDatabase {
   if (path !== ':memory:' && !path.startsWith('file:')) mkdirSync(dirname(path), { recursive: true });
@@ -150,6 +187,7 @@ function migrate(db: SqliteDatabase): void {
     db.exec(ACCOUNT_SQL);
     db.exec(BY_USE_SQL);
     db.exec(RISK_SQL);
+    db.exec(INDEX_AND_STANDARDS_SQL);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }

@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SmsOutbox } from '../sms.js';
 
 /**
  * Test-only routes: a switch that makes chosen requests fail in the ways a phone network and a broken
@@ -230,6 +231,14 @@ export function installTestMode(app: FastifyInstance): void {
       query: request.query,
       body: request.body ?? null,
     }));
+
+    // The one way a test reads a one-time code: there is no SMS gateway, and the code is stored hashed.
+    echo.get<{ Querystring: { phone?: string } }>('/__test/sms-code', async (request, reply) => {
+      const phone = request.query.phone ?? '';
+      const code = app.sms instanceof SmsOutbox ? app.sms.lastCode(phone) : undefined;
+      if (code === undefined) return reply.code(404).send({ detail: '没有发给该号码的验证码' });
+      return { phone, code };
+    });
 
     echo.get('/__test/redirect', async (_request, reply) => reply.redirect('/__test/echo?redirected=1', 302));
   });

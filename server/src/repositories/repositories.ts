@@ -1,6 +1,13 @@
 import type { Database } from 'better-sqlite3';
 import { createByUseRepository } from './by-use.js';
 import type { ByUseRepository } from './by-use.js';
+import { createAgriIndexRepository } from './agri-index.js';
+import type { AgriIndexRepository } from './agri-index.js';
+import { systemClock } from '../clock.js';
+import type { Clock } from '../clock.js';
+import type { SmsSender } from '../sms.js';
+import { createLoginCodeRepository } from './login-codes.js';
+import type { LoginCodeRepository } from './login-codes.js';
 import { createNotificationRepository } from './notifications.js';
 import type { NotificationRepository } from './notifications.js';
 import { createRegistryRepository } from './registry.js';
@@ -9,6 +16,8 @@ import { createRiskRepository } from './risk.js';
 import type { RiskRepository } from './risk.js';
 import { createSessionRepository } from './sessions.js';
 import type { SessionRepository } from './sessions.js';
+import { createStandardRepository } from './standards.js';
+import type { StandardRepository } from './standards.js';
 
 export interface Repositories {
   pesticides: RegistryRepository;
@@ -19,18 +28,24 @@ export interface Repositories {
   sessions: SessionRepository;
   byUse: ByUseRepository;
   risk: RiskRepository;
+  agriIndex: AgriIndexRepository;
+  standards: StandardRepository;
+  loginCodes: LoginCodeRepository;
 }
 
-export function createRepositories(db: Database): Repositories {
+export function createRepositories(db: Database, clock: Clock = systemClock): Repositories {
   return {
     pesticides: createRegistryRepository(db, 'pesticides'),
     licenses: createRegistryRepository(db, 'pesticide_licenses'),
     seeds: createRegistryRepository(db, 'seeds'),
     fertilizers: createRegistryRepository(db, 'fertilizers'),
     notifications: createNotificationRepository(db),
-    sessions: createSessionRepository(db),
     byUse: createByUseRepository(db),
     risk: createRiskRepository(db),
+    agriIndex: createAgriIndexRepository(db),
+    standards: createStandardRepository(db),
+    sessions: createSessionRepository(db, clock),
+    loginCodes: createLoginCodeRepository(db, clock),
   };
 }
 
@@ -39,5 +54,9 @@ declare module 'fastify' {
     /** The open database; closed when the app closes. */
     db: Database;
     repos: Repositories;
+    /** The server's time; tests move it. */
+    clock: Clock;
+    /** Where one-time codes are delivered. */
+    sms: SmsSender;
   }
 }

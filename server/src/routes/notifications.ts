@@ -1,21 +1,47 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { identifyCaller, SESSION_EXPIRED } from '../auth.js';
-import { errorSchema, unreadCountSchema } from '../contract.js';
+import { errorSchema, markedSchema, notificationListSchema, readSingleQuerySchema, unreadCountSchema } from '../contract.js';
+import { userOf } from '../plugins/auth.js';
 
 export const notificationRoutes: FastifyPluginAsync = async (app) => {
-  const { notifications, sessions } = app.repos;
+  const { notifications } = app.repos;
+  const now = () => new Date(app.clock()).toISOString();
 
   app.get(
     '/api/my/notifications/unread-count',
-    { schema: { response: { 200: unreadCountSchema, 401: errorSchema } } },
-    async (request, reply) => {
-      const caller = identifyCaller(sessions, request.headers.authorization);
-      if (caller.kind === 'invalid') {
-        return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ detail: SESSION_EXPIRED });
-      }
+    { preHandler: app.auth.guestOrUser, schema: { response: { 200: unreadCountSchema, 401: errorSchema } } },
+    async (request) => {
+      const caller = request.caller;
       // A guest's read marks live on the phone, which subtracts them from the published total.
       const unread = caller.kind === 'user' ? notifications.countUnread(caller.user.userId) : notifications.countPublished();
       return { unread_count: unread };
     },
+  );
+
+  app.get(
+    '/api/my/notifications/list',
+    { preHandler: app.auth.guestOrUser, schema: { response: { 200: notificationListSchema, 401: errorSchema } } },
+    async (request) => {
+      const caller = request.caller;
+      return notifications.list(caller.kind === 'user' ? caller.user.userId : undefined);
+    },
+  );
+
+  app.post<{ Querystring: { notification_id: number } }>(
+    '/api/my/notifications/read-single',
+    {
+      preHandler: app.auth.user,
+      schema: { querystring: readSingleQuerySchema, response: { 200: markedSchema, 401: errorSchema, 404: errorSchema } },
+    },
+    async (request, reply) => {
+      const marked = notifications.markRead(userOf(request).userId, request.query.notification_id, now());
+      if (!marked) return reply.code(404).send({ detail: '消息不存在' });
+      return { success: true };
+    },
+  );
+
+  app.post(
+    '/api/my/notifications/read-all',
+    { preHandler: app.auth.user, schema: { response: { 200: markedSchema, 401: errorSchema } } },
+    async (request) => ({ success: true, marked: notifications.markAllRead(userOf(request).userId, now()) }),
   );
 };

@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
+import { createAgriIndexRepository } from '../repositories/agri-index.js';
 import { insertRegistryRows, isRegistryEmpty } from '../repositories/registry.js';
+import { createStandardRepository } from '../repositories/standards.js';
+import { generateAgriIndex } from './agri-index.js';
 import { generateFertilizers } from './fertilizers.js';
 import { generateLicenses } from './licenses.js';
 import { NOTIFICATIONS } from './notifications.js';
@@ -8,6 +11,7 @@ import { insertRiskRecords, isRiskEmpty } from '../repositories/risk.js';
 import { generateRiskRecords } from './risk.js';
 import { Random } from './random.js';
 import { generateSeeds } from './seeds.js';
+import { drawStandardPicture, SAMPLE_STANDARDS } from './standards.js';
 
 /** Fixed, so that every fresh database holds the same records and tests can name them. */
 export const SAMPLE_SEED = 20240521;
@@ -26,6 +30,8 @@ export const SAMPLE_SIZES = {
  * does not change the others. Answers whether anything was generated.
  */
 export function ensureSampleData(db: Database): boolean {
+  // Areas that came later fill on their own, so a database from before them gains their data too.
+  const later = ensureIndexAndStandards(db);
   const empty =
     isRegistryEmpty(db, 'pesticides') &&
     isRegistryEmpty(db, 'pesticide_licenses') &&
@@ -33,7 +39,7 @@ export function ensureSampleData(db: Database): boolean {
     isRegistryEmpty(db, 'fertilizers');
   const noMessages = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM notifications)').pluck().get() === 1;
   const noRisk = isRiskEmpty(db);
-  if (!empty && !noMessages && !noRisk) return false;
+  if (!empty && !noMessages && !noRisk) return later;
 
   db.transaction(() => {
     if (empty) {
@@ -55,6 +61,25 @@ export function ensureSampleData(db: Database): boolean {
           extra_data: message.extra_data === null ? null : JSON.stringify(message.extra_data),
           is_published: message.is_published ? 1 : 0,
         });
+      }
+    }
+  })();
+  return true;
+}
+
+/** Price indices and the illustrated standards, each filled when its tables are empty. */
+function ensureIndexAndStandards(db: Database): boolean {
+  const index = createAgriIndexRepository(db);
+  const standards = createStandardRepository(db);
+  const noIndex = index.isEmpty();
+  const noStandards = standards.isEmpty();
+  if (!noIndex && !noStandards) return false;
+  db.transaction(() => {
+    if (noIndex) index.insert(generateAgriIndex(new Random(SAMPLE_SEED + 4)));
+    if (noStandards) {
+      for (const standard of SAMPLE_STANDARDS) {
+        const pictures = Array.from({ length: standard.pictures }, (_, i) => drawStandardPicture(standard, i + 1));
+        standards.insert({ standard_id: standard.standard_id, standard_name: standard.standard_name }, pictures);
       }
     }
   })();

@@ -15,10 +15,12 @@ export interface PageArgs {
 
   // Query tab and its record pages.
   SearchShellPage: { tabIndex: number };
-  SeedRecordDetailPage: Record<string, never>;
-  FertilizerRecordDetailPage: Record<string, never>;
-  PesticideRecordDetailPage: Record<string, never>;
-  PesticideLicenseDetailPage: Record<string, never>;
+  // A record travels in its JSON form (`toJson`): page arguments live in the browser history, which
+  // keeps plain data only, so the page reads the record back with `fromJson` and refuses what does not read.
+  SeedRecordDetailPage: { record: JsonObject };
+  FertilizerRecordDetailPage: { record: JsonObject };
+  PesticideRecordDetailPage: { record: JsonObject };
+  PesticideLicenseDetailPage: { record: JsonObject };
 
   // Risk lookup.
   RiskSearchPage: Record<string, never>;
@@ -46,7 +48,8 @@ export interface PageArgs {
   // Price index and standards.
   AgriIndexPage: Record<string, never>;
   StandardListPage: Record<string, never>;
-  StandardDetailPage: Record<string, never>;
+  /** The standard's number as text. */
+  StandardDetailPage: { standardId: string };
 
   // Scan and verify.
   QRScannerPage: Record<string, never>;

@@ -1,0 +1,84 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import type { Clock } from '../clock.js';
+
+/** How long a sent code can be used. */
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+/** Wrong entries after which a code is void. */
+export const MAX_WRONG_TRIES = 5;
+/** One code per number within this time. */
+export const RESEND_INTERVAL_MS = 60 * 1000;
+
+export type IssueResult = { kind: 'issued'; code: string } | { kind: 'tooSoon'; waitSeconds: number };
+
+export type CheckResult =
+  | { kind: 'ok' }
+  | { kind: 'none' }
+  | { kind: 'expired' }
+  | { kind: 'wrong'; triesLeft: number }
+  | { kind: 'locked' };
+
+export interface LoginCodeRepository {
+  /** A fresh six-digit code for the number, replacing an older one, unless one was sent within the interval. */
+  issue(phone: string): IssueResult;
+  /** Checks an entered code; a right one is used up, a wrong one counts against the code. */
+  check(phone: string, entered: string): CheckResult;
+}
+
+interface CodeRow {
+  code_hash: string;
+  salt: string;
+  sent_at: number;
+  expires_at: number;
+  wrong_tries: number;
+}
+
+// Six digits are few: the salt makes a stolen table useless for a precomputed lookup, and the short life
+// and try limit bound what guessing can do.
+function hashCode(salt: string, phone: string, code: string): Buffer {
+  return createHash('sha256').update(`${salt}:${phone}:${code}`, 'utf8').digest();
+}
+
+export function createLoginCodeRepository(db: Database, clock: Clock): LoginCodeRepository {
+  const find = db.prepare<[string], CodeRow>('SELECT code_hash, salt, sent_at, expires_at, wrong_tries FROM login_codes WHERE phone = ?');
+  const upsert = db.prepare(
+    `INSERT INTO login_codes (phone, code_hash, salt, sent_at, expires_at, wrong_tries)
+     VALUES (@phone, @hash, @salt, @now, @expires, 0)
+     ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, salt = excluded.salt,
+       sent_at = excluded.sent_at, expires_at = excluded.expires_at, wrong_tries = 0`,
+  );
+  const countWrong = db.prepare<[string]>('UPDATE login_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?');
+  const remove = db.prepare<[string]>('DELETE FROM login_codes WHERE phone = ?');
+
+  return {
+    issue: db.transaction((phone: string): IssueResult => {
+      const now = clock();
+      const old = find.get(phone);
+      if (old && now - old.sent_at < RESEND_INTERVAL_MS) {
+        return { kind: 'tooSoon', waitSeconds: Math.ceil((RESEND_INTERVAL_MS - (now - old.sent_at)) / 1000) };
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const salt = randomBytes(16).toString('hex');
+      upsert.run({ phone, hash: hashCode(salt, phone, code).toString('hex'), salt, now, expires: now + CODE_LIFETIME_MS });
+      return { kind: 'issued', code };
+    }),
+    check: db.transaction((phone: string, entered: string): CheckResult => {
+      const row = find.get(phone);
+      if (!row) return { kind: 'none' };
+      if (clock() >= row.expires_at) {
+        remove.run(phone);
+        return { kind: 'expired' };
+      }
+      if (row.wrong_tries >= MAX_WRONG_TRIES) return { kind: 'locked' };
+      const stored = Buffer.from(row.code_hash, 'hex');
+      const given = hashCode(row.salt, phone, entered);
+      if (stored.length === given.length && timingSafeEqual(stored, given)) {
+        remove.run(phone);
+        return { kind: 'ok' };
+      }
+      countWrong.run(phone);
+      const triesLeft = MAX_WRONG_TRIES - row.wrong_tries - 1;
+      return triesLeft > 0 ? { kind: 'wrong', triesLeft } : { kind: 'locked' };
+    }),
+  };
+}

@@ -1,0 +1,59 @@
+import type { FastifyPluginAsync } from 'fastify';
+import {
+  errorSchema,
+  loginBodySchema,
+  loginResponseSchema,
+  PHONE_PATTERN,
+  sendCodeBodySchema,
+  sendCodeResponseSchema,
+} from '../contract.js';
+import type { LoginBody, SendCodeBody } from '../contract.js';
+import { MAX_WRONG_TRIES } from '../repositories/login-codes.js';
+
+const PHONE = new RegExp(PHONE_PATTERN);
+
+/** Phone login by one-time code; an unknown number is registered by its first successful login. */
+export const loginRoutes: FastifyPluginAsync = async (app) => {
+  const { loginCodes, sessions } = app.repos;
+
+  app.post<{ Body: SendCodeBody }>(
+    '/sendCode_nxb',
+    { schema: { body: sendCodeBodySchema, response: { 200: sendCodeResponseSchema, 400: errorSchema, 429: errorSchema } } },
+    async (request, reply) => {
+      const phone = request.body.phone.trim();
+      if (!PHONE.test(phone)) return reply.code(400).send({ detail: '手机号格式不正确' });
+      const issued = loginCodes.issue(phone);
+      if (issued.kind === 'tooSoon') {
+        return reply.code(429).send({ detail: `发送太频繁，请 ${issued.waitSeconds} 秒后再试` });
+      }
+      app.sms.send(phone, issued.code);
+      return { status: 'success', message: '验证码已发送' };
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/login_nxb',
+    { schema: { body: loginBodySchema, response: { 200: loginResponseSchema, 400: errorSchema, 429: errorSchema } } },
+    async (request, reply) => {
+      const phone = request.body.phone.trim();
+      const code = request.body.verification_code.trim();
+      if (phone === '' || code === '') return reply.code(400).send({ detail: '请填写手机号和验证码' });
+      const checked = loginCodes.check(phone, code);
+      switch (checked.kind) {
+        case 'none':
+          return reply.code(400).send({ detail: '请先获取验证码' });
+        case 'expired':
+          return reply.code(400).send({ detail: '验证码已过期，请重新获取' });
+        case 'locked':
+          return reply.code(429).send({ detail: `验证码错误已达 ${MAX_WRONG_TRIES} 次，请重新获取` });
+        case 'wrong':
+          return reply.code(400).send({ detail: `验证码错误，还可尝试 ${checked.triesLeft} 次` });
+        case 'ok': {
+          const token = sessions.create(phone);
+          const user = sessions.ensureUser(phone);
+          return { token, phone: user.phone, is_admin: user.isAdmin ? 1 : 0, status: user.status };
+        }
+      }
+    },
+  );
+};

@@ -1,0 +1,69 @@
+import { PesticideRecordItem } from '../../stores/records';
+import type { PageArgs } from '../../ui/navigation/pages';
+import { CardText, InfoRow, RecordCard, RecordPage } from './record-detail-parts';
+import { USAGE_HEADER, USAGE_WIDTHS, infoValue, readRecordArg, usageCells } from './record-detail-values';
+
+const TOTAL_WIDTH = USAGE_WIDTHS.reduce((sum, width) => sum + width, 0);
+
+function UsageTable({ rows }: { rows: readonly unknown[] }) {
+  return (
+    <table className="rdetail-usage" data-testid="usage-table">
+      <colgroup>
+        {USAGE_WIDTHS.map((width, index) => (
+          <col key={index} style={{ width: `${(width / TOTAL_WIDTH) * 100}%` }} />
+        ))}
+      </colgroup>
+      <thead>
+        <tr>
+          {USAGE_HEADER.map((title) => (
+            <th key={title}>{title}</th>
+          ))}
+        </tr>
+      </thead>
+      <tbody>
+        {rows.map((row, index) => (
+          <tr key={index} data-testid="usage-row">
+            {usageCells(row).map((cell, column) => (
+              <td key={column}>{cell}</td>
+            ))}
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+/** A pesticide registration as the query tab listed it. */
+export default function PesticideRecordDetailPage({ record: json }: PageArgs['PesticideRecordDetailPage']) {
+  const record = readRecordArg(json, (j) => PesticideRecordItem.fromJson(j));
+  const textCard = (title: string, text: string | undefined, tone?: 'red') =>
+    text === undefined ? null : (
+      <RecordCard title={title} divider testId={`card-${title}`}>
+        <CardText text={text} tone={tone} />
+      </RecordCard>
+    );
+  return (
+    <RecordPage testId="pesticide-record-page" title={record?.nymc ?? '农药详情'}>
+      {record && (
+        <>
+          <RecordCard title="基本信息" divider testId="card-基本信息">
+            <InfoRow label="登记证号" value={infoValue(record.djzh)} />
+            <InfoRow label="农药名称" value={infoValue(record.nymc)} />
+            <InfoRow label="剂型" value={infoValue(record.jx)} />
+            <InfoRow label="登记持有人" value={infoValue(record.djzcyr)} />
+            <InfoRow label="成分含量" value={infoValue(record.yxcfjhl)} />
+            <InfoRow label="核准日期" value={infoValue(record.hzrq)} />
+          </RecordCard>
+          {record.syfwsyff !== undefined && record.syfwsyff.length > 0 && (
+            <RecordCard title="施用范围及方法" divider testId="card-施用范围及方法">
+              <UsageTable rows={record.syfwsyff} />
+            </RecordCard>
+          )}
+          {textCard('产品性能', record.cpxn)}
+          {textCard('使用技术要求', record.jsyq)}
+          {textCard('注意事项', record.tips, 'red')}
+        </>
+      )}
+    </RecordPage>
+  );
+}

@@ -1,0 +1,364 @@
+import { IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { apiUrl, createClient } from '../../api/clients';
+import { isCancel } from '../../api/http';
+import { debugLog } from '../../platform/debug-log';
+import { getPlatform } from '../../platform/platform';
+import {
+  addTabKeyword,
+  addViewRecord,
+  loadKeywords,
+  loadViewRecords,
+  removeHistory,
+  saveKeywords,
+  saveViewRecords,
+} from '../../stores/history';
+import type { FertilizerRecordItem, PesticideLicenseItem, PesticideRecordItem, SeedRecordItem, ViewRecord } from '../../stores/records';
+import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
+import { useNavigator } from '../../ui/navigation/navigator';
+import { showSnackBar } from '../../ui/snackbar';
+import { usePageScope } from '../../ui/use-page-scope';
+import {
+  FERTILIZER_KIND,
+  FETCH_FAILED_TEXT,
+  LICENSE_KIND,
+  LOOKUP_FAILED_TEXT,
+  PESTICIDE_KIND,
+  SEED_KIND,
+  historyKeys,
+  readRecordRows,
+  readSeedLookup,
+  tabView,
+  type RecordKind,
+  type TabConfig,
+} from './query-tabs';
+import './record-tab.css';
+
+/** What the query tab hands every record tab. */
+export interface RecordTabProps {
+  /** The shell's current keyword; "" shows the history panel. */
+  readonly keyword: string;
+  readonly config: TabConfig;
+  /** The shell puts a tapped history keyword into its box and searches it. */
+  handleHistoryClick(keyword: string): void;
+}
+
+const SEED_LOOKUP_PATH = '/seed/by_judgement_no';
+
+interface RecordTabImplProps<T extends ViewRecord> extends RecordTabProps {
+  readonly kind: RecordKind<T>;
+  /** What tapping a result does; the seed tabs look the record up first. */
+  readonly onItemTap?: (record: T, open: (record: T) => void) => void;
+}
+
+/**
+ * One record tab: searches its endpoint whenever it is handed a new keyword, lists the records and
+ * opens them, and keeps its own keyword and view histories (shown while the keyword is empty).
+ */
+function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, kind, onItemTap }: RecordTabImplProps<T>) {
+  const nav = useNavigator();
+  const scope = usePageScope();
+  const client = useMemo(() => createClient('default'), []);
+  const remote = useRemote<readonly T[]>(scope);
+  const { searchKey: _searchKey, viewKey: _viewKey } = historyKeys(kind as RecordKind<ViewRecord>, config);
+
+  const [searchHistory, setSearchHistory] = useState<readonly string[]>([]);
+  const [viewHistory, setViewHistory] = useState<readonly T[]>([]);
+  // Writes change the lists as they are now, not as they were when the render that started them ran.
+  const searchNow = useRef<readonly string[]>([]);
+  const viewNow = useRef<readonly T[]>([]);
+  // A write waits for the stored lists, so an early search never overwrites history it has not read.
+  const loaded = useRef<Promise<void> | null>(null);
+  const shownKeyword = useRef<string | null>(null);
+
+  const _loadHistory = async () => {
+    const { prefs } = getPlatform();
+    try {
+      const [keywords, records] = await Promise.all([loadKeywords(prefs, _searchKey), loadViewRecords(prefs, _viewKey, kind.fromJson)]);
+      searchNow.current = keywords;
+      viewNow.current = records;
+      if (scope.alive()) {
+        setSearchHistory(keywords);
+        setViewHistory(records);
+      }
+    } catch (error) {
+      debugLog('加载历史记录失败: ', error);
+    }
+  };
+
+  const _fetchData = (value: string) =>
+    remote.run(
+      async (signal) => {
+        const response = await client.get(apiUrl(config.path), { query: { [config.queryKey]: value }, signal });
+        return readRecordRows(requireData(response), kind.fromJson);
+      },
+      { logPrefix: 'Fetch error: ' },
+    );
+
+  const _saveSearchHistory = (value: string) =>
+    sideEffect('保存搜索历史失败: ', async () => {
+      await loaded.current;
+      const list = addTabKeyword(searchNow.current, value);
+      searchNow.current = list;
+      if (scope.alive()) setSearchHistory(list);
+      await saveKeywords(getPlatform().prefs, _searchKey, list);
+    });
+
+  const _saveViewHistory = (record: T) =>
+    sideEffect('保存浏览历史失败: ', async () => {
+      await loaded.current;
+      const list = addViewRecord(viewNow.current, record);
+      viewNow.current = list;
+      if (scope.alive()) setViewHistory(list);
+      await saveViewRecords(getPlatform().prefs, _viewKey, list);
+    });
+
+  const _clearHistory = (isSearch: boolean) => {
+    if (isSearch) {
+      searchNow.current = [];
+      setSearchHistory([]);
+    } else {
+      viewNow.current = [];
+      setViewHistory([]);
+    }
+    void sideEffect('清空历史记录失败: ', () => removeHistory(getPlatform().prefs, isSearch ? _searchKey : _viewKey));
+  };
+
+  // `_initData` on creation; afterwards every new keyword. A tab created with a keyword (a page swiped
+  // to after a search) searches it without recording it: it was recorded where it was searched.
+  useEffect(() => {
+    const previous = shownKeyword.current;
+    shownKeyword.current = keyword;
+    if (previous === null) {
+      loaded.current ??= _loadHistory();
+      if (keyword !== '') void _fetchData(keyword);
+      return;
+    }
+    if (keyword === previous || keyword === '') return;
+    void _fetchData(keyword);
+    void _saveSearchHistory(keyword);
+    // The tab reacts to its keyword only; the config of a mounted tab never changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keyword]);
+
+  const openDetail = (record: T) => {
+    void _saveViewHistory(record);
+    void nav.push(kind.detailPage, { record: record.toJson() });
+  };
+
+  const onResultTap = (record: T) => (onItemTap ? onItemTap(record, openDetail) : openDetail(record));
+
+  const results = remote.data ?? [];
+  const view = tabView({
+    keyword,
+    // Before the first run starts there is nothing to show yet: a spinner, not "not found".
+    loading: remote.status === 'loading' || remote.status === 'idle',
+    failed: remote.status === 'error',
+    resultCount: results.length,
+  });
+
+  return (
+    <div className="rtab" data-testid="record-tab" data-path={config.path} data-view={view}>
+      {view === 'history' && (
+        <HistoryPanel
+          kind={kind}
+          searchHistory={searchHistory}
+          viewHistory={viewHistory}
+          onKeyword={handleHistoryClick}
+          onRecord={(record) => void nav.push(kind.detailPage, { record: record.toJson() })}
+          onClear={_clearHistory}
+        />
+      )}
+      {view === 'progress' && (
+        <div className="rtab-center">
+          <IonSpinner name="circular" data-testid="tab-progress" />
+        </div>
+      )}
+      {view === 'error' && (
+        <div className="rtab-center rtab-message" data-testid="tab-error">
+          {FETCH_FAILED_TEXT}
+        </div>
+      )}
+      {view === 'notFound' && (
+        <div className="rtab-center rtab-message" data-testid="tab-not-found">
+          {config.notFoundText}
+        </div>
+      )}
+      {view === 'results' && <ResultList kind={kind} records={results} onOpen={onResultTap} />}
+    </div>
+  );
+}
+
+interface HistoryPanelProps<T extends ViewRecord> {
+  readonly kind: RecordKind<T>;
+  readonly searchHistory: readonly string[];
+  readonly viewHistory: readonly T[];
+  onKeyword(keyword: string): void;
+  onRecord(record: T): void;
+  onClear(isSearch: boolean): void;
+}
+
+function HistoryPanel<T extends ViewRecord>({ kind, searchHistory, viewHistory, onKeyword, onRecord, onClear }: HistoryPanelProps<T>) {
+  const _historyHeader = (title: string, isSearch: boolean) => (
+    <div className="rtab-history-header">
+      <h2 className="rtab-history-title">{title}</h2>
+      <button type="button" className="rtab-clear" data-testid={isSearch ? 'clear-search' : 'clear-view'} onClick={() => onClear(isSearch)}>
+        清空
+      </button>
+    </div>
+  );
+  const _emptyText = (text: string | null, testId: string) =>
+    text === null ? null : (
+      <p className="rtab-empty" data-testid={testId}>
+        {text}
+      </p>
+    );
+  return (
+    <div className="rtab-history" data-testid="history-panel">
+      {_historyHeader(kind.searchHeader, true)}
+      {searchHistory.length === 0 ? (
+        _emptyText(kind.emptySearchText, 'empty-search')
+      ) : (
+        <div className="rtab-chips">
+          {searchHistory.map((keyword, index) => (
+            <button type="button" key={`${index}:${keyword}`} className="rtab-chip" data-testid="history-chip" onClick={() => onKeyword(keyword)}>
+              {keyword}
+            </button>
+          ))}
+        </div>
+      )}
+      <div className="rtab-gap" />
+      {_historyHeader(kind.viewHeader, false)}
+      {viewHistory.length === 0
+        ? _emptyText(kind.emptyViewText, 'empty-view')
+        : viewHistory.map((record, index) => {
+            const { title, subtitle } = kind.viewRow(record);
+            return (
+              <button type="button" key={`${index}:${record.identity}`} className="rtab-view-row" data-testid="view-row" onClick={() => onRecord(record)}>
+                <span className="rtab-view-title">{title}</span>
+                <span className="rtab-view-subtitle">{subtitle}</span>
+              </button>
+            );
+          })}
+    </div>
+  );
+}
+
+interface ResultListProps<T extends ViewRecord> {
+  readonly kind: RecordKind<T>;
+  readonly records: readonly T[];
+  onOpen(record: T): void;
+}
+
+/** Up to a few hundred rows: only the rows near the visible part are in the page. */
+function ResultList<T extends ViewRecord>({ kind, records, onOpen }: ResultListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 76,
+    overscan: 8,
+  });
+  return (
+    <div ref={scroller} className="rtab-list" data-testid="tab-results" data-count={records.length}>
+      <div className="rtab-list-inner" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const record = records[item.index]!;
+          const row = kind.row(record);
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className="rtab-list-item"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              <button type="button" className="rtab-row" data-testid="result-row" onClick={() => onOpen(record)}>
+                <span className="rtab-row-title">{row.title}</span>
+                {row.lines.map((line, index) => (
+                  <span key={index} className={line.small ? 'rtab-row-line rtab-row-line--small' : 'rtab-row-line'}>
+                    {line.text}
+                  </span>
+                ))}
+              </button>
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+/** A modal progress indicator over the whole screen; taps on it go nowhere. */
+function BlockingProgress() {
+  return createPortal(
+    <div className="rtab-blocker" data-testid="lookup-progress" role="progressbar" aria-label="加载中">
+      <div className="rtab-blocker-box">
+        <IonSpinner name="circular" />
+      </div>
+    </div>,
+    document.body,
+  );
+}
+
+export function BaseFertilizerTab(props: RecordTabProps) {
+  return <RecordTab<FertilizerRecordItem> {...props} kind={FERTILIZER_KIND} />;
+}
+
+export function BasePesticideTab(props: RecordTabProps) {
+  return <RecordTab<PesticideRecordItem> {...props} kind={PESTICIDE_KIND} />;
+}
+
+export function BasePesticideLicenseTab(props: RecordTabProps) {
+  return <RecordTab<PesticideLicenseItem> {...props} kind={LICENSE_KIND} />;
+}
+
+/**
+ * The seed tabs by name and by company list rows without the full record; a tapped row is looked up
+ * by its approval number first, and the detail page shows what the lookup found.
+ */
+export function BaseSeedTab(props: RecordTabProps) {
+  const scope = usePageScope();
+  const client = useMemo(() => createClient('default'), []);
+  const [lookingUp, setLookingUp] = useState(false);
+  const busy = useRef(false);
+
+  const _handleItemTap = (record: SeedRecordItem, _navigateToDetail: (record: SeedRecordItem) => void) => {
+    if (props.config.path === SEED_LOOKUP_PATH) {
+      _navigateToDetail(record);
+      return;
+    }
+    if (busy.current) return;
+    busy.current = true;
+    setLookingUp(true);
+    void (async () => {
+      let shown = record;
+      let failed = false;
+      try {
+        const response = await client.get(apiUrl(SEED_LOOKUP_PATH), { query: { code: record.JudgementNo }, signal: scope.signal });
+        const outcome = readSeedLookup(requireData(response));
+        if (outcome.kind === 'found') shown = outcome.record;
+      } catch (error) {
+        if (isCancel(error) || !scope.alive()) return;
+        debugLog('获取种子详情失败: ', error);
+        failed = true;
+      } finally {
+        // Closed once, whatever the outcome (also when the tab has gone meanwhile).
+        busy.current = false;
+        if (scope.alive()) setLookingUp(false);
+      }
+      if (!scope.alive()) return;
+      if (failed) void showSnackBar(LOOKUP_FAILED_TEXT);
+      _navigateToDetail(shown);
+    })();
+  };
+
+  return (
+    <>
+      <RecordTab<SeedRecordItem> {...props} kind={SEED_KIND} onItemTap={_handleItemTap} />
+      {lookingUp && <BlockingProgress />}
+    </>
+  );
+}

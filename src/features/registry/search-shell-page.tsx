@@ -1,0 +1,200 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import useEmblaCarousel from 'embla-carousel-react';
+import { closeCircle, search } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { AppBar } from '../../ui/app-bar';
+import { useNavigator } from '../../ui/navigation/navigator';
+import type { PageArgs } from '../../ui/navigation/pages';
+import { normalizeBoxChange, type BoxValue } from './filter-input';
+import { TAB_COUNT, _TabConfig, initialTabIndex, tabAt } from './query-tabs';
+import { BaseFertilizerTab, BasePesticideLicenseTab, BasePesticideTab, BaseSeedTab } from './record-tab';
+import './search-shell-page.css';
+
+const TAB_COMPONENTS = {
+  fertilizer: BaseFertilizerTab,
+  seed: BaseSeedTab,
+  pesticide: BasePesticideTab,
+  license: BasePesticideLicenseTab,
+} as const;
+
+/**
+ * The combined registry query: one search box over nine record tabs. The shell owns the box, the
+ * selected tab and the keyword; the tabs search, list and keep their histories.
+ *
+ * It is both the shell's query tab (no arguments) and a pushed page opened at a chosen tab.
+ */
+export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchShellPage']>) {
+  const nav = useNavigator();
+  const box = useRef<HTMLInputElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
+  const [startIndex] = useState(() => initialTabIndex(tabIndex));
+  const [selected, setSelected] = useState(startIndex);
+  const [inView, setInView] = useState<readonly number[]>([startIndex]);
+  const [text, setText] = useState('');
+  const [keyword, setKeyword] = useState('');
+  // Callbacks that run after a state change (a history tap, then the search) read the box from here.
+  const textNow = useRef('');
+
+  // Every page is a whole screen wide, so there are no snaps to trim.
+  const [viewport, carousel] = useEmblaCarousel({ startIndex, loop: false, containScroll: false, duration: 22, inViewThreshold: 0.01 });
+  const selectedNow = useRef(startIndex);
+  selectedNow.current = selected;
+
+  useEffect(() => {
+    if (!carousel) return;
+    const onSelect = () => setSelected(carousel.selectedScrollSnap());
+    // A page is created while any of it is on screen (during a swipe as well) and discarded after.
+    const onInView = () => setInView(carousel.slidesInView());
+    // The carousel may first measure the page before it has a size (a tab of the shell not yet shown,
+    // a page still sliding in); once it measures again it must stand on the selected tab.
+    const onReInit = () => {
+      if (carousel.selectedScrollSnap() !== selectedNow.current) carousel.scrollTo(selectedNow.current, true);
+    };
+    carousel.on('select', onSelect).on('slidesInView', onInView).on('reInit', onReInit);
+    onReInit();
+    return () => {
+      carousel.off('select', onSelect).off('slidesInView', onInView).off('reInit', onReInit);
+    };
+  }, [carousel]);
+
+  // The strip keeps the selected label in sight, also once it first gets its width.
+  useEffect(() => {
+    const bar = strip.current;
+    if (!bar) return;
+    const centre = (behavior: ScrollBehavior) => {
+      const label = bar.querySelector<HTMLElement>(`[data-index="${selectedNow.current}"]`);
+      if (!label || bar.clientWidth === 0) return;
+      bar.scrollTo({ left: Math.max(0, label.offsetLeft - (bar.clientWidth - label.offsetWidth) / 2), behavior });
+    };
+    centre('smooth');
+    const observer = new ResizeObserver(() => centre('auto'));
+    observer.observe(bar);
+    return () => observer.disconnect();
+  }, [selected]);
+
+  const setBox = (value: BoxValue) => {
+    const input = box.current;
+    if (input) {
+      if (input.value !== value.text) input.value = value.text;
+      if (document.activeElement === input) input.setSelectionRange(value.cursor, value.cursor);
+    }
+    textNow.current = value.text;
+    setText(value.text);
+  };
+
+  const _filterBox = (input: HTMLInputElement, composing: boolean) => {
+    // An input method's unfinished syllables are not text yet; the box is normalised when they are committed.
+    if (composing) {
+      textNow.current = input.value;
+      setText(input.value);
+      return;
+    }
+    setBox(normalizeBoxChange(input.value, input.selectionStart ?? input.value.length));
+  };
+
+  const _onSearch = () => setKeyword(textNow.current.trim());
+
+  const _goHome = () => nav.popToFirst();
+
+  const handleHistoryClick = (value: string) => {
+    setBox(normalizeBoxChange(value, value.length));
+    _onSearch();
+  };
+
+  const onClear = () => {
+    setBox({ text: '', cursor: 0 });
+    setKeyword('');
+    box.current?.focus({ preventScroll: true });
+  };
+
+  // A label tap starts the selected tab afresh on its history panel; a swipe keeps the search.
+  const onLabelTap = (index: number) => {
+    if (index === selected) return;
+    setBox({ text: '', cursor: 0 });
+    setKeyword('');
+    setSelected(index);
+    carousel?.scrollTo(index);
+  };
+
+  const _buildTabPage = (index: number) => {
+    const { kind, config } = tabAt(index);
+    const Tab = TAB_COMPONENTS[kind];
+    return <Tab keyword={keyword} config={config} handleHistoryClick={handleHistoryClick} />;
+  };
+
+  const hint = _TabConfig[selected]?.hint ?? '';
+
+  return (
+    <IonPage data-testid="search-shell-page">
+      <AppBar
+        title="综合查询"
+        variant="green"
+        back
+        onBack={_goHome}
+        end={
+          <IonButton data-testid="shell-cancel" onClick={_goHome}>
+            取消
+          </IonButton>
+        }
+      />
+      <IonContent scrollY={false} className="qs-content">
+        <div className="qs-body">
+          <div className="qs-search-row">
+            <div className="qs-field">
+              <IonIcon className="qs-field-icon" icon={search} aria-hidden="true" />
+              <input
+                ref={box}
+                className="qs-input"
+                data-testid="shell-box"
+                type="text"
+                enterKeyHint="done"
+                autoComplete="off"
+                autoCorrect="off"
+                autoCapitalize="characters"
+                spellCheck={false}
+                aria-label={hint}
+                placeholder={hint}
+                value={text}
+                onChange={(event) => _filterBox(event.currentTarget, (event.nativeEvent as InputEvent).isComposing === true)}
+                onCompositionEnd={(event) => _filterBox(event.currentTarget, false)}
+              />
+              {text !== '' && (
+                <button type="button" className="qs-clear" aria-label="清除" data-testid="shell-clear" onClick={onClear}>
+                  <IonIcon icon={closeCircle} />
+                </button>
+              )}
+            </div>
+            <IonButton className="qs-search-button" data-testid="shell-search" onClick={_onSearch}>
+              搜索
+            </IonButton>
+          </div>
+          <div className="qs-strip" ref={strip} role="tablist" data-testid="tab-strip">
+            {_TabConfig.map(({ label }, index) => (
+              <button
+                key={label}
+                type="button"
+                role="tab"
+                aria-selected={index === selected}
+                className={index === selected ? 'qs-label qs-label--selected' : 'qs-label'}
+                data-index={index}
+                data-testid="tab-label"
+                onClick={() => onLabelTap(index)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          <div className="qs-viewport" ref={viewport} data-testid="tab-pages" data-selected={selected}>
+            <div className="qs-container">
+              {Array.from({ length: TAB_COUNT }, (_, index) => (
+                <div className="qs-slide" key={index} data-testid={`tab-slide-${index}`} role="tabpanel" aria-label={_TabConfig[index]?.label}>
+                  {(index === selected || inView.includes(index)) && _buildTabPage(index)}
+                </div>
+              ))}
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,81 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { apiUrl, createClient } from '../../api/clients';
+import { isCancel } from '../../api/http';
+import { debugLog } from '../../platform/debug-log';
+import { AppBar } from '../../ui/app-bar';
+import type { PageArgs } from '../../ui/navigation/pages';
+import { NetworkImage } from '../../ui/network-image';
+import { requireData } from '../../ui/remote/use-remote';
+import { showSnackBar } from '../../ui/snackbar';
+import { usePageScope } from '../../ui/use-page-scope';
+import { detailTitle, readStandardDetail } from './standard-values';
+import './standards.css';
+
+/** One standard's explanatory pictures, one below the other at the width of the screen. */
+export default function StandardDetailPage({ standardId }: PageArgs['StandardDetailPage']) {
+  const scope = usePageScope();
+  const id = standardId ?? '';
+  const [name, setName] = useState('标准名称');
+  const [images, setImages] = useState<readonly string[]>([]);
+  // The fetch starts as the page opens, so its first frame already shows the spinner, not "暂无图片".
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    const fetchDetail = async () => {
+      setLoading(true);
+      try {
+        // A client of its own for this fetch; the number goes onto the path as it is.
+        const response = await createClient('default').get(apiUrl('/standard/list/' + id), { signal: scope.signal });
+        if (response.status === 200) {
+          const detail = readStandardDetail(requireData(response));
+          if (!scope.alive()) return;
+          setName(detail.name);
+          setImages(detail.images);
+        }
+      } catch (error) {
+        if (isCancel(error) || !scope.alive()) return;
+        debugLog('加载失败: ', error);
+        void showSnackBar('加载失败');
+      }
+      if (scope.alive()) setLoading(false);
+    };
+    void fetchDetail();
+  }, [id, scope]);
+
+  const body = () => {
+    if (loading) {
+      return (
+        <div className="std-center" data-testid="standard-loading">
+          <IonSpinner name="circular" className="std-spinner" />
+        </div>
+      );
+    }
+    if (images.length === 0) {
+      return (
+        <div className="std-center std-no-images" data-testid="standard-no-images">
+          暂无图片
+        </div>
+      );
+    }
+    return (
+      <div className="std-pictures" data-testid="standard-pictures">
+        {images.map((url, index) => (
+          <NetworkImage
+            key={`${index}-${url}`}
+            src={url}
+            alt={`${name} 第 ${index + 1} 张`}
+            onError={(error) => debugLog('【图片加载失败详情】: ', error)}
+          />
+        ))}
+      </div>
+    );
+  };
+
+  return (
+    <IonPage data-testid="standard-detail-page">
+      <AppBar title={<span data-testid="standard-title">{detailTitle(name, id)}</span>} />
+      <IonContent className="std-content std-content--pictures">{body()}</IonContent>
+    </IonPage>
+  );
+}

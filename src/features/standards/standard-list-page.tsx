@@ -1,0 +1,71 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { HttpUtils } from '../../api/clients';
+import { AppBar } from '../../ui/app-bar';
+import { useNavigator } from '../../ui/navigation/navigator';
+import { requireData, useRemote } from '../../ui/remote/use-remote';
+import { usePageScope } from '../../ui/use-page-scope';
+import { readStandardList, type StandardItem } from './standard-values';
+import './standards.css';
+
+/** "/standard_list": the commonly used standards; each opens its pictures. */
+export default function StandardListPage() {
+  const nav = useNavigator();
+  const scope = usePageScope();
+  const remote = useRemote<StandardItem[]>(scope);
+  const { run } = remote;
+
+  useEffect(() => {
+    const fetchStandards = () =>
+      run(async (signal) => readStandardList(requireData(await HttpUtils.client.get('/standard/list', { signal }))), { logPrefix: '请求失败: ' });
+    void fetchStandards();
+  }, [run]);
+
+  const items = remote.data ?? [];
+  const loading = remote.status === 'idle' || remote.status === 'loading';
+
+  const body = () => {
+    if (loading) {
+      return (
+        <div className="std-center" data-testid="standards-loading">
+          <IonSpinner name="circular" className="std-spinner" />
+        </div>
+      );
+    }
+    if (remote.status === 'error' && items.length === 0) {
+      return (
+        <div className="std-center std-error" data-testid="standards-error">
+          加载失败，请重试
+        </div>
+      );
+    }
+    return (
+      <div className="std-list" data-testid="standards-list">
+        {items.map((item, index) => (
+          <button
+            key={`${item.id}-${index}`}
+            type="button"
+            className="std-card"
+            data-testid="standard-card"
+            onClick={() => void nav.push('StandardDetailPage', { standardId: item.id })}
+          >
+            <span className="std-card-text">
+              <span className="std-card-id">{item.id}</span>
+              <span className="std-card-name">{item.name}</span>
+            </span>
+            <span className="std-card-arrow" aria-hidden="true">
+              ›
+            </span>
+          </button>
+        ))}
+      </div>
+    );
+  };
+
+  return (
+    <IonPage data-testid="standard-list-page">
+      <AppBar title="标准解析" />
+      <IonContent className="std-content">{body()}</IonContent>
+    </IonPage>
+  );
+}
