@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { createAccountDeletionRepository } from './account-deletions.js';
+import type { AccountDeletionRepository } from './account-deletions.js';
 import { createByUseRepository } from './by-use.js';
 import type { ByUseRepository } from './by-use.js';
 import { createAgriIndexRepository } from './agri-index.js';
@@ -31,6 +33,7 @@ export interface Repositories {
   agriIndex: AgriIndexRepository;
   standards: StandardRepository;
   loginCodes: LoginCodeRepository;
+  accountDeletions: AccountDeletionRepository;
 }
 
 export function createRepositories(db: Database, clock: Clock = systemClock): Repositories {
@@ -46,6 +49,7 @@ export function createRepositories(db: Database, clock: Clock = systemClock): Re
     standards: createStandardRepository(db),
     sessions: createSessionRepository(db, clock),
     loginCodes: createLoginCodeRepository(db, clock),
+    accountDeletions: createAccountDeletionRepository(db, clock),
   };
 }
 
