@@ -5,7 +5,7 @@ import { useNavigator } from '../ui/navigation/navigator';
 import { useNotificationProvider, useNotifications } from '../ui/notifications';
 import { usePageScope } from '../ui/use-page-scope';
 import { initAnalytics } from './analytics';
-import { hasConsent, storeConsent } from './consent';
+import { hasConsent, storeConsent } from '../stores/consent';
 import { PrivacyDialog } from './privacy-dialog';
 import { tabPages } from './tab-pages';
 import './bottom-nav-screen.css';

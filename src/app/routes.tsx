@@ -56,7 +56,7 @@ export const pageTable: PageTable = {
     MyMessagesPage: lazy(() => import('../features/messages/my-messages-page')),
 
     // Profile, settings and personal records.
-    SettingsPage: soon('设置'),
+    SettingsPage: lazy(() => import('../features/profile/settings-page')),
     PermissionCenterPage: soon('权限中心'),
     FeedbackPage: lazy(() => import('../features/profile/feedback-page')),
     AboutPage: lazy(() => import('../features/profile/about-page')),

@@ -10,3 +10,8 @@ export async function hasConsent(): Promise<boolean> {
 export function storeConsent(): Promise<void> {
   return getPlatform().prefs.setBool(CONSENT_KEY, true);
 }
+
+/** Withdrawn consent: stored as "not agreed", so the consent dialog shows at the next start. */
+export function withdrawConsent(): Promise<void> {
+  return getPlatform().prefs.setBool(CONSENT_KEY, false);
+}
