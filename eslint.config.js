@@ -25,7 +25,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '!@capacitor/core'], message: 'Pages reach the phone through src/platform.' },
+            { group: ['@capacitor/*', '!@capacitor/core', '@capacitor-mlkit/*'], message: 'Pages reach the phone through src/platform.' },
           ],
         },
       ],
@@ -36,21 +36,26 @@ export default tseslint.config(
     files: ['src/platform/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  {
-    // A feature does not reach into another feature: what two share lives in ui/, api/, stores/ or platform/.
-    files: ['src/features/**'],
+  // A feature does not reach into another feature: what two share lives in ui/, api/, stores/ or platform/.
+  // A relative import that climbs out of the feature's folder and into a sibling folder is another feature.
+  ...[1, 2, 3].map((depth) => ({
+    files: [`src/features/*/${'*/'.repeat(depth - 1)}*.{ts,tsx}`],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '!@capacitor/core'], message: 'Pages reach the phone through src/platform.' },
-            { group: ['../../app/*', '../../app'], message: 'Features do not import the app shell.' },
+            { group: ['@capacitor/*', '!@capacitor/core', '@capacitor-mlkit/*'], message: 'Pages reach the phone through src/platform.' },
+            { regex: `^(\\.\\./){${depth + 1}}app(/|$)`, message: 'Features do not import the app shell.' },
+            {
+              regex: `^(\\.\\./){${depth}}(?!\\.\\./)[^/]+|(^|/)features/`,
+              message: 'A feature never imports another feature: move what both need to src/ui, src/api, src/stores or src/platform.',
+            },
           ],
         },
       ],
     },
-  },
+  })),
   {
     files: ['**/*.{js,mjs}'],
     languageOptions: { globals: { ...globals.node } },

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
+import { addFault, nextFrames, openPhone, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
 import { openSheet, sheet } from './details-helpers';
 
 // Sample registrations of the reference data, by row hash.
@@ -119,7 +119,7 @@ describe('fertilizer detail: fetching', () => {
     await openFertilizer(p.page, ' ', '');
     await p.page.getByTestId('detail-error').waitFor();
     expect(await p.page.getByTestId('detail-error').innerText()).toBe('缺少查询参数');
-    await p.page.waitForTimeout(300);
+    await nextFrames(p.page);
     expect(detailRequests(p)).toEqual([]);
     expect(await p.page.getByTestId('detail-action-menu').count()).toBe(0);
   });
@@ -213,7 +213,7 @@ describe('fertilizer detail: favorites and copy', () => {
     await openWithBody(page, { product_name: '无编号肥料' });
     await (await openSheet(page)).getByTestId('detail-action-favorite').click();
     await sheet(page).waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect((await readPrefs(page)).my_favorites).toBeUndefined();
     expect(await page.locator('ion-toast.hw-snackbar:not(.overlay-hidden)').count()).toBe(0);
   });

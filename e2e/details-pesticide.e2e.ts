@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pressBack, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
+import { addFault, nextFrames, openPhone, pressBack, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
 import { openSheet, sheet } from './details-helpers';
 
 // Sample records of the reference data: a full record with extra fields, one stored under the
@@ -310,7 +310,8 @@ describe('pesticide detail: action menu', () => {
     // Without a number there is nothing to favorite.
     await openSheet(page);
     await sheet(page).getByTestId('detail-action-favorite').click();
-    await page.waitForTimeout(300);
+    await sheet(page).waitFor({ state: 'hidden' });
+    await nextFrames(page);
     expect((await readPrefs(page)).my_favorites).toBeUndefined();
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
+import { addFault, nextFrames, openPhone, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
 import { openSheet, sheet } from './details-helpers';
 
 // Sample approvals of the reference data: one whose test conditions run exactly 80 characters
@@ -76,7 +76,7 @@ describe('seed detail: fetching', () => {
     await openSeed(page, '');
     expect(await page.getByTestId('detail-error').innerText()).toBe('缺少审定编号');
     expect(await page.getByTestId('detail-loading').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(apiRequests.filter((r) => r.url.includes('/seed/'))).toEqual([]);
     expect(await page.getByTestId('detail-action-menu').count()).toBe(0);
     await screenshot(page, 'details-seed-missing-number');
@@ -100,6 +100,7 @@ describe('seed detail: fetching', () => {
     const { page } = await phone();
     await addFault(stack, { method: 'GET', path: DETAIL_PATH, delayHeadMs: 20_000, times: 1 });
     await openSeed(page, AT_80);
+    // The time-out itself is what is tested: still loading well before it.
     await page.waitForTimeout(8000);
     expect(await page.getByTestId('detail-loading').count()).toBe(1);
     await page.getByTestId('detail-error').waitFor({ timeout: 6000 });

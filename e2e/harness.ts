@@ -215,3 +215,40 @@ export async function pushRoute(page: Page, route: string): Promise<void> {
   }, route);
   await page.locator(`[data-page="${route}"] .ion-page`).last().waitFor();
 }
+
+/**
+ * Fills the page's storage quota, as a phone whose store is full: from then on every preference
+ * write that needs more room fails the way the platform fails it (QuotaExceededError).
+ */
+export async function fillPreferenceStore(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    for (let i = 0; chunk.length > 0; i += 1) {
+      try {
+        localStorage.setItem(`__full${i}`, chunk);
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
+}
+
+/** The debug lines the page wrote that start with `prefix`. */
+export function debugLines(phone: Pick<Phone, 'console'>, prefix: string): string[] {
+  return phone.console.filter((line) => line.startsWith(prefix));
+}
+
+/**
+ * Waits until the page has drawn `count` more frames. A page sends its requests and draws its
+ * answer to a tap within the frame after it, so what has not happened by then is not going to.
+ */
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
+        step(frames);
+      }),
+    count,
+  );
+}

@@ -54,7 +54,7 @@ describe('hot searches', () => {
   it('shows 加载中... while the first request is running', async () => {
     const page = await openHome({ delayHeadMs: 1500 });
     await expect(home(page).getByTestId('hot-text').innerText()).resolves.toBe('加载中...');
-    await expect(home(page).getByTestId('hot-loading').isVisible()).resolves.toBe(true);
+    await expect.poll(() => home(page).getByTestId('hot-loading').isVisible()).toBe(true);
     await screenshot(page, 'home-loading');
     await hotSearchSettled(page);
     expect((await chipTexts(page))[0]).toBe('🌱 玉米');
@@ -150,9 +150,9 @@ describe('category tabs and search bar', () => {
     const barWidth = (index: number) =>
       home(page).getByTestId(`home-category-${index}`).locator('.hw-home-tab-bar').evaluate((el) => el.getBoundingClientRect().width);
     await home(page).getByTestId('home-category-2').click();
-    await page.waitForTimeout(400);
-    expect(await barWidth(2)).toBe(40);
-    expect(await barWidth(0)).toBe(0);
+    // the bar grows and shrinks in a transition
+    await expect.poll(() => barWidth(2)).toBe(40);
+    await expect.poll(() => barWidth(0)).toBe(0);
     const size = (index: number) =>
       home(page).getByTestId(`home-category-${index}`).locator('.hw-home-tab-label').evaluate((el) => getComputedStyle(el).fontSize);
     expect(await size(2)).toBe('18px');
@@ -161,6 +161,8 @@ describe('category tabs and search bar', () => {
 
   it('the scan button inside the bar opens the scanner, not the search page', async () => {
     const page = await openHome();
+    // Granted beforehand, so no permission dialog comes first.
+    await page.context().grantPermissions(['camera']);
     await home(page).getByTestId('home-scan-button').click();
     await waitForTop(page, 'QRScannerPage');
     expect(await page.locator('[data-page="/seedSearch"]').count()).toBe(0);
@@ -179,6 +181,8 @@ describe('feature tiles and bell', () => {
     ['更多功能', 'AllServicesPage', {}],
   ])('%s opens %s with %j', async (title, name, args) => {
     const page = await openHome();
+    // The scan tile asks for the camera first; granted here, it goes straight to the scanner.
+    await page.context().grantPermissions(['camera']);
     const tile = home(page).getByTestId(`home-tile-${title}`);
     await tile.scrollIntoViewIfNeeded();
     await tile.click();
@@ -186,7 +190,7 @@ describe('feature tiles and bell', () => {
     expect(await topPage(page)).toEqual({ name, args });
     await pressBack(page);
     await page.locator(`[data-page="${name}"]`).waitFor({ state: 'detached' });
-    await expect(home(page).isVisible()).resolves.toBe(true);
+    await expect.poll(() => home(page).isVisible()).toBe(true);
   });
 
   it('更多功能 shows the catalogue with the title bar 全部服务 and a back arrow', async () => {
@@ -227,9 +231,9 @@ describe('kept alive in the shell', () => {
     await content.evaluate(async (el) => (el as HTMLIonContentElement).scrollToPoint(0, 300));
     await expect.poll(scrollTop).toBe(300);
     await page.getByTestId('tab-1').click();
-    await expect(page.getByTestId('tab-page-1').isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByTestId('tab-page-1').isVisible()).toBe(true);
     await page.getByTestId('tab-0').click();
-    await expect(home(page).isVisible()).resolves.toBe(true);
+    await expect.poll(() => home(page).isVisible()).toBe(true);
     expect(await scrollTop()).toBe(300);
     // the hot searches were not fetched again
     expect(phone!.apiRequests.filter((r) => r.url.endsWith('/hot-search'))).toHaveLength(1);

@@ -104,7 +104,7 @@ describe('the catalogue as a tab', () => {
     if (args !== null) expect(top.args).toEqual(args);
     await pressBack(page);
     await page.locator(`[data-page="${name}"]`).waitFor({ state: 'detached' });
-    await expect(tab.isVisible()).resolves.toBe(true);
+    await expect.poll(() => tab.isVisible()).toBe(true);
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe('the catalogue as a tab', () => {
     expect(await web.getByTestId('webview-frame').getAttribute('src')).toBe(url);
     await web.getByTestId('webview-close').click();
     await web.waitFor({ state: 'detached' });
-    await expect(tab.isVisible()).resolves.toBe(true);
+    await expect.poll(() => tab.isVisible()).toBe(true);
   });
 });
 
@@ -133,7 +133,8 @@ describe('the catalogue as a pushed page', () => {
     const pushed = page.locator('[data-page="AllServicesPage"]');
     expect(await pushed.locator('ion-title').innerText()).toBe('全部服务');
     expect(await sections(pushed)).toEqual(CATALOGUE);
-    await page.waitForTimeout(300);
+    // the picture once the page has slid in
+    await expect.poll(() => pushed.evaluate((el) => el.classList.contains('hw-stack-page--entering'))).toBe(false);
     await screenshot(page, 'home-catalogue-pushed');
     // its entries open their targets just like the tab's
     await pushed.getByRole('button', { name: '查农药名称', exact: true }).click();
@@ -143,6 +144,6 @@ describe('the catalogue as a pushed page', () => {
     await page.locator('[data-page="SearchShellPage"]').waitFor({ state: 'detached' });
     await pushed.getByTestId('appbar-back').click();
     await pushed.waitFor({ state: 'detached' });
-    await expect(page.getByTestId('shell').isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByTestId('shell').isVisible()).toBe(true);
   });
 });

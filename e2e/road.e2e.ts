@@ -56,7 +56,7 @@ describe('road of a typical lookup', () => {
     // back again returns to the home tab as it was left
     await pressBack(page);
     await screen.waitFor({ state: 'detached' });
-    await expect(home.isVisible()).resolves.toBe(true);
+    await expect.poll(() => home.isVisible()).toBe(true);
     expect(await page.getByTestId('home-search-hint').innerText()).toBe('输入农药名称/登记证号');
     await context.close();
   });

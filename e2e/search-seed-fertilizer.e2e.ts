@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addFault, pressBack, readPrefs, screenshot, snackBarText, testStack } from './harness';
+import { addFault, nextFrames, pressBack, readPrefs, screenshot, snackBarText, testStack } from './harness';
 import {
   analyticsEvents,
   boxState,
@@ -145,7 +145,7 @@ describe('seed search', () => {
     expect(await boxState(phone)).toEqual({ text: '郑单958', cursor: 5 });
     expect(await focused(phone)).toBe('search-box');
     expect(await contentView(phone)).toBe('noData');
-    await phone.page.waitForTimeout(300);
+    await nextFrames(phone.page);
     expect(requestsTo(phone, '/seed/search')).toEqual([]);
   });
 });

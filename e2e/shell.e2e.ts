@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addFault, clearFaults, openPhone, pressBack, readPrefs, screenshot, testStack } from './harness';
+import { addFault, clearFaults, nextFrames, openPhone, pressBack, readPrefs, screenshot, testStack } from './harness';
 
 const stack = testStack();
 
@@ -14,7 +14,7 @@ describe('consent gate', () => {
     expect(await page.locator('.hw-shell-bar').count()).toBe(0);
     // a tap outside the dialog does not close it
     await page.mouse.click(10, 10);
-    await expect(dialog.isVisible()).resolves.toBe(true);
+    await expect.poll(() => dialog.isVisible()).toBe(true);
     await screenshot(page, 'shell-consent-dialog');
     await context.close();
   });
@@ -57,7 +57,7 @@ describe('consent gate', () => {
     expect(await page.getByTestId('webview-frame').getAttribute('src')).toBe(stack.apiUrl + path);
     await page.getByTestId('webview-close').click();
     await web.waitFor({ state: 'detached' });
-    await expect(page.getByTestId('privacy-dialog').isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByTestId('privacy-dialog').isVisible()).toBe(true);
     await context.close();
   });
 
@@ -89,8 +89,8 @@ describe('unread badge', () => {
       const badge = page.getByTestId('unread-badge');
       if (shown === null) {
         // the refresh after consent has answered: still no badge
-        await page.waitForResponse((r) => r.url().includes('/unread-count'));
-        await page.waitForTimeout(200);
+        await (await page.waitForResponse((r) => r.url().includes('/unread-count'))).finished();
+        await nextFrames(page);
         expect(await badge.count()).toBe(0);
       } else {
         await badge.waitFor();
@@ -109,7 +109,7 @@ describe('unread badge', () => {
     await phone.page.waitForRequest((r) => r.url().includes('/api/my/notifications/unread-count'), { timeout: 6000 });
     const waited = Date.now() - started;
     expect(waited).toBeGreaterThan(2500);
-    await expect(phone.page.getByTestId('privacy-dialog').isVisible()).resolves.toBe(true);
+    await expect.poll(() => phone.page.getByTestId('privacy-dialog').isVisible()).toBe(true);
     await phone.context.close();
   });
 });
@@ -121,10 +121,10 @@ describe('tabs', () => {
     // a mark on the rendered page survives only if the page is never rebuilt
     await first.locator('.ion-page').first().evaluate((el) => el.setAttribute('data-mark', 'kept'));
     await page.getByTestId('tab-4').click();
-    await expect(page.getByTestId('tab-page-4').isVisible()).resolves.toBe(true);
-    await expect(first.isVisible()).resolves.toBe(false);
+    await expect.poll(() => page.getByTestId('tab-page-4').isVisible()).toBe(true);
+    await expect.poll(() => first.isVisible()).toBe(false);
     await page.getByTestId('tab-0').click();
-    await expect(first.isVisible()).resolves.toBe(true);
+    await expect.poll(() => first.isVisible()).toBe(true);
     expect(await first.locator('[data-mark="kept"]').count()).toBe(1);
     await screenshot(page, 'shell-tabs');
     await context.close();

@@ -41,6 +41,7 @@ describe('embedded web page', () => {
     expect(await notice.innerText()).toContain('来源：农业农村部');
     await page.mouse.click(20, 780);
     await notice.waitFor({ state: 'detached', timeout: 1000 });
+    // the notice's own 2-second timer must not bring anything back
     await page.waitForTimeout(2300);
     expect(await page.getByTestId('webview-notice').count()).toBe(0);
     expect(await page.getByTestId('webview-page').count()).toBe(1);

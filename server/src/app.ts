@@ -12,6 +12,7 @@ import { createRepositories } from './repositories/repositories.js';
 import { accountRoutes } from './routes/account.js';
 import { agreementRoutes } from './routes/agreements.js';
 import { byUseRoutes } from './routes/by-use.js';
+import { agriTechReviewRoutes, agriTechRoutes } from './routes/agri-tech.js';
 import { hotSearchRoutes } from './routes/hot-search.js';
 import { loginRoutes } from './routes/login.js';
 import { notificationRoutes } from './routes/notifications.js';
@@ -19,6 +20,7 @@ import { registryRoutes } from './routes/registry.js';
 import { riskRoutes } from './routes/risk.js';
 import { agriIndexRoutes } from './routes/agri-index.js';
 import { standardRoutes } from './routes/standards.js';
+import { traceRoutes } from './routes/trace.js';
 import { ensureSampleData } from './sample-data/generate.js';
 import { createViewWindow, type ViewWindow } from './views/view-window.js';
 import { noSmsGateway, SmsOutbox } from './sms.js';
@@ -83,6 +85,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(riskRoutes, { signSecret: options.riskSignSecret });
   await app.register(agriIndexRoutes);
   await app.register(standardRoutes);
+  await app.register(agriTechRoutes);
+  if (options.testMode) await app.register(agriTechReviewRoutes);
+  await app.register(traceRoutes);
   return app;
 }
 

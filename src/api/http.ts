@@ -17,6 +17,8 @@ export type HttpErrorKind =
 export interface HttpResponse<T = unknown> {
   /** HTTP status code. */
   readonly status: number;
+  /** The status message sent with the code ("" when the server sent none, as HTTP/2 never does). */
+  readonly statusText?: string;
   /** Response headers. */
   readonly headers: Headers;
   /** Decoded JSON when the response declares a JSON content type (undefined for an empty body), else the text. */
@@ -217,7 +219,7 @@ export class HttpClient {
         }
       }
 
-      const response: HttpResponse<T> = { status: res.status, headers: res.headers, data: data as T, url: res.url || url };
+      const response: HttpResponse<T> = { status: res.status, statusText: res.statusText, headers: res.headers, data: data as T, url: res.url || url };
       if (res.status < 200 || res.status > 299) {
         throw new HttpError('badResponse', `${MESSAGES.badResponse} (${res.status})`, response);
       }

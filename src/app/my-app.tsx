@@ -1,6 +1,5 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
-import { BrowserRouter } from 'react-router-dom';
 import { getPlatform } from '../platform/platform';
 import { NavigatorProvider } from '../ui/navigation/navigator';
 import type { NotificationProvider } from '../stores/notification-provider';
@@ -17,9 +16,7 @@ export function MyApp({ notifications }: { notifications: NotificationProvider }
   return (
     <IonApp>
       <NotificationScope provider={notifications}>
-        <BrowserRouter future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
-          <NavigatorProvider table={table} />
-        </BrowserRouter>
+        <NavigatorProvider table={table} />
       </NotificationScope>
     </IonApp>
   );

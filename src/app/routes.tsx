@@ -10,7 +10,7 @@ const SeedSearchPage = lazy(() => import('../features/registry/seed-search-page'
 const FertilizerSearchPage = lazy(() => import('../features/registry/fertilizer-search-page'));
 const PesticideSearchPage = lazy(() => import('../features/registry/pesticide-search-page'));
 const RiskSearchPage = lazy(() => import('../features/risk/risk-search-page'));
-const AgriTechSearchPage = soon('农技查询');
+const AgriTechSearchPage = lazy(() => import('../features/agri-tech/agri-tech-search-page'));
 const AgriIndexPage = lazy(() => import('../features/agri-index/agri-index-page'));
 const StandardListPage = lazy(() => import('../features/standards/standard-list-page'));
 const PesticideCalculatorPage = lazy(() => import('../features/tools/pesticide-calculator-page'));
@@ -65,8 +65,8 @@ export const pageTable: PageTable = {
 
     // Knowledge base.
     AgriTechSearchPage,
-    AgriTechDetailPage: soon('农技详情'),
-    MyUploadPage: soon('我的上传'),
+    AgriTechDetailPage: lazy(() => import('../features/agri-tech/agri-tech-detail-page')),
+    MyUploadPage: lazy(() => import('../features/agri-tech/my-upload-page')),
 
     // Price index and standards.
     AgriIndexPage,
@@ -74,8 +74,8 @@ export const pageTable: PageTable = {
     StandardDetailPage: lazy(() => import('../features/standards/standard-detail-page')),
 
     // Scan and verify.
-    QRScannerPage: soon('扫一扫'),
-    ResultPage: soon('扫码结果'),
+    QRScannerPage: lazy(() => import('../features/scan/qr-scanner-page')),
+    ResultPage: lazy(() => import('../features/scan/result-page')),
 
     // Search by use.
     PesticideByUsePage: soon('按作物查农药'),

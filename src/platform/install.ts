@@ -4,8 +4,12 @@ import { SilentAnalytics } from './analytics/silent';
 import { browserAppControl } from './app-control/browser';
 import { nativeAppControl } from './app-control/native';
 import { capacitorClipboard } from './clipboard/capacitor';
+import type { GalleryPicker } from './gallery/types';
+import { lazyService } from './lazy';
+import type { Permissions } from './permissions/types';
 import { capacitorBackend } from './preferences/capacitor';
 import { createPreferenceStore } from './preferences/store';
+import type { Scanner } from './scanner/types';
 import { keystoreSecureStorage } from './secure-storage/native';
 import { secureStorageOver } from './secure-storage/over-backend';
 import { installPlatform, type Platform } from './platform';
@@ -26,6 +30,19 @@ export function installAppPlatform(): Platform {
     // a release build sends and logs nothing.
     analytics: import.meta.env.DEV || import.meta.env.MODE === 'test' ? new LoggingAnalytics() : new SilentAnalytics(),
     outsidePages: isNative ? nativeOutsidePages : framedOutsidePages,
+    // These load with the first page that uses them (the decoder only with the first scan).
+    permissions: lazyService<Permissions>(
+      () => (isNative ? import('./permissions/native').then((m) => m.nativePermissions) : import('./permissions/browser').then((m) => m.browserPermissions)),
+      ['check', 'request', 'openAppSettings'],
+    ),
+    scanner: lazyService<Scanner>(
+      () => (isNative ? import('./scanner/native').then((m) => m.nativeScanner) : import('./scanner/browser').then((m) => m.browserScanner)),
+      ['scanWithCamera', 'scanPicture'],
+    ),
+    gallery: lazyService<GalleryPicker>(
+      () => (isNative ? import('./gallery/capacitor').then((m) => m.capacitorGallery) : import('./gallery/browser').then((m) => m.browserGallery)),
+      ['pickImage'],
+    ),
   };
   installPlatform(platform);
   return platform;

@@ -8,7 +8,7 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
  * from scratch: it holds only generated data and test sessions, and a half-fitting schema would fail later
  * in confusing ways.
  */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /** The registry tables share one shape so that one repository serves all of them. */
 export const REGISTRY_TABLES = ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers'] as const;
@@ -19,6 +19,8 @@ const ALL_TABLES = [
   ...REGISTRY_TABLES.map((table) => `${table}_docs`),
   'pesticide_uses',
   ...REGISTRY_TABLES,
+  'agri_tech_media',
+  'agri_tech_articles',
   'notification_reads',
   'notifications',
   'risk_documents',
@@ -169,6 +171,34 @@ const INDEX_AND_STANDARDS_SQL = `
     png BLOB NOT NULL,
     UNIQUE (standard, position)
   );`;
+// Pictures are kept in the database, not in a folder: nothing a user sends can ever be reached by a static
+// route, and a picture is only answered through the route that checks its review state. `file_key` is the
+// random public name; `preview_key` is a second secret that only the uploader learns, so the uploader can see
+// a picture before it is approved.
+const AGRI_TECH_SQL = `
+  CREATE TABLE IF NOT EXISTS agri_tech_articles (
+    id INTEGER PRIMARY KEY,
+    md5_code TEXT NOT NULL UNIQUE,
+    doc TEXT NOT NULL CHECK (json_valid(doc)),
+    name_key TEXT NOT NULL,
+    crop_key TEXT NOT NULL,
+    search_key TEXT NOT NULL,
+    view_count INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE IF NOT EXISTS agri_tech_media (
+    id INTEGER PRIMARY KEY,
+    file_key TEXT NOT NULL UNIQUE,
+    preview_key TEXT NOT NULL,
+    article_id INTEGER NOT NULL REFERENCES agri_tech_articles(id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    role TEXT NOT NULL CHECK (role IN ('cover', 'upload')),
+    mime TEXT NOT NULL CHECK (mime IN ('image/jpeg', 'image/png', 'image/webp')),
+    bytes BLOB NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+    uploaded_at TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS agri_tech_media_article ON agri_tech_media(article_id, role, status);
+  CREATE INDEX IF NOT EXISTS agri_tech_media_user ON agri_tech_media(user_id);`;
 
 /** Opens (creating when needed) the database file and brings its schema to the current version. */
 export function openDatabase(path: string): SqliteDatabase {
@@ -197,6 +227,7 @@ function migrate(db: SqliteDatabase): void {
     db.exec(BY_USE_SQL);
     db.exec(RISK_SQL);
     db.exec(INDEX_AND_STANDARDS_SQL);
+    db.exec(AGRI_TECH_SQL);
     db.pragma(`user_version = ${SCHEMA_VERSION}`);
   })();
 }

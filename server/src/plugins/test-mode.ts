@@ -213,6 +213,17 @@ export function installTestMode(app: FastifyInstance): void {
     }),
   }));
 
+  // Browser tests log in without the SMS round trip: a session for a phone number, answered with its token.
+  app.post<{ Body: { phone: string } }>(
+    '/__test/session',
+    {
+      schema: {
+        body: { type: 'object', required: ['phone'], additionalProperties: false, properties: { phone: { type: 'string', pattern: '^1\\d{10}$' } } },
+      },
+    },
+    async (request, reply) => reply.code(201).send({ token: app.repos.sessions.create(request.body.phone) }),
+  );
+
   void app.register(async (echo) => {
     // Uploads and other bodies are only measured: the echo reports what arrived, not what it means.
     echo.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: 25 * 1024 * 1024 }, (request, body, done) => {

@@ -10,6 +10,8 @@ import type { Clock } from '../clock.js';
 import type { SmsSender } from '../sms.js';
 import { createLoginCodeRepository } from './login-codes.js';
 import type { LoginCodeRepository } from './login-codes.js';
+import { createAgriTechRepository } from './agri-tech.js';
+import type { AgriTechRepository } from './agri-tech.js';
 import { createNotificationRepository } from './notifications.js';
 import type { NotificationRepository } from './notifications.js';
 import { createRegistryRepository } from './registry.js';
@@ -34,6 +36,7 @@ export interface Repositories {
   standards: StandardRepository;
   loginCodes: LoginCodeRepository;
   accountDeletions: AccountDeletionRepository;
+  agriTech: AgriTechRepository;
 }
 
 export function createRepositories(db: Database, clock: Clock = systemClock): Repositories {
@@ -50,6 +53,7 @@ export function createRepositories(db: Database, clock: Clock = systemClock): Re
     sessions: createSessionRepository(db, clock),
     loginCodes: createLoginCodeRepository(db, clock),
     accountDeletions: createAccountDeletionRepository(db, clock),
+    agriTech: createAgriTechRepository(db),
   };
 }
 

@@ -3,6 +3,7 @@ import { createAgriIndexRepository } from '../repositories/agri-index.js';
 import { insertRegistryRows, isRegistryEmpty } from '../repositories/registry.js';
 import { createStandardRepository } from '../repositories/standards.js';
 import { generateAgriIndex } from './agri-index.js';
+import { ensureAgriTechSample } from './agri-tech-sample.js';
 import { generateFertilizers } from './fertilizers.js';
 import { generateLicenses } from './licenses.js';
 import { NOTIFICATIONS } from './notifications.js';
@@ -32,6 +33,7 @@ export const SAMPLE_SIZES = {
 export function ensureSampleData(db: Database): boolean {
   // Areas that came later fill on their own, so a database from before them gains their data too.
   const later = ensureIndexAndStandards(db);
+  const agriTech = ensureAgriTechSample(db, SAMPLE_SEED + 4);
   const empty =
     isRegistryEmpty(db, 'pesticides') &&
     isRegistryEmpty(db, 'pesticide_licenses') &&
@@ -39,7 +41,7 @@ export function ensureSampleData(db: Database): boolean {
     isRegistryEmpty(db, 'fertilizers');
   const noMessages = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM notifications)').pluck().get() === 1;
   const noRisk = isRiskEmpty(db);
-  if (!empty && !noMessages && !noRisk) return later;
+  if (!empty && !noMessages && !noRisk) return later || agriTech;
 
   db.transaction(() => {
     if (empty) {

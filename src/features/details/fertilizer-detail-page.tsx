@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
-import { isCancel } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
 import { textForm } from '../../stores/json-values';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
+import { requireData, useRemote, type RemoteState } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { _parseChemicalFormula } from './chemical-formula';
 import { DetailActionMenu } from './detail-action-menu';
@@ -16,6 +16,8 @@ import './detail-pages.css';
 import './fertilizer-detail-page.css';
 
 const FAVORITE_TYPE = 'fertilizer';
+const LOADING: RemoteState<never> = { status: 'loading', data: undefined, error: undefined };
+const IDLE: RemoteState<never> = { status: 'idle', data: undefined, error: undefined };
 
 /** A technical indicator with its sub- and superscripts as inline runs. */
 function FormulaText({ text }: { text: string }) {
@@ -37,38 +39,32 @@ function FormulaText({ text }: { text: string }) {
 /** One fertilizer registration, looked up by its row hash, else by its record number. */
 export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['FertilizerDetailPage']) {
   const scope = usePageScope();
-  const [record, setRecord] = useState<DetailRecord | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const lookup = fertilizerLookup(rowHash, recordNo);
+  // The record, or null when the answer held none; a page with no key to look up never loads.
+  const remote = useRemote<DetailRecord | null>(scope, lookup ? LOADING : IDLE);
+  const { run } = remote;
   const { favorited, _checkFavoriteStatus, _toggleFavorite: toggleFavorite } = useFavorite(scope, FAVORITE_TYPE, '已添加至收藏');
 
   useEffect(() => {
     const _fetchDetail = async () => {
       const lookup = fertilizerLookup(rowHash, recordNo);
-      if (!lookup) {
-        setErrorText('缺少查询参数');
-        setLoading(false);
-        return;
-      }
-      let found: DetailRecord | undefined;
-      try {
-        const response = await createClient('default').get(apiUrl(lookup.path), { query: lookup.query, signal: scope.signal });
-        debugLog('肥料详情接口返回数据: ', response.data);
-        found = fertilizerRecordOf(response.data);
-      } catch (error) {
-        if (isCancel(error) || !scope.alive()) return;
-        debugLog('Fetch error: ', error);
-        setErrorText('网络请求失败，请稍后再试');
-        setLoading(false);
-        return;
-      }
-      if (!scope.alive()) return;
-      setRecord(found);
-      setLoading(false);
-      if (found) void _checkFavoriteStatus(textOf(found, 'record_no'));
+      if (!lookup) return;
+      const outcome = await run(
+        async (signal) => {
+          const response = await createClient('default').get(apiUrl(lookup.path), { query: lookup.query, signal });
+          debugLog('肥料详情接口返回数据: ', response.data);
+          return fertilizerRecordOf(requireData(response)) ?? null;
+        },
+        { logPrefix: 'Fetch error: ' },
+      );
+      if (outcome.kind === 'data' && outcome.data) void _checkFavoriteStatus(textOf(outcome.data, 'record_no'));
     };
     void _fetchDetail();
-  }, [rowHash, recordNo, scope, _checkFavoriteStatus]);
+  }, [rowHash, recordNo, run, _checkFavoriteStatus]);
+
+  const record = remote.data ?? undefined;
+  const loading = remote.status === 'loading';
+  const errorText = !lookup ? '缺少查询参数' : remote.status === 'error' ? '网络请求失败，请稍后再试' : undefined;
 
   // Each drawing of the content notes which raw field gave the count shown.
   useEffect(() => {

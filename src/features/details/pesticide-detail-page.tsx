@@ -2,12 +2,11 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calculatorOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
-import { isCancel } from '../../api/http';
-import { debugLog } from '../../platform/debug-log';
 import { textForm } from '../../stores/json-values';
 import { AppBar } from '../../ui/app-bar';
 import { useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
+import { requireData, useRemote, type RemoteState } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { DetailActionMenu } from './detail-action-menu';
 import { DetailLoading, DetailMessage } from './detail-status';
@@ -34,6 +33,9 @@ import './detail-pages.css';
 import './pesticide-detail-page.css';
 
 const FAVORITE_TYPE = 'pesticide';
+const EMPTY_RECORD: DetailRecord = {};
+/** The page fetches as soon as it exists: it starts in the loading state. */
+const LOADING: RemoteState<never> = { status: 'loading', data: undefined, error: undefined };
 
 /** The favorite id of a pesticide record: its registration number as text, if it has one. */
 function favoriteId(record: DetailRecord): string | undefined {
@@ -45,37 +47,34 @@ function favoriteId(record: DetailRecord): string | undefined {
 export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideDetailPage']) {
   const nav = useNavigator();
   const scope = usePageScope();
-  const [record, setRecord] = useState<DetailRecord>({});
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState('');
+  // The record, or null when the answer held no rows.
+  const remote = useRemote<DetailRecord | null>(scope, LOADING);
+  const { run } = remote;
   const [fontSize, setFontSize] = useState<number>(PESTICIDE_FONT.initial);
   const [expanded, setExpanded] = useState<Readonly<Record<string, boolean>>>({});
   const { favorited, _checkFavoriteStatus, _toggleFavorite: toggleFavorite } = useFavorite(scope, FAVORITE_TYPE, '收藏成功');
 
   useEffect(() => {
     const fetchDetail = async () => {
-      try {
-        const url = apiUrl(pesticideDetailPath(djzh ?? '', nymc));
-        const response = await createClient('default').get(url, { signal: scope.signal });
-        const rows = rowsOf(response.data);
-        if (!scope.alive()) return;
-        if (rows.length === 0) {
-          setErrorText('未找到数据');
-        } else {
-          const loaded = firstRecord(rows);
-          setRecord(loaded);
-          void _checkFavoriteStatus(favoriteId(loaded));
-        }
-      } catch (error) {
-        if (isCancel(error) || !scope.alive()) return;
-        debugLog('Fetch error: ', error);
-        setErrorText('网络错误');
-      }
-      if (scope.alive()) setLoading(false);
+      const outcome = await run(
+        async (signal) => {
+          // Without a number or a name there is nothing to ask for: that is the page's failure too.
+          const url = apiUrl(pesticideDetailPath(djzh ?? '', nymc));
+          const response = await createClient('default').get(url, { signal });
+          const rows = rowsOf(requireData(response));
+          return rows.length === 0 ? null : firstRecord(rows);
+        },
+        { logPrefix: 'Fetch error: ' },
+      );
+      if (outcome.kind === 'data' && outcome.data) void _checkFavoriteStatus(favoriteId(outcome.data));
     };
 
     void fetchDetail();
-  }, [djzh, nymc, scope, _checkFavoriteStatus]);
+  }, [djzh, nymc, run, _checkFavoriteStatus]);
+
+  const record = remote.data ?? EMPTY_RECORD;
+  const loading = remote.status === 'loading' || remote.status === 'idle';
+  const errorText = remote.status === 'error' ? '网络错误' : remote.data === null ? '未找到数据' : '';
 
   const title = clean(getFirst(record, ['nymc', 'NYMC']));
   const hasRecord = Object.keys(record).length > 0;

@@ -2,11 +2,10 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { add, remove } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { createClient } from '../../api/clients';
-import { isCancel } from '../../api/http';
-import { debugLog } from '../../platform/debug-log';
 import { textForm } from '../../stores/json-values';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
+import { requireData, useRemote, type RemoteState } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { DetailActionMenu } from './detail-action-menu';
 import { DetailLoading, DetailMessage } from './detail-status';
@@ -16,6 +15,8 @@ import './detail-pages.css';
 import './seed-detail-page.css';
 
 const FAVORITE_TYPE = 'seed';
+const LOADING: RemoteState<never> = { status: 'loading', data: undefined, error: undefined };
+const IDLE: RemoteState<never> = { status: 'idle', data: undefined, error: undefined };
 
 /** A long descriptive text, cut to four lines until its own button opens it. */
 function ExpandableCard({ title, text, fontSize, testId }: { title: string; text: string; fontSize: number; testId?: string }) {
@@ -44,36 +45,31 @@ export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage
   const client = useMemo(() => createClient('seedDetail'), []);
   const number = judgementNo ?? '';
   const missingNumber = number.trim() === '';
-  const [record, setRecord] = useState<DetailRecord | undefined>(undefined);
-  const [loading, setLoading] = useState(!missingNumber);
-  const [errorText, setErrorText] = useState(missingNumber ? '缺少审定编号' : '');
+  // The record, or null when the answer held no rows; a page without a number never loads.
+  const remote = useRemote<DetailRecord | null>(scope, missingNumber ? IDLE : LOADING);
+  const { run } = remote;
   const [fontSize, setFontSize] = useState<number>(SEED_FONT.initial);
   const { favorited, _checkFavoriteStatus, _toggleFavorite: toggleFavorite } = useFavorite(scope, FAVORITE_TYPE, '收藏成功');
 
   useEffect(() => {
     if (missingNumber) return;
     const loadDetails = async () => {
-      setLoading(true);
-      setErrorText('');
-      try {
-        const response = await client.get('/seed/by_judgement_no_v2', { query: { code: number }, signal: scope.signal });
-        const rows = rowsOf(response.data);
-        if (!scope.alive()) return;
-        if (rows.length === 0) {
-          setErrorText('未找到匹配数据');
-        } else {
-          setRecord(firstRecord(rows));
-          void _checkFavoriteStatus(number);
-        }
-      } catch (error) {
-        if (isCancel(error) || !scope.alive()) return;
-        debugLog('Fetch error: ', error);
-        setErrorText('请求失败');
-      }
-      if (scope.alive()) setLoading(false);
+      const outcome = await run(
+        async (signal) => {
+          const response = await client.get('/seed/by_judgement_no_v2', { query: { code: number }, signal });
+          const rows = rowsOf(requireData(response));
+          return rows.length === 0 ? null : firstRecord(rows);
+        },
+        { logPrefix: 'Fetch error: ' },
+      );
+      if (outcome.kind === 'data' && outcome.data) void _checkFavoriteStatus(number);
     };
     void loadDetails();
-  }, [client, missingNumber, number, scope, _checkFavoriteStatus]);
+  }, [client, missingNumber, number, run, _checkFavoriteStatus]);
+
+  const record = remote.data ?? undefined;
+  const loading = remote.status === 'loading';
+  const errorText = missingNumber ? '缺少审定编号' : remote.status === 'error' ? '请求失败' : remote.data === null ? '未找到匹配数据' : '';
 
   const _toggleFavorite = () => {
     if (!record) return;

@@ -1,11 +1,12 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { flame, notificationsOutline, refresh, scan, search } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
-import { isCancel } from '../../api/http';
 import { settings } from '../../api/settings';
 import { debugLog } from '../../platform/debug-log';
+import { getPlatform } from '../../platform/platform';
 import { useNavigator } from '../../ui/navigation/navigator';
+import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import logo from '../../ui/assets/main_logo.png';
 import { FeatureRouteType, SCAN_TITLE, categoryTabs, coreFeatures, moreFeatures, type FeatureRouteConfig } from './feature-routes';
@@ -20,6 +21,7 @@ import {
   type HotSearchResult,
   type HotSearchState,
 } from './home-rules';
+import { dispatchScan } from './scan-dispatch';
 import './home-page-screen.css';
 
 const scanTile = coreFeatures.find((tile) => tile.title === SCAN_TITLE)!;
@@ -33,19 +35,23 @@ export default function HomePageScreen() {
   // Loading from the first frame: the request starts as soon as the page exists.
   const [hot, setHot] = useState<HotSearchState>(() => hotSearchStarted(INITIAL_HOT_SEARCH));
 
+  const { run } = useRemote<HotSearchResult>(scope);
+
   const _loadHotSearch = useCallback(async () => {
     setHot(hotSearchStarted);
-    let result: HotSearchResult;
-    try {
-      const response = await client.get(apiUrl('/hot-search'), { signal: scope.signal });
-      result = readHotSearch(response.status, response.data);
-    } catch (error) {
-      if (isCancel(error)) return;
-      debugLog('Fetch error: ', error);
-      result = { ok: false, error: HOT_SEARCH_NETWORK_ERROR };
-    }
-    if (scope.alive()) setHot((state) => hotSearchFinished(state, result));
-  }, [client, scope]);
+    const outcome = await run(
+      async (signal) => {
+        const response = await client.get(apiUrl('/hot-search'), { signal });
+        // An empty body reads as "加载失败" there, never as no hot searches.
+        return readHotSearch(response.status, response.data);
+      },
+      { logPrefix: 'Fetch error: ' },
+    );
+    // A newer load or the page's end has taken over.
+    if (outcome.kind === 'dropped') return;
+    const result: HotSearchResult = outcome.kind === 'data' ? outcome.data : { ok: false, error: HOT_SEARCH_NETWORK_ERROR };
+    setHot((state) => hotSearchFinished(state, result));
+  }, [client, run]);
 
   useEffect(() => {
     void _loadHotSearch();
@@ -61,14 +67,39 @@ export default function HomePageScreen() {
     };
   }, [_loadHotSearch]);
 
-  // The scan flow opens the scanner page; asking for the camera and dispatching what the scanner
-  // read belong to the scanner and join here when it lands (its stand-in page reads nothing).
-  const _startScan = (tile: FeatureRouteConfig) => {
-    if (tile.type === FeatureRouteType.page) void tile.pageBuilder(nav);
+  const _requestCameraPermission = async (): Promise<boolean> => {
+    const { permissions } = getPlatform();
+    if ((await permissions.check('camera')) === 'granted') return true;
+    const { askCameraPermission } = await import('./camera-permission-dialog');
+    if (!(await askCameraPermission())) return false;
+    return (await permissions.request('camera')) === 'granted';
+  };
+
+  const _handleScanResult = (text: string) => {
+    void nav.push('ResultPage', dispatchScan(text, settings.webSearchHost));
+  };
+
+  // Both scan controls: ask for the camera, scan, and dispatch what was read while home is still there.
+  // A second tap while the dialog or the scanner is opening would start a second scan.
+  const scanning = useRef(false);
+  const _startScan = async (tile: FeatureRouteConfig) => {
+    if (scanning.current || tile.type !== FeatureRouteType.page) return;
+    scanning.current = true;
+    let text: unknown;
+    try {
+      if (!(await _requestCameraPermission()) || !scope.alive()) return;
+      text = await tile.pageBuilder(nav);
+    } catch (error) {
+      debugLog('扫码失败: ', error);
+      return;
+    } finally {
+      scanning.current = false;
+    }
+    if (typeof text === 'string' && scope.alive()) _handleScanResult(text);
   };
 
   const _handleFeatureTap = (tile: FeatureRouteConfig) => {
-    if (tile.title === SCAN_TITLE) _startScan(tile);
+    if (tile.title === SCAN_TITLE) void _startScan(tile);
     else if (tile.type === FeatureRouteType.shell) void nav.push('SearchShellPage', { tabIndex: tile.tabIndex });
     else void tile.pageBuilder(nav);
   };
@@ -129,7 +160,7 @@ export default function HomePageScreen() {
               data-testid="home-scan-button"
               onClick={(event) => {
                 event.stopPropagation();
-                _startScan(scanTile);
+                void _startScan(scanTile);
               }}
             >
               <IonIcon icon={scan} aria-hidden="true" />

@@ -65,6 +65,7 @@ describe('readHotSearch', () => {
     ['another success status', 201, ['玉米']],
     ['a null body', 200, null],
     ['an empty body', 200, ''],
+    ['an empty JSON body (read as no data)', 200, undefined],
   ])('%s is a failed load', (_case, status, body) => {
     expect(readHotSearch(status, body)).toEqual({ ok: false, error: '加载失败' });
   });

@@ -3,7 +3,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { close, closeCircle, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
-import { isCancel } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import {
@@ -22,6 +21,7 @@ import {
 import type { JsonObject } from '../../stores/json-values';
 import { AppBar } from '../../ui/app-bar';
 import { useNavigator } from '../../ui/navigation/navigator';
+import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import {
@@ -30,6 +30,7 @@ import {
   readSearchBody,
   searchEventAttributes,
   type CategoryConfig,
+  type SearchOutcome,
 } from './category-search-rules';
 import { _filterInput, normalizeBoxChange, type BoxValue } from './filter-input';
 import './category-search.css';
@@ -44,6 +45,7 @@ const UNREADABLE_ANSWER = '服务器响应格式异常';
 export function CategorySearchPage({ config }: { config: CategoryConfig }) {
   const nav = useNavigator();
   const scope = usePageScope();
+  const remote = useRemote<Exclude<SearchOutcome, { kind: 'unreadable' }>>(scope);
   const box = useRef<HTMLInputElement>(null);
 
   const [text, setText] = useState('');
@@ -138,29 +140,39 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     setErrorText('');
     const sent = _filterInput(textNow.current);
     try {
-      const response = await createClient('default').get(apiUrl(config.path), { query: { keyword: sent }, signal: scope.signal });
-      if (!scope.alive()) return;
-      const outcome = readSearchBody(config.bodies, response.data);
-      if (outcome.kind === 'login') {
+      const outcome = await remote.run(
+        async (signal) => {
+          const response = await createClient('default').get(apiUrl(config.path), { query: { keyword: sent }, signal });
+          // An empty body is no answer: never an empty search that enters the history.
+          const answer = readSearchBody(config.bodies, requireData(response));
+          if (answer.kind === 'unreadable') throw new Error(UNREADABLE_ANSWER);
+          return answer;
+        },
+        { logPrefix: 'Search error: ' },
+      );
+      if (outcome.kind === 'dropped') return;
+      if (outcome.kind === 'error') {
+        setErrorText(config.failureText(outcome.error));
+        return;
+      }
+      const answer = outcome.data;
+      if (answer.kind === 'login') {
         nav.replaceNamed('/login');
         return;
       }
-      if (outcome.kind === 'refused') {
-        setErrorText(outcome.message);
+      if (answer.kind === 'refused') {
+        setErrorText(answer.message);
         return;
       }
-      if (outcome.kind === 'unreadable') throw new Error(UNREADABLE_ANSWER);
       // The box may have changed while the answer was on its way; what it holds now is recorded. A box
       // emptied meanwhile has given up on these rows, but the search it sent is still the one recorded.
       const inBox = _filterInput(textNow.current);
-      setResults(inBox === '' ? [] : outcome.rows);
+      setResults(inBox === '' ? [] : answer.rows);
+      setLoading(false);
       const keyword = inBox === '' ? sent : inBox;
-      await getPlatform().analytics.event(config.analyticsEvent, searchEventAttributes(config, keyword, outcome.rows.length));
-      await _saveSearchHistory(keyword);
-    } catch (error) {
-      if (!scope.alive() || isCancel(error)) return;
-      debugLog('Search error: ', error);
-      setErrorText(config.failureText(error));
+      // The rows are the answer; recording the search afterwards may fail (a full store) without taking them away.
+      await sideEffect('上报搜索事件失败: ', () => getPlatform().analytics.event(config.analyticsEvent, searchEventAttributes(config, keyword, answer.rows.length)));
+      await sideEffect('保存搜索历史失败: ', () => _saveSearchHistory(keyword));
     } finally {
       searchingNow.current = false;
       if (scope.alive()) {

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { isCancel } from '../../api/http';
@@ -65,6 +66,7 @@ export default function StandardDetailPage({ standardId }: PageArgs['StandardDet
             key={`${index}-${url}`}
             src={url}
             alt={`${name} 第 ${index + 1} 张`}
+            placeholder={<IonIcon icon={alertCircleOutline} aria-hidden="true" />}
             onError={(error) => debugLog('【图片加载失败详情】: ', error)}
           />
         ))}

@@ -1,8 +1,26 @@
-import { Suspense, createContext, use, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import type { History, Location } from '@remix-run/router';
+import {
+  Component,
+  Suspense,
+  createContext,
+  createElement,
+  use,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
+import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
 import { settings } from '../../api/settings';
+import { debugLog } from '../../platform/debug-log';
+import { createAppHistory } from './history';
+import { isPageCall } from './page-args';
 import type { PageArgs, PageName, RouteName } from './pages';
-import { nextStack, pathForPage, type EntryState, type StackEntry } from './stack';
+import { nextStack, pathForPage, placeId, readPlace, type EntryState, type NavAction, type StackEntry } from './stack';
 import './navigator.css';
 
 /** How every page moves around the app. */
@@ -40,15 +58,20 @@ type BackHandler = () => boolean | Promise<boolean>;
 interface Internals extends Navigator {
   setBackHandler(key: string, handler: BackHandler | undefined): void;
   setExtraHistory(key: string, entries: number): void;
+  /** The navigator as the page `key` uses it: a page that is no longer on top opens nothing. */
+  forPage(key: string): Navigator;
 }
 
+const NO_PAGE = 'none';
 const NavigatorContext = createContext<Internals | null>(null);
-const PageContext = createContext<PageInfo>({ key: 'none', index: 0, isTop: true, canPop: false });
+const PageContext = createContext<PageInfo>({ key: NO_PAGE, index: 0, isTop: true, canPop: false });
 
+/** The navigator of the calling page (outside any page: the navigator itself). */
 export function useNavigator(): Navigator {
   const nav = use(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside NavigatorProvider');
-  return nav;
+  const { key } = use(PageContext);
+  return useMemo(() => (key === NO_PAGE ? nav : nav.forPage(key)), [nav, key]);
 }
 
 export function usePageInfo(): PageInfo {
@@ -81,120 +104,161 @@ export function useExtraHistory(entries: number): void {
   }, [nav, key, entries]);
 }
 
-// Components receive their arguments as props.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type PageComponent = ComponentType<any>;
-
+/** The app's pages: named routes take no arguments, each pushed page takes exactly its own. */
 export interface PageTable {
-  readonly routes: Readonly<Record<RouteName, PageComponent>>;
-  readonly pages: Readonly<Record<PageName, PageComponent>>;
+  readonly routes: { readonly [R in RouteName]: ComponentType<Record<string, never>> };
+  readonly pages: { readonly [P in PageName]: ComponentType<PageArgs[P]> };
   /** Shown while a page's chunk loads. */
-  readonly fallback?: PageComponent;
+  readonly fallback?: ComponentType;
   /** Called when the back key reaches the bottom page. */
   readonly onExit?: () => void;
 }
 
 let serial = Date.now() % 1_000_000;
+const newId = () => `hw${(serial += 1).toString(36)}`;
 
-export function NavigatorProvider({ table }: { table: PageTable }) {
-  const location = useLocation();
-  const action = useNavigationType();
-  const navigate = useNavigate();
-
-  // A deep link waits behind the shell until the gate opens (consent).
-  const pending = useRef<{ pathname: string; state: unknown } | null>(
-    location.pathname === '/' ? null : { pathname: location.pathname, state: location.state },
+/** The router (react-router, on a history the navigator follows change by change) and the page stack. */
+export function NavigatorProvider({ table, history: given }: { table: PageTable; history?: History }) {
+  const [history] = useState(() => given ?? createAppHistory());
+  return (
+    <HistoryRouter history={history} future={{ v7_startTransition: true, v7_relativeSplatPath: true }}>
+      <PageStack table={table} history={history} />
+    </HistoryRouter>
   );
-  const [stack, setStack] = useState<StackEntry[]>(() => [{ key: location.key, kind: 'route', route: '/' }]);
-  const results = useRef(new Map<string, { resolve: (v: unknown) => void; value?: unknown }>());
+}
+
+interface Waiting {
+  resolve(value: unknown): void;
+  value?: unknown;
+}
+
+function PageStack({ table, history }: { table: PageTable; history: History }) {
+  const [first] = useState(() => history.location);
+  // A deep link waits behind the shell until the gate opens (consent).
+  const pending = useRef<{ pathname: string; state: unknown } | null>(first.pathname === '/' ? null : { pathname: first.pathname, state: first.state });
+  const [stack, setStack] = useState<readonly StackEntry[]>(() => [{ key: 'root', at: placeId(first), kind: 'route', route: '/' }]);
+  // The stack as of the last history change, ahead of React's rendering of it.
+  const model = useRef(stack);
+  const results = useRef(new Map<string, Waiting>());
   const backHandlers = useRef(new Map<string, BackHandler>());
   const extraHistory = useRef(new Map<string, number>());
-  const stackRef = useRef(stack);
-  stackRef.current = stack;
-  const seen = useRef(location.key);
+  // The page a pop is taking away, until history has moved: a second tap on back closes one page.
+  const leaving = useRef<string | undefined>(undefined);
 
-  useEffect(() => {
-    if (seen.current === location.key) return;
-    seen.current = location.key;
-    setStack((old) => {
-      const next = nextStack(old, action, location);
-      const kept = new Set(next.map((e) => e.key));
-      for (const e of old) {
-        if (kept.has(e.key)) continue;
-        const waiting = results.current.get(e.key);
-        results.current.delete(e.key);
-        backHandlers.current.delete(e.key);
-        extraHistory.current.delete(e.key);
-        waiting?.resolve(waiting.value);
+  useLayoutEffect(() => {
+    const apply = (action: NavAction, location: Location) => {
+      leaving.current = undefined;
+      const old = model.current;
+      const { stack: next, reset } = nextStack(old, action, location);
+      if (next !== old) {
+        model.current = next;
+        setStack(next);
+        const live = new Set(next.map((e) => e.key));
+        for (const [key, waiting] of results.current) {
+          if (live.has(key)) continue;
+          results.current.delete(key);
+          waiting.resolve(waiting.value);
+        }
+        for (const map of [backHandlers.current, extraHistory.current]) for (const key of map.keys()) if (!live.has(key)) map.delete(key);
       }
-      return next;
-    });
-  }, [location, action]);
-
-  const expect = useCallback((): Promise<unknown> => {
-    // The key of the new entry is known only after navigation; park the resolver under a marker.
-    return new Promise((resolve) => results.current.set('__next__', { resolve }));
-  }, []);
-
-  // Move a parked resolver onto the entry that has just been pushed.
-  useEffect(() => {
-    const parked = results.current.get('__next__');
-    const top = stack[stack.length - 1];
-    if (parked && top && stack.length > 1) {
-      results.current.delete('__next__');
-      results.current.set(top.key, parked);
-    }
-  }, [stack]);
+      if (reset !== undefined) {
+        debugLog('导航: 历史记录无法打开，回到首页: ', reset);
+        history.replace('/', { hwId: next[0]!.at } satisfies EntryState);
+      }
+    };
+    return history.listen(({ action, location }) => apply(action as NavAction, location));
+  }, [history]);
 
   const nav = useMemo<Internals>(() => {
-    const stepsAbove = (entries: readonly StackEntry[]) =>
-      entries.reduce((sum, e) => sum + 1 + (extraHistory.current.get(e.key) ?? 0), 0);
-    const pop = (result?: unknown) => {
-      const current = stackRef.current;
-      if (current.length <= 1) return;
-      const top = current[current.length - 1]!;
+    const stepsAbove = (entries: readonly StackEntry[]) => entries.reduce((sum, e) => sum + 1 + (extraHistory.current.get(e.key) ?? 0), 0);
+    const expect = (id: string) => new Promise<unknown>((resolve) => results.current.set(id, { resolve }));
+    const leave = (pages: readonly StackEntry[], result?: unknown) => {
+      const top = model.current[model.current.length - 1]!;
+      if (pages.length === 0 || leaving.current === top.key) return;
+      leaving.current = top.key;
       const waiting = results.current.get(top.key);
       if (waiting) waiting.value = result;
-      navigate(-stepsAbove([top]));
+      history.go(-stepsAbove(pages));
     };
-    return {
+
+    const core: Navigator = {
       push(page, args) {
-        const promise = expect();
-        serial += 1;
-        const state: EntryState = { hwPage: page, hwArgs: args };
-        navigate(pathForPage(page, serial), { state });
+        // Only a cast can get here with a page the app does not have; history would not keep it.
+        if (!isPageCall(page, args)) {
+          debugLog('导航: 页面或参数不符，未打开: ', `${String(page)} ${JSON.stringify(args)}`);
+          return Promise.resolve(undefined);
+        }
+        const id = newId();
+        const promise = expect(id);
+        history.push(pathForPage(page, serial), { hwId: id, hwPage: page, hwArgs: args } satisfies EntryState);
         return promise;
       },
       pushNamed(route) {
-        const promise = expect();
-        navigate(route, { state: { serial: (serial += 1) } });
+        const id = newId();
+        const promise = expect(id);
+        history.push(route, { hwId: id } satisfies EntryState);
         return promise;
       },
-      pop,
+      pop(result) {
+        const current = model.current;
+        if (current.length > 1) leave(current.slice(-1), result);
+      },
       replaceNamed(route) {
-        navigate(route, { replace: true, state: { serial: (serial += 1) } });
+        history.replace(route, { hwId: newId() } satisfies EntryState);
       },
       resetTo(route) {
-        const state: EntryState = { hwReset: true };
-        navigate(route, { replace: true, state });
+        history.replace(route, { hwId: newId(), hwReset: true } satisfies EntryState);
       },
       popToFirst() {
-        const current = stackRef.current;
-        if (current.length > 1) navigate(-stepsAbove(current.slice(1)));
+        leave(model.current.slice(1));
       },
       async back() {
-        const current = stackRef.current;
+        const current = model.current;
         const top = current[current.length - 1];
         const handler = top ? backHandlers.current.get(top.key) : undefined;
         if (handler && (await handler())) return;
-        if (current.length > 1) pop();
+        if (model.current.length > 1) core.pop();
         else table.onExit?.();
       },
       openGate() {
         const link = pending.current;
         pending.current = null;
-        if (link) navigate(link.pathname, { state: link.state });
+        if (!link) return;
+        const reading = readPlace({ key: 'link', ...link });
+        if (!reading.ok) {
+          // A reload on an entry of a page that no longer exists, or a hand-made link: the shell stays.
+          debugLog('导航: 链接无法打开，回到首页: ', reading.reason);
+          history.replace('/', { hwId: model.current[0]!.at } satisfies EntryState);
+          return;
+        }
+        const { entry } = reading;
+        // A fresh id: the entry the link came from is still in history, under the shell.
+        const state: EntryState = entry.kind === 'page' ? { hwId: newId(), hwPage: entry.page, hwArgs: entry.args } : { hwId: newId() };
+        history.push(link.pathname, state);
       },
+    };
+
+    const forPage = (key: string): Navigator => {
+      // A second tap on what opens a page arrives when that page is already on top of the tapped one.
+      const covered = (what: string) => {
+        const top = model.current[model.current.length - 1];
+        if (!top || top.key === key) return false;
+        debugLog('导航: 页面已被覆盖，不再打开: ', what);
+        return true;
+      };
+      return {
+        ...core,
+        push: (page, args) => (covered(page) ? Promise.resolve(undefined) : core.push(page, args)),
+        pushNamed: (route) => (covered(route) ? Promise.resolve(undefined) : core.pushNamed(route)),
+        replaceNamed: (route) => {
+          if (!covered(route)) core.replaceNamed(route);
+        },
+      };
+    };
+
+    return {
+      ...core,
+      forPage,
       setExtraHistory(key, entries) {
         if (entries > 0) extraHistory.current.set(key, entries);
         else extraHistory.current.delete(key);
@@ -204,7 +268,7 @@ export function NavigatorProvider({ table }: { table: PageTable }) {
         else backHandlers.current.delete(key);
       },
     };
-  }, [navigate, expect, table]);
+  }, [history, table]);
 
   // Browser tests drive the navigator directly, only when the hosting test page asks for it.
   useEffect(() => {
@@ -228,14 +292,16 @@ export function NavigatorProvider({ table }: { table: PageTable }) {
       <div className="hw-stack">
         {stack.map((entry, index) => {
           const isTop = index === stack.length - 1;
-          const Component = entry.kind === 'route' ? table.routes[entry.route] : table.pages[entry.page];
-          const props = entry.kind === 'page' ? entry.args : {};
+          const name = entry.kind === 'route' ? entry.route : entry.page;
           return (
             <PageContext key={entry.key} value={{ key: entry.key, index, isTop, canPop: index > 0 }}>
-              <PageFrame pushed={index > 0} isTop={isTop} name={entry.kind === 'route' ? entry.route : entry.page}>
-                <Suspense fallback={Fallback ? <Fallback /> : null}>
-                  <Component {...props} />
-                </Suspense>
+              <PageFrame pushed={index > 0} isTop={isTop} name={name}>
+                <PageErrorBoundary name={name}>
+                  {settings.testHooks && <TestFault name={name} />}
+                  <Suspense fallback={Fallback ? <Fallback /> : null}>
+                    <PageBody table={table} entry={entry} />
+                  </Suspense>
+                </PageErrorBoundary>
               </PageFrame>
             </PageContext>
           );
@@ -243,6 +309,17 @@ export function NavigatorProvider({ table }: { table: PageTable }) {
       </div>
     </NavigatorContext>
   );
+}
+
+function PageBody({ table, entry }: { table: PageTable; entry: StackEntry }) {
+  if (entry.kind === 'route') return createElement(table.routes[entry.route]);
+  return pageElement(table, entry.page, entry.args);
+}
+
+/** The one place where a page's component meets its arguments; the table's type pairs them. */
+function pageElement<P extends PageName>(table: PageTable, page: P, args: PageArgs[P]) {
+  const component = table.pages[page] as ComponentType<PageArgs[P]>;
+  return createElement(component, args);
 }
 
 /** The box of one page; a pushed page slides in once, on arrival. */
@@ -262,4 +339,45 @@ function PageFrame({ pushed, isTop, name, children }: { pushed: boolean; isTop: 
       {children}
     </div>
   );
+}
+
+/** A page that throws while drawing shows this instead; the pages below it and the tabs carry on. */
+class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    debugLog(`页面出错 (${this.props.name}): `, error);
+    if (info.componentStack) debugLog('出错位置: ', info.componentStack.trim().split('\n')[0]);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <PageErrorView onRetry={() => this.setState({ failed: false })} />;
+  }
+}
+
+function PageErrorView({ onRetry }: { onRetry: () => void }) {
+  const nav = useNavigator();
+  const { canPop } = usePageInfo();
+  return (
+    <div className="ion-page hw-page-error" role="alert" data-testid="page-error">
+      <div className="hw-page-error-box">
+        <p className="hw-page-error-title">页面出错了</p>
+        <p className="hw-page-error-text">这个页面暂时无法显示，请返回后再试。</p>
+        <button type="button" className="hw-page-error-button" data-testid="page-error-back" onClick={() => (canPop ? nav.pop() : onRetry())}>
+          {canPop ? '返回' : '重试'}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Test pages name a page that should throw while drawing (`window.__hewenThrowingPage`), to reach the view above. */
+function TestFault({ name }: { name: string }) {
+  if ((window as unknown as { __hewenThrowingPage?: string }).__hewenThrowingPage === name) throw new Error(`测试用的页面错误 (${name})`);
+  return null;
 }

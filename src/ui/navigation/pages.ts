@@ -42,7 +42,8 @@ export interface PageArgs {
 
   // Knowledge base.
   AgriTechSearchPage: Record<string, never>;
-  AgriTechDetailPage: Record<string, never>;
+  /** The article's `md5_code` (may be empty) and the title for the app bar (may be empty). */
+  AgriTechDetailPage: { md5Code: string; name: string };
   MyUploadPage: Record<string, never>;
 
   // Price index and standards.
@@ -53,7 +54,8 @@ export interface PageArgs {
 
   // Scan and verify.
   QRScannerPage: Record<string, never>;
-  ResultPage: Record<string, never>;
+  /** `address`: the scanned text, a scanned web address or a web search address; `isPesticideCode`: it holds 32 digits. */
+  ResultPage: { address: string; isPesticideCode: boolean };
 
   // Search by use.
   PesticideByUsePage: Record<string, never>;

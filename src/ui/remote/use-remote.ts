@@ -66,6 +66,12 @@ export function useRemote<T>(scope: PageScope, initial: RemoteState<T> = IDLE): 
       serial.current += 1;
       const mine = serial.current;
       controller.current?.abort();
+      // A closed page sends nothing: its answer could never be drawn.
+      if (!scope.alive()) {
+        controller.current = null;
+        running.current = false;
+        return { kind: 'dropped' };
+      }
       const own = new AbortController();
       controller.current = own;
       const onScopeAbort = () => own.abort();

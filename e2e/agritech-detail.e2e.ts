@@ -1,0 +1,186 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { encodePng } from '../server/src/sample-data/agri-tech-pictures';
+import { loginToken, RICE_BLAST, SHEATH_BLIGHT, TOMATO_BLIGHT, uploads } from './agritech-helpers';
+import { addFault, openPhone, pushPage, screenshot, snackBarText, testStack } from './harness';
+
+const stack = testStack();
+// Pictures and swipes take their time when several browser files run side by side.
+const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 8000 });
+const detailPath = (code: string) => `/api/agri_tech/detail/${code}`;
+const view = (page: Page) => page.locator('[data-page="AgriTechDetailPage"]').last();
+
+async function openDetail(md5Code: string, name: string, prefs: Record<string, string> = {}) {
+  const phone = await openPhone(stack, { prefs });
+  await pushPage(phone.page, 'AgriTechDetailPage', { md5Code, name });
+  return phone;
+}
+
+async function openWithBody(body: unknown) {
+  await addFault(stack, { method: 'GET', path: detailPath('fake'), body, times: 1 });
+  const phone = await openDetail('fake', '');
+  await view(phone.page).getByTestId('detail-content').waitFor();
+  return phone;
+}
+
+const ARTICLE = {
+  name: '测试病害',
+  crop_name: '水稻',
+  type: '病害',
+  scientific_name: 'Testus fakeus',
+  view_count: 12,
+  last_updated: '2025-06-01',
+  detail_md: '## 标题\n\n第一行\n第二行\n\n<b>粗体标签</b><script>window.__x = 1</script>',
+  source: '唯一来源',
+};
+
+describe('agri-tech detail', () => {
+  it('shows a sample article: header, gallery with its counter, Markdown body, sources, notice and disclaimer', async () => {
+    const { page } = await openDetail(RICE_BLAST, '稻瘟病');
+    const detail = view(page);
+    await detail.getByTestId('detail-content').waitFor();
+    expect(await detail.locator('ion-title').innerText()).toBe('稻瘟病');
+    expect(await detail.getByTestId('hero').getAttribute('data-tone')).toBe('disease');
+    const chips = await detail.getByTestId('hero-chip').allInnerTexts();
+    expect(chips.slice(0, 2)).toEqual(['作物：水稻', '类型：病害']);
+    expect(chips[2]).toMatch(/^浏览：\d+$/);
+    expect(chips[3]).toMatch(/^更新：\d{4}-\d\d-\d\d$/);
+    expect(await detail.getByTestId('scientific-name').innerText()).toBe('学名：Magnaporthe oryzae');
+    expect(await detail.getByTestId('article-body').locator('h2').first().innerText()).toBe('识别特征');
+    expect(await detail.getByTestId('source-line').count()).toBeGreaterThan(0);
+    expect(await detail.getByTestId('upload-notice').innerText()).toContain('📌 上传须知');
+    expect(await detail.getByTestId('disclaimer').innerText()).toContain('免责声明');
+
+    // Three approved user pictures: the counter follows the swipes.
+    const counter = detail.getByTestId('gallery-counter');
+    await poll(() => counter.innerText()).toBe('1 / 3');
+    await poll(() => detail.locator('[data-testid="gallery-image"][data-status="loaded"]').count()).toBe(3);
+    await screenshot(page, 'agritech-detail');
+    const box = (await detail.locator('.atdetail-swiper').boundingBox())!;
+    // A finger, not a mouse: real touch events through the browser's input layer.
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = async (from: number, to: number) => {
+      const y = box.y + 150;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + from, y }] });
+      for (let step = 1; step <= 8; step += 1) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + from + ((to - from) * step) / 8, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      // The next swipe starts once the slide has come to rest, as a finger would.
+      await poll(async () => Math.round((await detail.locator('.swiper-slide-active').boundingBox())?.x ?? -1)).toBe(Math.round(box.x));
+    };
+    await swipe(box.width - 40, 40);
+    await poll(() => counter.innerText()).toBe('2 / 3');
+    await swipe(box.width - 40, 40);
+    await poll(() => counter.innerText()).toBe('3 / 3');
+    await swipe(40, box.width - 40);
+    await poll(() => counter.innerText()).toBe('2 / 3');
+    await detail.getByTestId('article-body').scrollIntoViewIfNeeded();
+    await screenshot(page, 'agritech-detail-body');
+  });
+
+  it('shows one user picture without a counter, and a source given as one text as one line', async () => {
+    const { page } = await openDetail(SHEATH_BLIGHT, '水稻纹枯病');
+    const detail = view(page);
+    await detail.getByTestId('gallery').waitFor();
+    expect(await detail.getByTestId('gallery-counter').count()).toBe(0);
+    expect(await detail.getByTestId('source-line').count()).toBe(1);
+    expect(await detail.getByTestId('gallery').innerText()).toContain('由用户上传，如有侵权请和我们联系');
+  });
+
+  it('reads the article from data and from a bare body, without raw HTML, with the right header colour', async () => {
+    const wrapped = await openWithBody({ data: ARTICLE });
+    const first = view(wrapped.page);
+    expect(await first.locator('ion-title').innerText()).toBe('农技详情');
+    expect(await first.locator('.atdetail-hero-name').innerText()).toBe('测试病害');
+    expect(await first.getByTestId('hero').getAttribute('data-tone')).toBe('disease');
+    expect(await first.getByTestId('source-line').allInnerTexts()).toEqual(['- 唯一来源']);
+    const markdown = first.getByTestId('article-body');
+    expect(await markdown.locator('p').first().innerText()).toMatch(/^第一行\s?第二行$/);
+    expect(await markdown.locator('b, script').count()).toBe(0);
+    expect(await wrapped.page.evaluate(() => (window as unknown as { __x?: number }).__x)).toBeUndefined();
+    // No md5_code in the article: no picture request.
+    expect(wrapped.apiRequests.filter((r) => r.url.includes('/entityimg/'))).toEqual([]);
+
+    const bare = await openWithBody({ ...ARTICLE, type: '虫害', source: ['来源甲', '来源乙'], scientific_name: '', last_updated: '' });
+    const second = view(bare.page);
+    expect(await second.getByTestId('hero').getAttribute('data-tone')).toBe('pest');
+    expect(await second.getByTestId('source-line').allInnerTexts()).toEqual(['- 来源甲', '- 来源乙']);
+    expect(await second.getByTestId('scientific-name').count()).toBe(0);
+    expect(await second.getByTestId('hero-chip').allInnerTexts()).toEqual(['作物：水稻', '类型：虫害', '浏览：12']);
+  });
+
+  it.each([
+    ['an answer without an article', { body: { data: null } }, '暂无详情'],
+    ['an error status', { status: 500, body: { detail: '服务器内部错误' } }, '网络错误'],
+    ['an HTML page', { html: true }, '网络错误'],
+  ])('says what went wrong for %s', async (_what, fault, text) => {
+    await addFault(stack, { method: 'GET', path: detailPath('broken'), times: 1, ...fault });
+    const { page } = await openDetail('broken', '坏文章');
+    await view(page).getByTestId('detail-error').waitFor();
+    expect(await view(page).getByTestId('detail-error').innerText()).toBe(text);
+  });
+
+  it('asks a logged-out user to log in before uploading, and opens no picker', async () => {
+    const { page } = await openDetail(TOMATO_BLIGHT, '番茄晚疫病');
+    let chooser = false;
+    page.on('filechooser', () => {
+      chooser = true;
+    });
+    await view(page).getByTestId('upload-button').click();
+    expect(await snackBarText(page)).toBe('请先登录后上传图片');
+    expect(chooser).toBe(false);
+  });
+
+  it('uploads a picture chosen in the file dialog, shows it in the gallery and in my uploads as 待审核', async () => {
+    const token = await loginToken(stack, '13900000001');
+    const { page, apiRequests } = await openDetail(TOMATO_BLIGHT, '番茄晚疫病', { token });
+    const detail = view(page);
+    await detail.getByTestId('detail-content').waitFor();
+    expect(await detail.getByTestId('gallery').count()).toBe(0);
+    const detailRequest = apiRequests.find((r) => r.url.includes(detailPath(TOMATO_BLIGHT)));
+    expect(detailRequest?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(detailRequest?.headers['api-key']).toBeUndefined();
+
+    const pixels = new Uint8Array(64 * 48 * 3).map((_, i) => (i % 3 === 1 ? 160 : 60));
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), detail.getByTestId('upload-button').click()]);
+    await chooser.setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: encodePng(64, 48, pixels) });
+    const dialog = page.locator('ion-alert.atdetail-dialog:not(.overlay-hidden)');
+    await dialog.waitFor();
+    expect(await dialog.locator('.alert-title').innerText()).toBe('上传成功');
+    expect(await dialog.locator('.alert-message').innerText()).toBe('感谢您为农技知识库做出贡献！');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' }).catch(() => undefined);
+
+    await detail.getByTestId('gallery').waitFor();
+    await poll(() => detail.locator('[data-testid="gallery-image"]').getAttribute('data-status')).toBe('loaded');
+    const stored = (await uploads(stack)).filter((u) => u.phone === '13900000001');
+    expect(stored).toMatchObject([{ status: 'pending', article_name: '番茄晚疫病' }]);
+
+    await pushPage(page, 'MyUploadPage');
+    const mine = page.locator('[data-page="MyUploadPage"]');
+    await mine.getByTestId('upload-card').first().waitFor();
+    expect(await mine.getByTestId('upload-card').count()).toBe(1);
+    expect(await mine.getByTestId('status-pill').innerText()).toBe('待审核');
+    expect(await mine.locator('.myupload-name').innerText()).toBe('番茄晚疫病');
+    expect(await mine.getByTestId('upload-card').innerText()).toContain('作物: 番茄');
+    await poll(() => mine.getByTestId('upload-image').getAttribute('data-status')).toBe('loaded');
+    const listRequest = apiRequests.find((r) => r.url.endsWith('/api/pest/media/myuploads'));
+    expect(listRequest?.headers.authorization).toBe(`Bearer ${token}`);
+    expect(listRequest?.headers['api-key']).toBeTruthy();
+    await screenshot(page, 'agritech-my-uploads');
+  });
+
+  it('shows the server’s refusal of a file that is not a picture in the error dialog', async () => {
+    const token = await loginToken(stack, '13900000002');
+    const { page } = await openDetail(TOMATO_BLIGHT, '番茄晚疫病', { token });
+    await view(page).getByTestId('detail-content').waitFor();
+    await addFault(stack, { method: 'POST', path: `/api/agri_tech/media/upload/${TOMATO_BLIGHT}`, status: 413, body: { detail: '图片不能超过 10 MB' }, times: 1 });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), view(page).getByTestId('upload-button').click()]);
+    await chooser.setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: encodePng(8, 8, new Uint8Array(192).fill(90)) });
+    const dialog = page.locator('ion-alert.atdetail-dialog:not(.overlay-hidden)');
+    await dialog.waitFor();
+    expect(await dialog.locator('.alert-title').innerText()).toBe('上传出错');
+    expect(await dialog.locator('.alert-message').innerText()).toBe('网络异常或服务器错误: 图片不能超过 10 MB (413)');
+  });
+});

@@ -1,0 +1,215 @@
+import { timingSafeEqual } from 'node:crypto';
+import multipart from '@fastify/multipart';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { identifyCaller, SESSION_EXPIRED } from '../auth.js';
+import { errorSchema, textQuery } from '../contract.js';
+import type { PictureMime, PictureRef, ReviewStatus, StoredArticle } from '../repositories/agri-tech.js';
+
+/** Largest picture accepted: 10 MB. */
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** Results of one search. */
+export const AGRI_TECH_SEARCH_LIMIT = 50;
+
+export const LOGIN_TO_UPLOAD = '请先登录后上传图片';
+export const NOT_A_PICTURE = '只能上传 JPEG、PNG 或 WebP 图片';
+export const PICTURE_TOO_LARGE = '图片不能超过 10 MB';
+
+const PICTURE_PATH = '/api/agri_tech/media/file/';
+
+/**
+ * What a file is, told by its first bytes. The name and the declared type are the sender's say-so and are
+ * ignored: a PNG called "notes.txt" is a PNG, a text called "photo.jpg" is not a picture.
+ */
+export function sniffPicture(bytes: Uint8Array): PictureMime | undefined {
+  const starts = (...signature: number[]) => signature.every((byte, i) => bytes[i] === byte);
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+  if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  return undefined;
+}
+
+/** The server's own address as the caller reached it, for the full picture URLs the app shows as they are. */
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** Path of a picture; one still in review carries its uploader's preview secret. */
+function picturePath(picture: PictureRef): string {
+  const path = PICTURE_PATH + encodeURIComponent(picture.file_key);
+  return picture.status === 'approved' ? path : `${path}?preview=${encodeURIComponent(picture.preview_key)}`;
+}
+
+function sameSecret(given: string, stored: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(stored);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+function unauthorized(reply: FastifyReply, detail: string) {
+  return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ detail });
+}
+
+/** China time as the backend prints it, for example "2025-07-01 09:30:00". */
+function chinaTime(date: Date): string {
+  return new Date(date.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+const codeParams = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
+
+const looseObject = { type: 'object', additionalProperties: true } as const;
+const itemsSchema = { type: 'object', required: ['items'], properties: { items: { type: 'array', items: looseObject } } } as const;
+
+export const agriTechRoutes: FastifyPluginAsync = async (app) => {
+  const { agriTech, sessions } = app.repos;
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
+  });
+
+  const userIdOf = (request: FastifyRequest): number | undefined => {
+    const caller = identifyCaller(sessions, request.headers.authorization);
+    return caller.kind === 'user' ? caller.user.userId : undefined;
+  };
+
+  const answerArticle = (request: FastifyRequest, article: StoredArticle) => ({
+    ...article.doc,
+    view_count: article.view_count,
+    image_urls: agriTech.covers(article.id).map((key) => origin(request) + picturePath({ file_key: key, preview_key: '', status: 'approved' })),
+  });
+
+  app.get<{ Querystring: { q: string } }>(
+    '/api/agri_tech/search',
+    { schema: { querystring: textQuery('q'), response: { 200: { type: 'array', items: looseObject }, 400: errorSchema } } },
+    async (request) =>
+      agriTech.search(request.query.q, AGRI_TECH_SEARCH_LIMIT).map((article) => {
+        const { detail_md: _body, source: _source, ...summary } = answerArticle(request, article);
+        return summary;
+      }),
+  );
+
+  // An unknown code is an answer without an article, not an error: the app says "暂无详情" for it.
+  app.get<{ Params: { code: string } }>(
+    '/api/agri_tech/detail/:code',
+    { schema: { params: codeParams, response: { 200: { type: 'object', properties: { data: { anyOf: [looseObject, { type: 'null' }] } } } } } },
+    async (request) => {
+      const article = agriTech.open(request.params.code);
+      return { data: article ? answerArticle(request, article) : null };
+    },
+  );
+
+  // Public pictures do not depend on the session, so a stale token still sees them; a live one also sees
+  // its own pictures still in review, which is what the uploader expects right after an upload.
+  app.get<{ Params: { code: string } }>(
+    '/api/agri_tech/media/entityimg/:code',
+    { schema: { params: codeParams, response: { 200: itemsSchema } } },
+    async (request) => {
+      const articleId = agriTech.idOf(request.params.code);
+      if (articleId === undefined) return { items: [] };
+      const pictures = agriTech.gallery(articleId, userIdOf(request));
+      return { items: pictures.map((picture) => ({ url: origin(request) + picturePath(picture), status: picture.status })) };
+    },
+  );
+
+  app.post<{ Params: { code: string } }>(
+    '/api/agri_tech/media/upload/:code',
+    { schema: { params: codeParams, response: { 201: looseObject, '4xx': errorSchema } } },
+    async (request, reply) => {
+      const caller = identifyCaller(sessions, request.headers.authorization);
+      if (caller.kind === 'guest') return unauthorized(reply, LOGIN_TO_UPLOAD);
+      if (caller.kind === 'invalid') return unauthorized(reply, SESSION_EXPIRED);
+      const articleId = agriTech.idOf(request.params.code);
+      if (articleId === undefined) return reply.code(404).send({ detail: '未找到该文章' });
+      if (!request.isMultipart()) return reply.code(415).send({ detail: '请以 multipart/form-data 上传图片' });
+
+      let bytes: Buffer;
+      try {
+        const file = await request.file();
+        if (!file || file.fieldname !== 'file') return reply.code(400).send({ detail: '缺少图片文件 file' });
+        bytes = await file.toBuffer();
+      } catch (error) {
+        if (error instanceof app.multipartErrors.RequestFileTooLargeError) return reply.code(413).send({ detail: PICTURE_TOO_LARGE });
+        if (error instanceof app.multipartErrors.FilesLimitError) return reply.code(400).send({ detail: '一次只能上传一张图片' });
+        throw error;
+      }
+      const mime = sniffPicture(bytes);
+      if (!mime) return reply.code(415).send({ detail: NOT_A_PICTURE });
+      const upload = agriTech.addUpload({ articleId, userId: caller.user.userId, mime, bytes, at: chinaTime(new Date()) });
+      return reply.code(201).send({ id: upload.id, status: upload.status, url: origin(request) + picturePath(upload) });
+    },
+  );
+
+  app.get(
+    '/api/pest/media/myuploads',
+    { schema: { response: { 200: itemsSchema, 401: errorSchema } } },
+    async (request, reply) => {
+      const caller = identifyCaller(sessions, request.headers.authorization);
+      if (caller.kind !== 'user') return unauthorized(reply, caller.kind === 'guest' ? '请先登录' : SESSION_EXPIRED);
+      return {
+        items: agriTech.uploadsOf(caller.user.userId).map((upload) => ({
+          id: upload.id,
+          // A path: the app puts its own base address in front of it.
+          url: picturePath(upload),
+          crop_name: upload.crop_name,
+          pest_disease_name: upload.article_name,
+          status: upload.status,
+          uploaded_at: upload.uploaded_at,
+        })),
+      };
+    },
+  );
+
+  // Approved pictures to anyone; one in review or rejected only with its uploader's preview secret. Nothing
+  // else answers picture bytes, so an unreviewed upload is never public.
+  app.get<{ Params: { key: string }; Querystring: { preview?: string } }>(
+    `${PICTURE_PATH}:key`,
+    {
+      schema: {
+        params: { type: 'object', required: ['key'], properties: { key: { type: 'string', minLength: 1, maxLength: 64 } } },
+        querystring: { type: 'object', properties: { preview: { type: 'string', maxLength: 64 } } },
+      },
+    },
+    async (request, reply) => {
+      const picture = agriTech.picture(request.params.key);
+      const preview = request.query.preview;
+      const visible = picture && (picture.status === 'approved' || (preview !== undefined && sameSecret(preview, picture.preview_key)));
+      if (!picture || !visible) return reply.code(404).send({ detail: '图片不存在' });
+      return reply
+        .type(picture.mime)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', picture.status === 'approved' ? 'public, max-age=3600' : 'private, no-store')
+        .send(picture.bytes);
+    },
+  );
+};
+
+/**
+ * Development review of uploads (test mode only): list them, and approve or reject one. The operator's
+ * backend has its own review desk; this one exists so the app's review states can be seen and tested.
+ */
+export const agriTechReviewRoutes: FastifyPluginAsync = async (app) => {
+  const { agriTech } = app.repos;
+  app.get('/__test/agri-tech/uploads', async () => ({ items: agriTech.allUploads() }));
+  app.post<{ Params: { id: number }; Body: { status: ReviewStatus } }>(
+    '/__test/agri-tech/uploads/:id/review',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
+        body: {
+          type: 'object',
+          required: ['status'],
+          additionalProperties: false,
+          properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (!agriTech.review(request.params.id, request.body.status)) return reply.code(404).send({ detail: '没有这条上传记录' });
+      return { id: request.params.id, status: request.body.status };
+    },
+  );
+};

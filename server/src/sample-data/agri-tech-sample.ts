@@ -1,0 +1,47 @@
+import type { Database } from 'better-sqlite3';
+import { insertAgriTechArticles, isAgriTechEmpty, type SamplePicture } from '../repositories/agri-tech.js';
+import { generateAgriTechArticles } from './agri-tech.js';
+import { drawSamplePicture } from './agri-tech-pictures.js';
+import { Random, pad } from './random.js';
+
+/** The invented account that the sample's approved user pictures belong to. */
+export const SAMPLE_UPLOADER_PHONE = '19900000000';
+
+function sampleKey(random: Random): string {
+  let key = '';
+  while (key.length < 24) key += random.int(0, 0xffffff).toString(16).padStart(6, '0');
+  return `s${key}`;
+}
+
+/**
+ * Fills the knowledge base on first start, independently of the registry: every article gets one picture of
+ * its own, and the first articles a few approved user pictures so that the gallery has something to show.
+ */
+export function ensureAgriTechSample(db: Database, seed: number): boolean {
+  if (!isAgriTechEmpty(db)) return false;
+  const random = new Random(seed);
+  const articles = generateAgriTechArticles(random).map((article) => {
+    const pictures: SamplePicture[] = [
+      { fileKey: sampleKey(random), role: 'cover', png: drawSamplePicture(random, article.type), at: `${article.last_updated} 08:00:00` },
+    ];
+    for (let i = 0; i < article.sample_uploads; i += 1) {
+      pictures.push({
+        fileKey: sampleKey(random),
+        role: 'upload',
+        png: drawSamplePicture(random, article.type, 320),
+        at: `${article.last_updated} ${pad(9 + i)}:30:00`,
+      });
+    }
+    return { article, pictures };
+  });
+  db.transaction(() => {
+    const uploader = db
+      .prepare<[string, string], number>(
+        'INSERT INTO users (phone, created_at) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET phone = excluded.phone RETURNING id',
+      )
+      .pluck()
+      .get(SAMPLE_UPLOADER_PHONE, '2024-01-01T00:00:00Z')!;
+    insertAgriTechArticles(db, articles, uploader);
+  })();
+  return true;
+}

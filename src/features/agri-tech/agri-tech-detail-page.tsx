@@ -1,0 +1,226 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { createClient } from '../../api/clients';
+import { HttpError } from '../../api/http';
+import { apiKeyHeader, bearerHeader, readStoredApiKey, readToken, _extractErrorMessage } from '../../api/session';
+import { debugLog } from '../../platform/debug-log';
+import { getPlatform } from '../../platform/platform';
+import { AppBar } from '../../ui/app-bar';
+import { MarkdownView } from '../../ui/markdown-view';
+import type { PageArgs } from '../../ui/navigation/pages';
+import { NetworkImage } from '../../ui/network-image';
+import { useRemote } from '../../ui/remote/use-remote';
+import { showSnackBar } from '../../ui/snackbar';
+import { usePageScope } from '../../ui/use-page-scope';
+import { articleOf, readArticle, readUserImages, uploadCode, type ArticleView } from './agri-tech-detail-rules';
+import { _showResultDialog, showUploadProgress } from './upload-dialogs';
+import './agri-tech-detail-page.css';
+
+const BODY_FONT_SIZE = 15;
+const PICK_QUALITY = 80;
+
+/** Both credentials, each only when stored and not empty; read afresh before every request. */
+async function _authHeader(): Promise<Record<string, string>> {
+  const [token, key] = await Promise.all([readToken(), readStoredApiKey()]);
+  return { ...(token ? bearerHeader(token) : {}), ...(key ? apiKeyHeader(key) : {}) };
+}
+
+/** What went wrong with an upload, in words: the server's own reason when it gave one. */
+function describeUploadError(error: unknown): string {
+  if (error instanceof HttpError) {
+    const reason = error.response ? _extractErrorMessage(error.response.data) : undefined;
+    return reason ? `${reason} (${error.status ?? ''})` : error.message;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One knowledge-base article with its user pictures and the picture upload. */
+export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTechDetailPage']) {
+  const scope = usePageScope();
+  const client = useMemo(() => createClient('agriTechDetail'), []);
+  const detail = useRemote<ArticleView | null>(scope, { status: 'loading', data: undefined, error: undefined });
+  const [userImages, setUserImages] = useState<readonly string[]>([]);
+  const [currentImage, setCurrentImage] = useState(0);
+  const uploading = useRef(false);
+  const code = md5Code ?? '';
+
+  const fetchUserImgs = useCallback(
+    async (md5: string) => {
+      try {
+        const response = await client.get(`/api/agri_tech/media/entityimg/${md5}`, { headers: await _authHeader(), signal: scope.signal });
+        const images = readUserImages(response.data);
+        if (scope.alive()) setUserImages(images);
+      } catch (error) {
+        if (scope.alive()) debugLog('Fetch user images error: ', error);
+      }
+    },
+    [client, scope],
+  );
+
+  useEffect(() => {
+    const fetchDetail = async () => {
+      const outcome = await detail.run(async (signal) => {
+        const response = await client.get(`/api/agri_tech/detail/${code}`, { headers: await _authHeader(), signal });
+        const article = articleOf(response.data);
+        return article ? readArticle(article) : null;
+      }, { logPrefix: 'Fetch error: ' });
+      if (outcome.kind === 'data' && outcome.data && outcome.data.md5Code !== '') void fetchUserImgs(outcome.data.md5Code);
+    };
+    void fetchDetail();
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const article = detail.data ?? undefined;
+
+  const uploadImage = async () => {
+    if (uploading.current) return;
+    const token = await readToken();
+    if (!token) {
+      void showSnackBar('请先登录后上传图片');
+      return;
+    }
+    uploading.current = true;
+    let close: (() => Promise<void>) | undefined;
+    try {
+      const picture = await getPlatform().gallery.pickImage({ quality: PICK_QUALITY });
+      if (!picture || !scope.alive()) return;
+      close = await showUploadProgress();
+      const target = uploadCode(article, code);
+      const response = await client.post(`/api/agri_tech/media/upload/${target}`, {
+        headers: await _authHeader(),
+        multipart: { field: 'file', file: picture.blob, filename: picture.filename },
+      });
+      await close();
+      close = undefined;
+      if (response.status === 200 || response.status === 201) {
+        await _showResultDialog('上传成功', '感谢您为农技知识库做出贡献！');
+        void fetchUserImgs(target);
+      } else {
+        await _showResultDialog('上传失败', `服务器返回错误: ${response.statusText ?? ''}`);
+      }
+    } catch (error) {
+      debugLog('Upload error: ', error);
+      if (close) await close();
+      close = undefined;
+      await _showResultDialog('上传出错', `网络异常或服务器错误: ${describeUploadError(error)}`);
+    } finally {
+      if (close) await close();
+      uploading.current = false;
+    }
+  };
+
+  const _chip = (text: string) => (
+    <span className="atdetail-chip" key={text} data-testid="hero-chip">
+      {text}
+    </span>
+  );
+
+  const _buildHero = (shown: ArticleView) => (
+    <div className={`atdetail-hero atdetail-hero--${shown.tone}`} data-testid="hero" data-tone={shown.tone}>
+      <h1 className="atdetail-hero-name">{shown.name}</h1>
+      <div className="atdetail-chips">
+        {_chip(`作物：${shown.cropName}`)}
+        {_chip(`类型：${shown.type}`)}
+        {_chip(`浏览：${shown.viewCount}`)}
+        {shown.lastUpdated !== '' && _chip(`更新：${shown.lastUpdated}`)}
+      </div>
+      {shown.scientificName !== '' && (
+        <div className="atdetail-hero-latin" data-testid="scientific-name">
+          学名：{shown.scientificName}
+        </div>
+      )}
+    </div>
+  );
+
+  const _buildImages = () => {
+    if (userImages.length === 0) return null;
+    const shownIndex = Math.min(currentImage, userImages.length - 1);
+    return (
+      <div className="atdetail-gallery" data-testid="gallery">
+        <Swiper className="atdetail-swiper" initialSlide={shownIndex} onSlideChange={(swiper) => setCurrentImage(swiper.activeIndex)}>
+          {userImages.map((url, index) => (
+            <SwiperSlide key={`${index}:${url}`}>
+              <NetworkImage src={url} width="100%" height={300} fit="contain" testId="gallery-image" />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+        {userImages.length >= 2 && (
+          <div className="atdetail-counter" data-testid="gallery-counter">
+            {shownIndex + 1} / {userImages.length}
+          </div>
+        )}
+        <div className="atdetail-note">由用户上传，如有侵权请和我们联系</div>
+      </div>
+    );
+  };
+
+  const _buildMarkdownContent = (shown: ArticleView) =>
+    shown.detailMd === '' ? null : (
+      <div className="atdetail-card" data-testid="article-body">
+        <MarkdownView text={shown.detailMd} fontSize={BODY_FONT_SIZE} testId="agritech-markdown" />
+      </div>
+    );
+
+  const _buildSources = (shown: ArticleView) =>
+    shown.sources.length === 0 ? null : (
+      <div className="atdetail-card" data-testid="sources">
+        <div className="atdetail-card-title">参考来源</div>
+        {shown.sources.map((source, index) => (
+          <div key={`${index}:${source}`} className="atdetail-source" data-testid="source-line">
+            - {source}
+          </div>
+        ))}
+      </div>
+    );
+
+  const content = (shown: ArticleView) => (
+    <div className="atdetail-list" data-testid="detail-content">
+      {_buildHero(shown)}
+      {_buildImages()}
+      {_buildMarkdownContent(shown)}
+      {_buildSources(shown)}
+      <div className="atdetail-card atdetail-notice" data-testid="upload-notice">
+        <div className="atdetail-notice-lead">人人为我 我为人人 上传知识库图片</div>
+        <div className="atdetail-card-title">📌 上传须知</div>
+        <p>请上传本人真实拍摄或已获授权的图片。</p>
+        <p>如有版权问题，我们会与您沟通处理，并可能下架相关内容，点击上传即视为同意本声明。</p>
+        <p>感谢支持公共农事知识建设！🌱</p>
+      </div>
+      <IonButton expand="block" className="atdetail-upload" data-testid="upload-button" onClick={() => void uploadImage()}>
+        上传图片
+      </IonButton>
+      <div className="atdetail-card atdetail-disclaimer" data-testid="disclaimer">
+        <div className="atdetail-card-title">免责声明</div>
+        <p>应结合当地实际情况及农业技术部门建议进行防控决策。因依据信息直接实施造成的经济损失，本平台及数据提供方不承担任何责任。</p>
+      </div>
+    </div>
+  );
+
+  const body = () => {
+    if (detail.status === 'loading' || detail.status === 'idle') {
+      return (
+        <div className="atdetail-center" data-testid="detail-loading">
+          <IonSpinner name="circular" />
+        </div>
+      );
+    }
+    if (detail.status === 'error' || !article) {
+      return (
+        <div className="atdetail-center atdetail-error" data-testid="detail-error">
+          {detail.status === 'error' ? '网络错误' : '暂无详情'}
+        </div>
+      );
+    }
+    return content(article);
+  };
+
+  return (
+    <IonPage data-testid="agri-tech-detail-page">
+      <AppBar title={name ? name : '农技详情'} />
+      <IonContent className="atdetail-ground">{body()}</IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,225 @@
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowBack, close, closeCircle, search as searchIcon, timeOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { apiUrl, createClient } from '../../api/clients';
+import { getPlatform } from '../../platform/platform';
+import { addAgriTechKeyword, AGRI_TECH_KEYWORD_KEY, deleteKeyword, loadKeywords, removeHistory, saveKeywords } from '../../stores/history';
+import { useNavigator } from '../../ui/navigation/navigator';
+import { NetworkImage } from '../../ui/network-image';
+import { readOr, sideEffect, useRemote } from '../../ui/remote/use-remote';
+import { usePageScope } from '../../ui/use-page-scope';
+import { HOT_CROPS, historyPanel, readSearchAnswer, searchView, type ArticleSummary } from './agri-tech-rules';
+import './agri-tech-search-page.css';
+
+/** Searches the knowledge base by crop, pest, disease or symptom, with hot crops and a keyword history. */
+export default function AgriTechSearchPage() {
+  const nav = useNavigator();
+  const scope = usePageScope();
+  const client = useMemo(() => createClient('default'), []);
+  const remote = useRemote<ArticleSummary[]>(scope);
+
+  const [text, setText] = useState('');
+  const [history, setHistory] = useState<readonly string[]>([]);
+  const [historyExpanded, setHistoryExpanded] = useState(false);
+  const [resultsShown, setResultsShown] = useState(false);
+  // History writes chain on the stored list, so a quick second search never overwrites the first one's.
+  const historyNow = useRef<Promise<readonly string[]>>(Promise.resolve([]));
+
+  const _loadHistory = () => {
+    historyNow.current = readOr('加载搜索历史失败: ', [], () => loadKeywords(getPlatform().prefs, AGRI_TECH_KEYWORD_KEY));
+    void historyNow.current.then((list) => scope.alive() && setHistory(list));
+  };
+
+  useEffect(_loadHistory, []); // eslint-disable-line react-hooks/exhaustive-deps -- once per page
+
+  const _changeHistory = (change: (list: readonly string[]) => readonly string[], label: string) => {
+    historyNow.current = historyNow.current.then(async (list) => {
+      const next = change(list);
+      if (scope.alive()) setHistory(next);
+      await sideEffect(label, () => saveKeywords(getPlatform().prefs, AGRI_TECH_KEYWORD_KEY, next));
+      return next;
+    });
+  };
+
+  const _saveHistory = (keyword: string) => _changeHistory((list) => addAgriTechKeyword(list, keyword), '保存搜索历史失败: ');
+  const _deleteHistory = (keyword: string) => _changeHistory((list) => deleteKeyword(list, keyword), '删除搜索历史失败: ');
+
+  const _clearHistory = () => {
+    historyNow.current = historyNow.current.then(async () => {
+      await sideEffect('清空搜索历史失败: ', () => removeHistory(getPlatform().prefs, AGRI_TECH_KEYWORD_KEY));
+      if (scope.alive()) setHistory([]);
+      return [];
+    });
+  };
+
+  const _search = async (keyword: string) => {
+    if (keyword.trim() === '') return;
+    _saveHistory(keyword);
+    const shownBefore = resultsShown;
+    setResultsShown(true);
+    const outcome = await remote.run(
+      async (signal) => readSearchAnswer((await client.get(apiUrl('/api/agri_tech/search'), { query: { q: keyword }, signal })).data),
+      { keepData: true, logPrefix: '搜索失败: ' },
+    );
+    // A failed search keeps what the page showed before it.
+    if (outcome.kind === 'error' && scope.alive()) setResultsShown(shownBefore);
+  };
+
+  const _setField = (value: string) => {
+    setText(value);
+    if (value === '') {
+      remote.set({ status: 'idle', data: undefined, error: undefined });
+      setResultsShown(false);
+    }
+  };
+
+  const _searchWith = (keyword: string) => {
+    setText(keyword);
+    void _search(keyword);
+  };
+
+  const results = remote.data ?? [];
+  const loading = remote.status === 'loading';
+  const view = searchView({ resultsShown, loading, resultCount: results.length });
+
+  const _buildHistoryAndHot = () => {
+    const panel = historyPanel(history, historyExpanded);
+    return (
+      <div className="atsearch-scroll" data-testid="hot-and-history">
+        <h2 className="atsearch-heading">热门作物</h2>
+        <div className="atsearch-chips">
+          {HOT_CROPS.map((crop) => (
+            <button key={crop} type="button" className="atsearch-chip" data-testid="hot-crop" onClick={() => _searchWith(crop)}>
+              {crop}
+            </button>
+          ))}
+        </div>
+        {history.length > 0 && (
+          <div className="atsearch-history" data-testid="search-history">
+            <h2 className="atsearch-heading">搜索历史</h2>
+            <ul className="atsearch-history-list">
+              {panel.entries.map((keyword, index) => (
+                <li key={`${index}:${keyword}`} className="atsearch-history-row" data-testid="history-entry">
+                  <IonIcon className="atsearch-history-clock" icon={timeOutline} aria-hidden="true" />
+                  <button type="button" className="atsearch-history-keyword" data-testid="history-keyword" onClick={() => _searchWith(keyword)}>
+                    {keyword}
+                  </button>
+                  <button type="button" className="atsearch-history-delete" aria-label={`删除 ${keyword}`} data-testid="history-delete" onClick={() => _deleteHistory(keyword)}>
+                    <IonIcon icon={close} />
+                  </button>
+                </li>
+              ))}
+            </ul>
+            <div className="atsearch-history-actions">
+              {panel.showExpand && (
+                <button type="button" className="atsearch-text-button" onClick={() => setHistoryExpanded(true)}>
+                  全部搜索历史
+                </button>
+              )}
+              {panel.showCollapseAndClear && (
+                <>
+                  <button type="button" className="atsearch-text-button" onClick={() => setHistoryExpanded(false)}>
+                    收起历史
+                  </button>
+                  <span className="atsearch-separator" aria-hidden="true" />
+                  <button type="button" className="atsearch-text-button atsearch-text-button--danger" onClick={_clearHistory}>
+                    清空
+                  </button>
+                </>
+              )}
+            </div>
+            <div className="atsearch-divider" />
+          </div>
+        )}
+      </div>
+    );
+  };
+
+  const _buildResultList = () => (
+    <div className="atsearch-scroll atsearch-results" data-testid="search-results" data-count={results.length}>
+      {view === 'empty' && (
+        <div className="atsearch-center atsearch-message" data-testid="search-empty">
+          未找到相关内容
+        </div>
+      )}
+      {results.map((row, index) => (
+        <button
+          key={`${index}:${row.md5Code}`}
+          type="button"
+          className="atsearch-card"
+          data-testid="result-card"
+          onClick={() => void nav.push('AgriTechDetailPage', { md5Code: row.md5Code, name: row.name })}
+        >
+          <NetworkImage src={row.image} width={100} height={100} radius={8} testId="result-image" />
+          <span className="atsearch-card-body">
+            <span className="atsearch-card-title">{row.name}</span>
+            <span className="atsearch-card-summary">{row.summary}</span>
+            {row.tags.length > 0 && (
+              <span className="atsearch-tags" data-testid="result-tags">
+                {row.tags.map((tag, i) => (
+                  <span key={`${i}:${tag}`} className="atsearch-tag">
+                    {tag}
+                  </span>
+                ))}
+              </span>
+            )}
+          </span>
+        </button>
+      ))}
+      {loading && (
+        <div className="atsearch-center atsearch-progress" data-testid="search-progress">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
+    </div>
+  );
+
+  return (
+    <IonPage data-testid="agri-tech-search-page">
+      <IonContent scrollY={false} className="atsearch-content">
+        <div className="atsearch-body">
+          <div className="atsearch-header">
+            <button type="button" className="atsearch-back" aria-label="返回" data-testid="appbar-back" onClick={() => nav.pop()}>
+              <IonIcon icon={arrowBack} />
+            </button>
+            <h1 className="atsearch-title">禾问--查农技</h1>
+          </div>
+          <form
+            className="atsearch-row"
+            role="search"
+            onSubmit={(event) => {
+              event.preventDefault();
+              void _search(text);
+            }}
+          >
+            <div className="atsearch-field">
+              <IonIcon className="atsearch-field-icon" icon={searchIcon} aria-hidden="true" />
+              <input
+                className="atsearch-input"
+                data-testid="search-box"
+                type="search"
+                enterKeyHint="search"
+                autoComplete="off"
+                placeholder="搜作物、病虫害、症状"
+                aria-label="搜作物、病虫害、症状"
+                value={text}
+                onChange={(event) => _setField(event.currentTarget.value)}
+              />
+              {text !== '' && (
+                <button type="button" className="atsearch-clear" aria-label="清除" data-testid="search-clear" onClick={() => _setField('')}>
+                  <IonIcon icon={closeCircle} />
+                </button>
+              )}
+            </div>
+            <button type="submit" className="atsearch-button" data-testid="search-button">
+              搜索
+            </button>
+          </form>
+          <div className="atsearch-area" data-testid="search-content" data-view={view}>
+            {view === 'hot' ? _buildHistoryAndHot() : _buildResultList()}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

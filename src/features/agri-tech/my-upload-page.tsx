@@ -1,0 +1,121 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { createMyUploadsClient } from '../../api/clients';
+import { uploadListHeaders, readToken } from '../../api/session';
+import { settings } from '../../api/settings';
+import { AppBar } from '../../ui/app-bar';
+import { IonRefresher, IonRefresherContent } from '../../ui/ionic/refresher';
+import { useNavigator } from '../../ui/navigation/navigator';
+import { NetworkImage } from '../../ui/network-image';
+import { useRemote } from '../../ui/remote/use-remote';
+import { usePageScope } from '../../ui/use-page-scope';
+import { _normalizeItems, _statusInfo, uploadListOf, type UploadItem } from './my-upload-rules';
+import './my-upload-page.css';
+
+/** The answer was a success other than 200: the page says which status came. */
+class UnexpectedStatus extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
+/** The logged-in user's picture uploads with their review status. */
+export default function MyUploadPage() {
+  const nav = useNavigator();
+  const scope = usePageScope();
+  const remote = useRemote<UploadItem[]>(scope, { status: 'loading', data: undefined, error: undefined });
+  const started = useRef(false);
+
+  const fetchUploaded = async () => {
+    await remote.run(
+      async (signal) => {
+        const response = await createMyUploadsClient(await uploadListHeaders()).get('/api/pest/media/myuploads', { signal });
+        if (response.status !== 200) throw new UnexpectedStatus(response.status);
+        return _normalizeItems(uploadListOf(response.data), settings.baseUrl);
+      },
+      { logPrefix: 'Fetch uploads error: ' },
+    );
+  };
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      const token = await readToken();
+      if (!scope.alive()) return;
+      // Without a session there is nothing to list: the login page takes this page's place.
+      if (!token) nav.replaceNamed('/login');
+      else await fetchUploaded();
+    })();
+    // Once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onRefresh = () => fetchUploaded();
+
+  const items = remote.data ?? [];
+  const loading = remote.status === 'loading' || remote.status === 'idle';
+  const errorText =
+    remote.status === 'error' ? (remote.error instanceof UnexpectedStatus ? `加载失败: ${remote.error.status}` : '网络错误') : '';
+  const showList = !loading && errorText === '' && items.length > 0;
+
+  return (
+    <IonPage data-testid="my-upload-page">
+      <AppBar title="我的上传" />
+      <IonContent className="myupload-ground">
+        <IonRefresher
+          slot="fixed"
+          disabled={!showList}
+          onIonRefresh={(event) => {
+            const refresher = event.detail;
+            void _onRefresh().finally(() => refresher.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {loading && (
+          <div className="myupload-center" data-testid="uploads-loading">
+            <IonSpinner name="circular" />
+          </div>
+        )}
+        {errorText !== '' && (
+          <div className="myupload-center myupload-error" data-testid="uploads-error">
+            {errorText}
+          </div>
+        )}
+        {!loading && errorText === '' && items.length === 0 && (
+          <div className="myupload-center myupload-empty" data-testid="uploads-empty">
+            暂无上传记录
+          </div>
+        )}
+        {showList && (
+          <div className="myupload-list" data-testid="uploads-list">
+            {items.map((item, index) => {
+              const status = _statusInfo(item.status);
+              return (
+                <div key={`${index}:${item.url}`} className="myupload-card" data-testid="upload-card" data-status-class={status.kind}>
+                  <NetworkImage src={item.url} width={100} height={100} radius={8} testId="upload-image" />
+                  <div className="myupload-body">
+                    <div className="myupload-first">
+                      <span className="myupload-name">{item.pest_disease_name}</span>
+                      <span className={`myupload-pill myupload-pill--${status.kind}`} data-testid="status-pill">
+                        {status.label}
+                      </span>
+                    </div>
+                    <div className="myupload-line">作物: {item.crop_name}</div>
+                    {item.uploaded_at !== '' && <div className="myupload-line">上传: {item.uploaded_at}</div>}
+                    {status.kind === 'reject' && (
+                      <div className="myupload-reject-note" data-testid="reject-note">
+                        拒绝图片将不定期自动删除
+                      </div>
+                    )}
+                  </div>
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
