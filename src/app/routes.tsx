@@ -57,7 +57,7 @@ export const pageTable: PageTable = {
 
     // Profile, settings and personal records.
     SettingsPage: lazy(() => import('../features/profile/settings-page')),
-    PermissionCenterPage: soon('权限中心'),
+    PermissionCenterPage: lazy(() => import('../features/profile/permission-center-page')),
     FeedbackPage: lazy(() => import('../features/profile/feedback-page')),
     AboutPage: lazy(() => import('../features/profile/about-page')),
     MyFavoritesPage: lazy(() => import('../features/personal/my-favorites-page')),
