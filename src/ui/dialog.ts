@@ -30,12 +30,12 @@ export async function showConfirmDialog(options: ConfirmDialogOptions): Promise<
     message: options.message,
     backdropDismiss: options.backdropDismiss ?? true,
     cssClass: `hw-dialog${options.dangerTitle ? ' hw-dialog--danger-title' : ''}`,
-    htmlAttributes: { 'data-testid': options.testId ?? 'confirm-dialog' },
     buttons: [
       { text: '取消', role: 'cancel', cssClass: 'hw-dialog-cancel' },
       { text: options.confirmText, role: 'confirm', cssClass: `hw-dialog-confirm hw-dialog-confirm--${options.confirmTone ?? 'danger'}` },
     ],
   });
+  alert.setAttribute('data-testid', options.testId ?? 'confirm-dialog');
   await alert.present();
   const { role } = await alert.onDidDismiss();
   if (role === 'confirm') return true;
@@ -50,7 +50,7 @@ export async function showInfoDialog(title: string, message: string, testId = 'i
     message,
     backdropDismiss: true,
     cssClass: 'hw-dialog',
-    htmlAttributes: { 'data-testid': testId },
   });
+  alert.setAttribute('data-testid', testId);
   await alert.present();
 }
