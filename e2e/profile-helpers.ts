@@ -30,10 +30,23 @@ export async function waitForTop(page: Page, name: string): Promise<void> {
 /** The open confirmation dialog with that test id. */
 export const openDialog = (page: Page, testId: string) => page.locator(`ion-alert[data-testid="${testId}"]:not(.overlay-hidden)`);
 
-/** Presses a button of an open dialog by its text, once the dialog has finished presenting. */
-export async function pressDialogButton(page: Page, testId: string, text: string): Promise<void> {
+/** Waits until the dialog has finished sliding in: only then does a tap outside reach its backdrop. */
+export async function presentedDialog(page: Page, testId: string) {
   const dialog = openDialog(page, testId);
   await dialog.waitFor();
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  return dialog;
+}
+
+/** Taps the dimmed page beside an open dialog. */
+export async function tapOutside(page: Page, testId: string): Promise<void> {
+  await presentedDialog(page, testId);
+  await page.mouse.click(20, 800);
+}
+
+/** Presses a button of an open dialog by its text, once the dialog has finished presenting. */
+export async function pressDialogButton(page: Page, testId: string, text: string): Promise<void> {
+  const dialog = await presentedDialog(page, testId);
   await dialog.locator('button.alert-button', { hasText: text }).click();
   // A dialog made by the controller leaves the document once it has closed.
   await dialog.waitFor({ state: 'detached' });
