@@ -1,13 +1,27 @@
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './build/compress-plugin.js';
+import { phoneFontsOnly } from './build/android-fonts.js';
+import { firstPaint } from './build/first-paint.js';
+import { iconsPerModule } from './build/icons-per-module.js';
+import { ionicReactPure } from './build/ionic-react-pure.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const ionComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
-export default defineConfig({
-  plugins: [react()],
+// `--mode android` builds the web app for the Android shell (npm run cap:sync): it reads its files
+// from the phone, so nothing is precompressed, and the phone's own CJK face replaces the font files.
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    iconsPerModule(),
+    phoneFontsOnly(),
+    react(),
+    ionicReactPure(),
+    firstPaint(),
+    ...(mode === 'android' ? [] : [precompress()]),
+  ],
   // The version the about page shows comes from package.json, so a release changes it in one place.
   define: { __APP_VERSION__: JSON.stringify(version) },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true },
@@ -27,8 +41,8 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },
-});
+}));

@@ -1,6 +1,9 @@
-// What the first screen costs: the gzip size of every script and style sheet the built app loads
-// from a cold start until the shell shows its tabs (consent already given, headless Chromium at phone
-// size). Aim: at most 200 kB of JS.
+// What the first screen costs: first, whether each first screen (the consent dialog on a first start,
+// the home tab for a returning user) paints with every script held back, i.e. what the first paint
+// waits for; then the gzip size of the scripts and style sheets loaded until the app has taken over
+// that screen. Headless Chromium at phone size, no throttling: this counts bytes, the Lighthouse bench
+// measures time. Aim: at most 150 kB of JS.
+/* global document */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -8,33 +11,59 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
-const AIM_JS = 200 * 1024;
+const AIM_JS = 150 * 1024;
+const gz = (path) => gzipSync(readFileSync(join('dist', path)), { level: 9 }).length;
+const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
+
+const CASES = [
+  { name: 'first start (consent dialog)', agreed: false, ready: '[data-testid="privacy-dialog"]', painted: '#hw-boot .hw-boot-consent .hw-privacy-agree' },
+  { name: 'returning user (home tab)', agreed: true, ready: '[data-testid="home-page"] .hw-home-band', painted: '#hw-boot .hw-boot-home .hw-home-hot' },
+];
+
 const app = await serveStatic({ root: 'dist' });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.has_agreed_privacy', 'true'));
-  const page = await context.newPage();
-  const assets = new Set();
-  page.on('request', (req) => {
-    const path = new URL(req.url()).pathname;
-    if (/^\/assets\/.+\.(js|css)$/.test(path)) assets.add(path);
-  });
-  await page.goto(app.url);
-  await page.getByTestId('shell').waitFor();
-  await page.getByTestId('home-page').waitFor();
-  await page.waitForLoadState('networkidle');
-
-  let js = 0;
-  let css = 0;
-  for (const path of [...assets].sort()) {
-    const size = gzipSync(readFileSync(join('dist', path)), { level: 9 }).length;
-    if (path.endsWith('.js')) js += size;
-    else css += size;
-    console.log(`  ${path.padEnd(52)} ${(size / 1024).toFixed(1).padStart(7)} kB gzip`);
+  for (const { name, agreed, ready, painted } of CASES) {
+    const open = async () => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+      if (agreed) await context.addInitScript(() => localStorage.setItem('CapacitorStorage.has_agreed_privacy', 'true'));
+      return { context, page: await context.newPage() };
+    };
+    // The first paint with every script held back.
+    {
+      const { context, page } = await open();
+      await page.route(/\/assets\/.+\.js$/, () => {});
+      await page.goto(app.url, { waitUntil: 'commit' });
+      const shown = await page
+        .locator(painted)
+        .waitFor({ timeout: 10000 })
+        .then(() => true, () => false);
+      console.log(`${name}: first paint ${shown ? 'needs no JS (painted from index.html with every script held back)' : 'did NOT happen without JS'}`);
+      await context.close();
+    }
+    const { context, page } = await open();
+    await page.goto(app.url);
+    // The app has taken over once React has drawn the screen into #root.
+    await page.waitForFunction((selector) => document.querySelector(`#root ${selector}`) !== null, ready);
+    const loaded = await page.evaluate(() => {
+      return performance
+        .getEntriesByType('resource')
+        .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }))
+        .filter((e) => /^\/assets\/.+\.(js|css)$/.test(e.path));
+    });
+    let js = 0;
+    let css = 0;
+    for (const { path } of loaded.sort((a, b) => a.start - b.start)) {
+      const size = gz(path);
+      if (path.endsWith('.js')) js += size;
+      else css += size;
+      console.log(`  ${path.padEnd(52)} ${kB(size).padStart(9)} gzip`);
+    }
+    const ok = js <= AIM_JS;
+    console.log(`  first screen JS  ${kB(js)} gzip in ${loaded.filter((a) => a.path.endsWith('.js')).length} files until the app took over (aim ≤ 150 kB) ${ok ? 'OK' : 'OVER'}`);
+    console.log(`  CSS ${kB(css)} gzip (the font faces' CSS is requested after the first paint, the screen's own is inlined)`);
+    await context.close();
   }
-  console.log(`first screen JS  ${(js / 1024).toFixed(1)} kB gzip in ${[...assets].filter((a) => a.endsWith('.js')).length} files (aim ≤ 200 kB) ${js <= AIM_JS ? 'OK' : 'OVER'}`);
-  console.log(`first screen CSS ${(css / 1024).toFixed(1)} kB gzip (the font faces' CSS comes after the first paint)`);
 } finally {
   await browser.close();
   await app.close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pushRoute, screenshot, testStack, type FaultRule } from './harness';
+import { addFault, clearFaults, openPhone, pushRoute, screenshot, testStack, type FaultRule } from './harness';
 
 const stack = testStack();
 const PATH = '/api/agri/index';
@@ -108,10 +108,12 @@ describe('price index tab', () => {
     ['an HTML page with status 200', { html: true }, 'Exception: 数据格式错误'],
     ['a value that is not a number', { body: { data: [{ index_type: 'A', index_name: 'x', index_value: '118', publish_date: '2025-06-20' }] } }, 'Exception: 指数值不是数字："118"'],
   ])('shows the error view for %s, and 重试 loads again', async (_name, fault, text) => {
-    const { page } = await openIndexTab({ ...fault, times: 1 });
+    // The fault stays until the error shows: a browser may retry a dropped request on its own.
+    const { page } = await openIndexTab(fault);
     await tab(page).getByTestId('index-error').waitFor();
     expect(await tab(page).getByTestId('index-error-text').innerText()).toBe(text);
     if (text.startsWith('服务器')) await screenshot(page, 'index-error');
+    await clearFaults(stack);
     await tab(page).getByTestId('index-retry').click();
     await tab(page).getByTestId('index-tile').first().waitFor();
     expect(await tab(page).getByTestId('index-error').count()).toBe(0);

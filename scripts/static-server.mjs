@@ -1,9 +1,12 @@
 // A small static server for the built app (dist/): unknown paths fall back to index.html so deep
 // links reach the app's own navigator. `inject` adds a settings script to index.html for tests.
+// Text files are sent as the brotli or gzip copies made at build time, chosen by Accept-Encoding;
+// hashed assets are cached for good, index.html and the rest are revalidated every time.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -19,6 +22,31 @@ const TYPES = {
   '.ico': 'image/x-icon',
   '.webmanifest': 'application/manifest+json',
 };
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * The encoding to send, of those on offer, by the client's Accept-Encoding (q=0 refuses one).
+ * @param {string | undefined} header
+ * @param {readonly ('br' | 'gzip')[]} offered in order of preference
+ * @returns {'br' | 'gzip' | null}
+ */
+export function chooseEncoding(header, offered = ['br', 'gzip']) {
+  if (!header) return null;
+  const accepted = new Map();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  for (const encoding of offered) {
+    const q = accepted.get(encoding) ?? accepted.get('*') ?? 0;
+    if (q > 0) return encoding;
+  }
+  return null;
+}
+
+const SUFFIX = { br: '.br', gzip: '.gz' };
 
 /**
  * @param {{ root?: string, port?: number, host?: string, inject?: Record<string, string> }} options
@@ -31,21 +59,48 @@ export async function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1',
     const script = `<script>window.__HEWEN_SETTINGS__=${JSON.stringify(inject).replace(/</g, '\\u003c')}</script>`;
     index = index.replace('<head>', `<head>${script}`);
   }
+  const indexBodies = { identity: Buffer.from(index), br: brotliCompressSync(index), gzip: gzipSync(index, { level: 9 }) };
+
+  const sendIndex = (req, res) => {
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    const body = indexBodies[encoding ?? 'identity'];
+    res.writeHead(200, {
+      'content-type': TYPES['.html'],
+      'cache-control': 'no-cache',
+      vary: 'Accept-Encoding',
+      'content-length': body.length,
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
 
   const server = createServer(async (req, res) => {
     try {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      if (path === '/' || path === '/index.html') return sendIndex(req, res);
       const file = normalize(join(base, path));
       if (file.startsWith(base + sep)) {
         const info = await stat(file).catch(() => null);
         if (info?.isFile()) {
-          const immutable = path.startsWith('/assets/');
-          res.writeHead(200, {
+          const headers = {
             'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-            'content-length': info.size,
-            'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-          });
-          createReadStream(file).pipe(res);
+            'cache-control': path.startsWith('/assets/') ? IMMUTABLE : 'no-cache',
+            vary: 'Accept-Encoding',
+          };
+          let sent = file;
+          let size = info.size;
+          const encoding = chooseEncoding(req.headers['accept-encoding']);
+          if (encoding) {
+            const packed = await stat(file + SUFFIX[encoding]).catch(() => null);
+            if (packed?.isFile()) {
+              sent = file + SUFFIX[encoding];
+              size = packed.size;
+              headers['content-encoding'] = encoding;
+            }
+          }
+          res.writeHead(200, { ...headers, 'content-length': size });
+          if (req.method === 'HEAD') res.end();
+          else createReadStream(sent).pipe(res);
           return;
         }
       }
@@ -53,7 +108,7 @@ export async function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1',
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not Found');
         return;
       }
-      res.writeHead(200, { 'content-type': TYPES['.html'], 'cache-control': 'no-cache' }).end(index);
+      sendIndex(req, res);
     } catch {
       res.writeHead(400).end();
     }
@@ -68,6 +123,10 @@ export async function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1',
   return {
     url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${actual}`,
     port: actual,
-    close: () => new Promise((ok) => server.close(() => ok(undefined))),
+    close: () =>
+      new Promise((ok) => {
+        server.close(() => ok(undefined));
+        server.closeAllConnections?.();
+      }),
   };
 }

@@ -1,22 +1,21 @@
-import { IonBadge, IonIcon } from '@ionic/react';
-import { analytics, apps, home, person, search } from 'ionicons/icons';
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { IonIcon } from '@ionic/react';
+import { Suspense, startTransition, useEffect, useState, type ComponentType } from 'react';
 import { useNavigator } from '../ui/navigation/navigator';
 import { useNotificationProvider, useNotifications } from '../ui/notifications';
 import { usePageScope } from '../ui/use-page-scope';
 import { initAnalytics } from './analytics';
 import { hasConsent, storeConsent } from '../stores/consent';
+import { dismissBootScreen } from './boot-screen';
 import { PrivacyDialog } from './privacy-dialog';
+import { SHELL_TABS } from './shell-tabs';
 import { tabPages } from './tab-pages';
 import './bottom-nav-screen.css';
 
-const TABS: readonly { label: string; icon: string; Page: ComponentType }[] = [
-  { label: '首页', icon: home, Page: tabPages.home },
-  { label: '全部服务', icon: apps, Page: tabPages.services },
-  { label: '查询', icon: search, Page: tabPages.query },
-  { label: '指数', icon: analytics, Page: tabPages.index },
-  { label: '我的', icon: person, Page: tabPages.mine },
-];
+const PAGES: readonly ComponentType[] = [tabPages.home, tabPages.services, tabPages.query, tabPages.index, tabPages.mine];
+const TABS = SHELL_TABS.map((tab, index) => ({ ...tab, Page: PAGES[index]! }));
+
+const BOOT_CONSENT_READY = '#root [data-testid="privacy-dialog"]';
+const BOOT_HOME_READY = '#root [data-testid="home-page"] .hw-home-hot';
 
 /** The page at "/": the consent gate, then the five tabs kept alive together. */
 export default function BottomNavScreen() {
@@ -27,6 +26,27 @@ export default function BottomNavScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [consentGiven, setConsentGiven] = useState(false);
   const [privacyOpen, setPrivacyOpen] = useState(false);
+  // The tabs behind the current one are mounted once the shell has been drawn, so that their code
+  // never holds up the first screen; from then on all five stay alive together.
+  const [othersMounted, setOthersMounted] = useState(false);
+
+  // The screen painted from index.html gives way once this one is drawn in its place.
+  useEffect(() => {
+    if (privacyOpen) dismissBootScreen(BOOT_CONSENT_READY);
+    else if (consentGiven) dismissBootScreen(BOOT_HOME_READY);
+  }, [privacyOpen, consentGiven]);
+
+  useEffect(() => {
+    if (!consentGiven || othersMounted) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => startTransition(() => setOthersMounted(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [consentGiven, othersMounted]);
 
   useEffect(() => {
     const _checkPrivacy = async () => {
@@ -88,9 +108,11 @@ export default function BottomNavScreen() {
             aria-hidden={index !== currentIndex}
             data-testid={`tab-page-${index}`}
           >
-            <Suspense fallback={null}>
-              <Page />
-            </Suspense>
+            {(othersMounted || index === currentIndex) && (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            )}
           </div>
         ))}
       </div>
@@ -107,9 +129,9 @@ export default function BottomNavScreen() {
             <span className="hw-shell-icon">
               <IonIcon icon={icon} aria-hidden="true" />
               {index === 4 && unreadCount > 0 && (
-                <IonBadge className="hw-shell-badge" data-testid="unread-badge">
+                <span className="hw-shell-badge" data-testid="unread-badge">
                   {unreadCount}
-                </IonBadge>
+                </span>
               )}
             </span>
             <span className="hw-shell-label">{label}</span>

@@ -181,6 +181,8 @@ export function installTestMode(app: FastifyInstance): void {
   app.post<{ Body: FaultRuleInput }>(
     FAULTS_PATH,
     {
+      // Canned answers may be far larger than real ones: tests of oversized answers send them.
+      bodyLimit: 32 * 1024 * 1024,
       schema: { body: faultRuleSchema },
       preValidation: async (request, reply) => {
         const problem = ruleProblem(request.body);

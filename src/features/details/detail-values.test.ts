@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
+  MAX_USAGE_CARDS,
+  shownUsageEntries,
   clean,
   fertilizerLookup,
   fertilizerRecordOf,
@@ -291,5 +293,15 @@ describe('fertilizer page', () => {
     [3, '3'],
   ])('shows %j as %j', (value, expected) => {
     expect(fertilizerText(value === undefined ? {} : { suitable_crops: value }, 'suitable_crops')).toBe(expected);
+  });
+});
+
+describe('an oversized usage list', () => {
+  it('draws at most the cap of cards and counts the rest', () => {
+    const syfwsyff = Array.from({ length: 100_000 }, (_, i) => ({ '作物/场所': `作物${i}` }));
+    const { entries, leftOut } = shownUsageEntries({ syfwsyff });
+    expect(entries).toHaveLength(MAX_USAGE_CARDS);
+    expect(leftOut).toBe(100_000 - MAX_USAGE_CARDS);
+    expect(shownUsageEntries({ syfwsyff: syfwsyff.slice(0, 3) })).toEqual({ entries: syfwsyff.slice(0, 3), leftOut: 0 });
   });
 });

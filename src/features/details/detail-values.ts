@@ -126,6 +126,18 @@ export function usageEntries(record: DetailRecord): unknown[] {
   return Array.isArray(list) ? list : [];
 }
 
+/**
+ * A registration has a few usage lines; an answer with thousands (a broken feed) draws only this
+ * many cards, and the page logs how many it left out.
+ */
+export const MAX_USAGE_CARDS = 100;
+
+/** The usage elements to draw and how many were left out. */
+export function shownUsageEntries(record: DetailRecord): { entries: unknown[]; leftOut: number } {
+  const all = usageEntries(record);
+  return { entries: all.slice(0, MAX_USAGE_CARDS), leftOut: Math.max(0, all.length - MAX_USAGE_CARDS) };
+}
+
 /** One usage element's lines, in the element's order; an element that is not an object has none. */
 export function usageLines(entry: unknown): { key: string; text: string }[] {
   if (!isJsonObject(entry)) return [];

@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { calculatorOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
+import { debugLog } from '../../platform/debug-log';
 import { textForm } from '../../stores/json-values';
 import { AppBar } from '../../ui/app-bar';
 import { useNavigator } from '../../ui/navigation/navigator';
@@ -24,7 +25,7 @@ import {
   pesticideZoomIn,
   pesticideZoomOut,
   rowsOf,
-  usageEntries,
+  shownUsageEntries,
   usageLines,
   viewCount,
   type DetailRecord,
@@ -73,6 +74,11 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
   }, [djzh, nymc, run, _checkFavoriteStatus]);
 
   const record = remote.data ?? EMPTY_RECORD;
+
+  useEffect(() => {
+    const { leftOut } = shownUsageEntries(record);
+    if (leftOut > 0) debugLog('使用范围条目过多，未显示: ', `${leftOut} 条`);
+  }, [record]);
   const loading = remote.status === 'loading' || remote.status === 'idle';
   const errorText = remote.status === 'error' ? '网络错误' : remote.data === null ? '未找到数据' : '';
 
@@ -126,7 +132,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
   };
 
   const _buildUseCards = () => {
-    const entries = usageEntries(record);
+    const { entries } = shownUsageEntries(record);
     if (entries.length === 0) return null;
     return (
       <section className="pdetail-section" data-testid="usage-section">

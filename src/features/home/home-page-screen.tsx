@@ -50,6 +50,7 @@ export default function HomePageScreen() {
     // A newer load or the page's end has taken over.
     if (outcome.kind === 'dropped') return;
     const result: HotSearchResult = outcome.kind === 'data' ? outcome.data : { ok: false, error: HOT_SEARCH_NETWORK_ERROR };
+    if (result.ok && result.leftOut) debugLog('热门搜索过多，未显示: ', `${result.leftOut} 条`);
     setHot((state) => hotSearchFinished(state, result));
   }, [client, run]);
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  MAX_HOT_SEARCH_CHIPS,
   INITIAL_HOT_SEARCH,
   _getIconForKeyword,
   hotSearchContent,
@@ -108,5 +109,20 @@ describe('hot-search state', () => {
     ['an empty list', { hotSearches: [], hotLoading: false, hotError: '' }, { kind: 'chips', entries: [] }],
   ])('%s shows %j', (_case, state, content) => {
     expect(hotSearchContent(state)).toEqual(content);
+  });
+});
+
+describe('an oversized hot-search answer', () => {
+  it('checks every element but draws only the first chips, counting the rest', () => {
+    const body = Array.from({ length: 100_000 }, (_, i) => ({ keyword: `词${i}` }));
+    const result = readHotSearch(200, body);
+    expect(result.ok && result.entries.length).toBe(MAX_HOT_SEARCH_CHIPS);
+    expect(result.ok && result.entries[0]?.name).toBe('词0');
+    expect(result.ok && result.leftOut).toBe(100_000 - MAX_HOT_SEARCH_CHIPS);
+    expect(readHotSearch(200, [...body, 7])).toEqual({ ok: false, error: '网络错误' });
+  });
+
+  it('reports nothing left out for an ordinary answer', () => {
+    expect(readHotSearch(200, [{ keyword: '玉米' }])).toEqual({ ok: true, entries: [{ name: '玉米', icon: _getIconForKeyword('玉米') }] });
   });
 });

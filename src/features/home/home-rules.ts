@@ -27,8 +27,14 @@ export function _getIconForKeyword(keyword: string): string {
   return KEYWORD_ICONS.find((group) => group.words.some((word) => text.includes(word)))?.icon ?? DEFAULT_KEYWORD_ICON;
 }
 
+/**
+ * Hot searches are a handful of chips by nature; a far larger answer (a broken feed) is checked whole
+ * but only this many are drawn, and the page logs how many it left out.
+ */
+export const MAX_HOT_SEARCH_CHIPS = 50;
+
 export type HotSearchResult =
-  | { readonly ok: true; readonly entries: readonly HotSearchEntry[] }
+  | { readonly ok: true; readonly entries: readonly HotSearchEntry[]; readonly leftOut?: number }
   | { readonly ok: false; readonly error: typeof HOT_SEARCH_FAILED | typeof HOT_SEARCH_NETWORK_ERROR };
 
 const networkError: HotSearchResult = { ok: false, error: HOT_SEARCH_NETWORK_ERROR };
@@ -54,9 +60,10 @@ export function readHotSearch(status: number, body: unknown): HotSearchResult {
   for (const item of body) {
     const name = keywordOf(item);
     if (name === undefined) return networkError;
-    entries.push({ name, icon: _getIconForKeyword(name) });
+    if (entries.length < MAX_HOT_SEARCH_CHIPS) entries.push({ name, icon: _getIconForKeyword(name) });
   }
-  return { ok: true, entries };
+  const leftOut = body.length - entries.length;
+  return leftOut > 0 ? { ok: true, entries, leftOut } : { ok: true, entries };
 }
 
 /** The hot-search part of the home page's state. */

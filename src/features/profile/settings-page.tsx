@@ -14,7 +14,7 @@ import { bearerHeader, clearAllStores, endSessionByConsentWithdrawal, isLoggedIn
 import { settings } from '../../api/settings';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
-import { withdrawConsent } from '../../stores/consent';
+import { clearConsent, withdrawConsent } from '../../stores/consent';
 import { AppBar } from '../../ui/app-bar';
 import { showConfirmDialog, showInfoDialog } from '../../ui/dialog';
 import { useNavigator } from '../../ui/navigation/navigator';
@@ -103,6 +103,8 @@ export default function SettingsPage() {
       if (!accepted) throw new Error('注销响应不是对象');
       // The backend has taken the request: nothing of the account stays on the phone.
       await clearAllStores();
+      // Also drops the first screen's copy of the consent, which lives outside the preference store.
+      await clearConsent();
     } catch (error) {
       debugLog('注销失败: ', error);
       _showSnackBar(deletionFailureText(error));

@@ -3,6 +3,8 @@ import { chevronForward, qrCode } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { HttpError } from '../../api/http';
+import { debugLog } from '../../platform/debug-log';
+import { getPlatform } from '../../platform/platform';
 import { IframeWebView } from '../../platform/webview/iframe-web-view';
 import { isWebAddress } from '../../platform/webview/types';
 import type { JsonObject } from '../../stores/json-values';
@@ -31,7 +33,9 @@ export default function ResultPage({ address, isPesticideCode }: PageArgs['Resul
   const nav = useNavigator();
   const scope = usePageScope();
   // A bare code has no page to load, and so nothing to wait for.
-  const [pageLoading, setPageLoading] = useState(() => isWebAddress(address));
+  // On the phone the label's own page opens in a native web view on request, never inside the app's.
+  const { outsidePages } = getPlatform();
+  const [pageLoading, setPageLoading] = useState(() => outsidePages.inFrame && isWebAddress(address));
   const [depth, setDepth] = useState(0);
   useExtraHistory(depth);
 
@@ -128,14 +132,27 @@ export default function ResultPage({ address, isPesticideCode }: PageArgs['Resul
         <div className="hw-result-layout">
           {isPesticideCode && _buildDataPanel()}
           <div className="hw-result-web">
-            <IframeWebView
-              url={address}
-              title="扫码结果"
-              onPageFinished={() => {
-                if (scope.alive()) setPageLoading(false);
-              }}
-              onDepthChange={setDepth}
-            />
+            {outsidePages.inFrame ? (
+              <IframeWebView
+                url={address}
+                title="扫码结果"
+                onPageFinished={() => {
+                  if (scope.alive()) setPageLoading(false);
+                }}
+                onDepthChange={setDepth}
+              />
+            ) : (
+              isWebAddress(address) && (
+                <button
+                  type="button"
+                  className="hw-result-open-page"
+                  data-testid="result-open-page"
+                  onClick={() => outsidePages.open(address).catch((error: unknown) => debugLog('打开网页失败: ', error))}
+                >
+                  查看原始追溯页面 ›
+                </button>
+              )
+            )}
             {pageLoading && (
               <div className="hw-result-web-loading" data-testid="result-web-loading">
                 <IonSpinner name="circular" />

@@ -1,15 +1,8 @@
 import { useRef, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonPage,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonFab, IonFabButton } from '../../ui/ionic/fab';
+import { IonInput } from '../../ui/ionic/input';
+import { IonToggle } from '../../ui/ionic/toggle';
 import { add, caretDown, search, trashOutline } from 'ionicons/icons';
 import type { MaterialModel, RecipeRow } from './fertilizer-recipe';
 import {

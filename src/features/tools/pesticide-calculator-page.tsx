@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonInput } from '../../ui/ionic/input';
 import type { MixField, MixMode, MixState } from './pesticide-mix';
 import {
   INITIAL_MIX_STATE,

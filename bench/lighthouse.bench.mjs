@@ -1,0 +1,128 @@
+// Lighthouse on the build as `npm start` serves it (the same static server, compressed): both first
+// screens (the consent dialog on a first start, the home tab for a returning user) beside an empty
+// page measured in the same run, with Lighthouse's mobile defaults (simulated slow 4G, CPU 4x); then
+// the Android shell's case, where the app is read from the phone's storage: no network throttling,
+// CPU 4x. Absolute times on this machine are noisy; the ratio to the empty page is the figure.
+// Aims: LCP ≤ 1.5 s and ≤ 1.5× the empty page, TBT ≤ 100 ms, CLS ≤ 0.05, first-screen JS ≤ 150 kB
+// gzip; Android case LCP ≤ 0.4 s. BENCH_RUNS (default 3) runs per case, the median is printed.
+import { readFileSync, existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { tsImport } from 'tsx/esm/api';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const EMPTY_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>空白页</title></head><body><p>禾问</p></body></html>';
+
+if (!existsSync('dist/index.html')) {
+  console.error('dist/ missing: run `npx vite build` first');
+  process.exit(1);
+}
+
+const { startTestServer } = await tsImport('../server/test/helpers.ts', import.meta.url);
+const api = await startTestServer();
+const app = await serveStatic({ root: 'dist', inject: { VITE_BASE_URL: api.url } });
+const empty = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }).end(EMPTY_PAGE));
+await new Promise((ok) => empty.listen(0, '127.0.0.1', ok));
+const emptyUrl = `http://127.0.0.1:${empty.address().port}/`;
+
+const WEB = { throttlingMethod: 'simulate' };
+const ANDROID = {
+  throttlingMethod: 'devtools',
+  throttling: { cpuSlowdownMultiplier: 4, requestLatencyMs: 0, downloadThroughputKbps: 0, uploadThroughputKbps: 0 },
+};
+
+const gzipOf = new Map();
+function gzipSize(path) {
+  if (!gzipOf.has(path)) {
+    const file = join('dist', path);
+    gzipOf.set(path, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
+  }
+  return gzipOf.get(path);
+}
+
+/** One Lighthouse run in a fresh browser profile (cold cache); `agreed` seeds the consent first. */
+async function measure(url, settings, agreed) {
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
+  });
+  try {
+    if (agreed) {
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+      const page = await browser.newPage();
+      // A page of the app's origin that loads nothing, so the cache stays cold.
+      await page.goto(new URL('/assets/none', url).href);
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.has_agreed_privacy', 'true'));
+      await page.close();
+      await browser.disconnect();
+    }
+    const result = await lighthouse(
+      url,
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: agreed },
+      { extends: 'lighthouse:default', settings },
+    );
+    const audits = result.lhr.audits;
+    const scripts = (audits['network-requests'].details?.items ?? []).filter((r) => r.resourceType === 'Script');
+    return {
+      lcp: audits['largest-contentful-paint'].numericValue,
+      fcp: audits['first-contentful-paint'].numericValue,
+      tbt: audits['total-blocking-time'].numericValue,
+      cls: audits['cumulative-layout-shift'].numericValue,
+      jsWire: scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+      jsGzip: scripts.reduce((sum, r) => sum + gzipSize(new URL(r.url).pathname), 0),
+      jsFiles: scripts.length,
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function runCase(url, settings, agreed) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i += 1) runs.push(await measure(url, settings, agreed));
+  const pick = (key) => median(runs.map((r) => r[key]));
+  return { lcp: pick('lcp'), fcp: pick('fcp'), tbt: pick('tbt'), cls: pick('cls'), jsWire: pick('jsWire'), jsGzip: pick('jsGzip'), jsFiles: pick('jsFiles') };
+}
+
+const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
+
+try {
+  for (const [title, settings, aimLcp] of [
+    ['web (slow 4G, CPU 4x)', WEB, 1500],
+    ['Android shell (no network throttling, CPU 4x)', ANDROID, 400],
+  ]) {
+    console.log(`${title}, median of ${RUNS}:`);
+    const base = await runCase(emptyUrl, settings, false);
+    console.log(`  empty page                     LCP ${s(base.lcp)}  FCP ${s(base.fcp)}`);
+    for (const [name, agreed] of [
+      ['first start (consent dialog)', false],
+      ['returning user (home tab)', true],
+    ]) {
+      const r = await runCase(`${app.url}/`, settings, agreed);
+      const ratio = r.lcp / base.lcp;
+      const ok =
+        r.lcp <= aimLcp && r.tbt <= 100 && r.cls <= 0.05 && r.jsGzip <= 150 * 1024 && (settings === ANDROID || ratio <= 1.5);
+      console.log(
+        `  ${name.padEnd(30)} LCP ${s(r.lcp)} (${ratio.toFixed(2)}× empty)  FCP ${s(r.fcp)}  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  JS ${kB(r.jsGzip)} gzip (${kB(r.jsWire)} on the wire, ${r.jsFiles} files)  ${ok ? 'OK' : 'OVER'}`,
+      );
+    }
+  }
+  console.log('aims: LCP ≤ 1.5 s and ≤ 1.5× empty, TBT ≤ 100 ms, CLS ≤ 0.05, JS ≤ 150 kB gzip; Android LCP ≤ 0.4 s');
+} finally {
+  await app.close();
+  await new Promise((ok) => empty.close(ok));
+  await api.close();
+}

@@ -1,0 +1,34 @@
+// index.html paints the first screen (the consent dialog or the home tab) before any script has
+// loaded, in an element over the app (#hw-boot). It stays until the app has drawn the same screen
+// beneath it, its custom elements included, and then goes in one frame: no flash, no shift.
+
+const GIVE_UP_MS = 3000;
+
+function drawn(selector: string): boolean {
+  const target = document.querySelector(selector);
+  if (!target) return false;
+  const page = target.closest('.ion-page') ?? target;
+  // Ionic's elements show their content once hydrated; an icon has its drawing once it has a shadow svg.
+  const content = page.querySelector('ion-content');
+  if (content && !content.classList.contains('hydrated')) return false;
+  for (const icon of page.querySelectorAll('ion-icon')) if (!icon.shadowRoot?.querySelector('svg')) return false;
+  return true;
+}
+
+/** Removes the painted first screen once `selector` is drawn by the app (or after a while regardless). */
+export function dismissBootScreen(selector: string): void {
+  const boot = document.getElementById('hw-boot');
+  if (!boot) return;
+  const started = performance.now();
+  const step = () => {
+    if (!boot.isConnected) return;
+    if (drawn(selector) || performance.now() - started > GIVE_UP_MS) requestAnimationFrame(() => boot.remove());
+    else requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+/** Any other start (a deep link, the closed screen): the painted screen is not what shows. */
+export function dropBootScreen(): void {
+  document.getElementById('hw-boot')?.remove();
+}
