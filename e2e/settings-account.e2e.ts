@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openDialog, pressDialogButton, sessionPrefs, tapOutside, topPage, waitForTop } from './profile-helpers';
-import { addFault, openPhone, pressBack, pushPage, readPrefs, screenshot, snackBarText, testStack, type FaultRule } from './harness';
+import { addFault, openPhone, pressBack, readPrefs, screenshot, snackBarText, testStack, type FaultRule } from './harness';
 
 const stack = testStack();
 const DELETE_PATH = '/account/delete-request';
