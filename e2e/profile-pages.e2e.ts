@@ -90,6 +90,7 @@ describe('feedback page', () => {
     await expect.poll(() => sheet.getByTestId('copied-title').innerText()).toBe('快手关注口令已复制');
     expect(await sheet.getByTestId('copied-text').innerText()).toBe('现在请手动打开【快手】，App 将自动识别口令并弹出我们的主页。');
     expect(await readClipboard(page)).toBe('快手口令：禾问农资，复制后打开快手关注我们');
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     await screenshot(page, 'feedback-copied-sheet');
     await sheet.getByTestId('copied-ok').click();
     await sheet.waitFor({ state: 'detached' });

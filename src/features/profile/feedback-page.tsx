@@ -25,7 +25,9 @@ const FOLLOW_CARDS: readonly FollowCard[] = [
 /** The operator's channels: two follow commands and two feedback addresses, each copied with one tap. */
 export default function FeedbackPage() {
   const scope = usePageScope();
-  const [copied, setCopied] = useState<FollowCard | undefined>();
+  // The sheet keeps the last card it showed, so its content is there (and measured) before it opens.
+  const [sheetCard, setSheetCard] = useState<FollowCard>(FOLLOW_CARDS[0]!);
+  const [sheetOpen, setSheetOpen] = useState(false);
 
   const _copyCommand = async (card: FollowCard) => {
     try {
@@ -36,7 +38,9 @@ export default function FeedbackPage() {
       if (scope.alive()) void showSnackBar('复制失败', { floating: true });
       return;
     }
-    if (scope.alive()) setCopied(card);
+    if (!scope.alive()) return;
+    setSheetCard(card);
+    setSheetOpen(true);
   };
 
   const _copyToClipboard = (value: string, confirmation: string) => {
@@ -101,27 +105,25 @@ export default function FeedbackPage() {
         <IonModal
           className="hw-copied-sheet"
           data-testid="copied-sheet"
-          isOpen={copied !== undefined}
-          initialBreakpoint={1}
-          breakpoints={[0, 1]}
-          onDidDismiss={() => setCopied(undefined)}
+          isOpen={sheetOpen}
+          onDidDismiss={() => setSheetOpen(false)}
         >
-          {copied && (
-            <div className="hw-copied-body">
-              <IonIcon icon={checkmarkCircle} className="hw-copied-icon" style={{ color: copied.color }} aria-hidden="true" />
-              <div className="hw-copied-title" data-testid="copied-title">{`${copied.title}关注口令已复制`}</div>
-              <p className="hw-copied-text" data-testid="copied-text">{`现在请手动打开【${copied.title}】，App 将自动识别口令并弹出我们的主页。`}</p>
-              <button
-                type="button"
-                className="hw-copied-ok"
-                style={{ background: copied.color }}
-                data-testid="copied-ok"
-                onClick={() => setCopied(undefined)}
-              >
-                我知道了
-              </button>
+          <div className="hw-copied-body">
+            <div className="hw-copied-column">
+            <IonIcon icon={checkmarkCircle} className="hw-copied-icon" style={{ color: sheetCard.color }} aria-hidden="true" />
+            <div className="hw-copied-title" data-testid="copied-title">{`${sheetCard.title}关注口令已复制`}</div>
+            <p className="hw-copied-text" data-testid="copied-text">{`现在请手动打开【${sheetCard.title}】，App 将自动识别口令并弹出我们的主页。`}</p>
+            <button
+              type="button"
+              className="hw-copied-ok"
+              style={{ background: sheetCard.color }}
+              data-testid="copied-ok"
+              onClick={() => setSheetOpen(false)}
+            >
+              我知道了
+            </button>
             </div>
-          )}
+          </div>
         </IonModal>
       </IonContent>
     </IonPage>
