@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './build/compress-plugin.js';
 import { phoneFontsOnly } from './build/android-fonts.js';
+import { cspPlugin } from './build/csp.js';
 import { firstPaint } from './build/first-paint.js';
 import { iconsPerModule } from './build/icons-per-module.js';
 import { ionicReactPure } from './build/ionic-react-pure.js';
@@ -20,6 +21,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     ionicReactPure(),
     firstPaint(),
+    cspPlugin(),
     ...(mode === 'android' ? [] : [precompress()]),
   ],
   // The version the about page shows comes from package.json, so a release changes it in one place.
@@ -41,7 +43,7 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },

@@ -2,6 +2,7 @@
 // links reach the app's own navigator. `inject` adds a settings script to index.html for tests.
 // Text files are sent as the brotli or gzip copies made at build time, chosen by Accept-Encoding;
 // hashed assets are cached for good, index.html and the rest are revalidated every time.
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -49,6 +50,41 @@ export function chooseEncoding(header, offered = ['br', 'gzip']) {
 const SUFFIX = { br: '.br', gzip: '.gz' };
 
 /**
+ * A page that hosts the build for tests injects its own settings: its Content-Security-Policy must
+ * then allow that one inline script (by its hash) and the servers the settings name (requests,
+ * pictures, frames). Nothing else is widened.
+ * @param {string} html
+ * @param {string} scriptBody the injected script's text
+ * @param {Record<string, string>} inject
+ * @returns {string}
+ */
+export function widenPolicy(html, scriptBody, inject) {
+  const hash = `'sha256-${createHash('sha256').update(scriptBody).digest('base64')}'`;
+  const origins = [];
+  for (const value of Object.values(inject)) {
+    try {
+      const url = new URL(value);
+      if (url.protocol === 'http:' || url.protocol === 'https:') origins.push(url.origin);
+    } catch {
+      // not an address
+    }
+  }
+  const extra = { 'script-src': [hash], 'connect-src': origins, 'img-src': origins, 'frame-src': origins };
+  return html.replace(/(<meta http-equiv="Content-Security-Policy" content=")([^"]*)(")/, (_all, head, policy, tail) => {
+    const widened = policy
+      .split(';')
+      .map((part) => {
+        const directive = part.trim();
+        const name = directive.split(/\s+/)[0];
+        const more = extra[name];
+        return more && more.length > 0 ? `${directive} ${[...new Set(more)].join(' ')}` : directive;
+      })
+      .join('; ');
+    return head + widened + tail;
+  });
+}
+
+/**
  * @param {{ root?: string, port?: number, host?: string, inject?: Record<string, string> }} options
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
@@ -56,8 +92,13 @@ export async function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1',
   const base = resolve(root);
   let index = await readFile(join(base, 'index.html'), 'utf8');
   if (inject) {
-    const script = `<script>window.__HEWEN_SETTINGS__=${JSON.stringify(inject).replace(/</g, '\\u003c')}</script>`;
-    index = index.replace('<head>', `<head>${script}`);
+    const body = `window.__HEWEN_SETTINGS__=${JSON.stringify(inject).replace(/</g, '\\u003c')}`;
+    // After the policy (which must come first to govern it), before the app's scripts.
+    const withPolicy = widenPolicy(index, body, inject);
+    const anchor = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(withPolicy);
+    index = anchor
+      ? withPolicy.replace(anchor[0], `${anchor[0]}<script>${body}</script>`)
+      : withPolicy.replace('<head>', `<head><script>${body}</script>`);
   }
   const indexBodies = { identity: Buffer.from(index), br: brotliCompressSync(index), gzip: gzipSync(index, { level: 9 }) };
 

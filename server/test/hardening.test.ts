@@ -17,6 +17,8 @@ const SEARCH_ROUTES: ReadonlyArray<readonly [string, string]> = [
   ['/pesticide/by_company', 'company'],
   ['/pesticide/by_name', 'name'],
   ['/pesticide/license', 'keyword'],
+  ['/api/risk/search/v2', 'keyword'],
+  ['/api/agri_tech/search', 'q'],
 ];
 
 describe('control characters in a keyword', () => {

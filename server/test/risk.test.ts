@@ -85,7 +85,7 @@ describe('detail', () => {
     return (await rows('/api/risk/latestten'))[0]!;
   }
 
-  it('answers the record with its document key and counts one view per opening', async () => {
+  it('answers the record with its document key and counts one view per viewer within the window', async () => {
     const row = await firstPenalty();
     const path = `/api/risk/detail/v2/${row.global_id as string}`;
     const first = await get(path, { s: row.sign as string });
@@ -95,8 +95,12 @@ describe('detail', () => {
     expect(detail.views).toBe((row.views as number) + 1);
     expect(typeof detail.doc_key).toBe('string');
     expect(typeof detail.source).toBe('string');
-    const second = (await get(path, { s: row.sign as string })).json<Row>();
-    expect(second.views).toBe((row.views as number) + 2);
+    const again = (await get(path, { s: row.sign as string })).json<Row>();
+    expect(again.views).toBe((row.views as number) + 1);
+    const other = (
+      await test.app.inject({ method: 'GET', url: withQuery(path, { s: row.sign as string }), remoteAddress: '10.1.2.3' })
+    ).json<Row>();
+    expect(other.views).toBe((row.views as number) + 2);
   });
 
   it.each([

@@ -42,8 +42,8 @@ export interface RiskRepository {
   viewRank(limit: number): RiskRow[];
   /** Records whose enterprise, title or product contains the keyword (folded), newest first. */
   search(keyword: string, limit: number): RiskRow[];
-  /** The record counted as one more view; the answer shows the raised count. */
-  view(globalId: string): RiskDetailRow | undefined;
+  /** The record, counted as one more view when `counts` says so (always without it); the answer shows the count after that. */
+  view(globalId: string, counts?: () => boolean): RiskDetailRow | undefined;
   fullText(docKey: string): string | undefined;
 }
 
@@ -72,7 +72,9 @@ export function createRiskRepository(db: Database): RiskRepository {
   const raiseViews = db.prepare<[string]>('UPDATE risk_records SET views = views + 1 WHERE global_id = ?');
   const detail = db.prepare<[string], RiskDetailRow>(`SELECT ${ROW_COLUMNS}, source, doc_key FROM risk_records WHERE global_id = ?`);
   const fullText = db.prepare<[string], string>('SELECT penalty_result FROM risk_documents WHERE doc_key = ?').pluck();
-  const view = db.transaction((globalId: string) => {
+  const view = db.transaction((globalId: string, counts?: () => boolean) => {
+    const found = detail.get(globalId);
+    if (!found || (counts !== undefined && !counts())) return found;
     raiseViews.run(globalId);
     return detail.get(globalId);
   });
@@ -86,7 +88,7 @@ export function createRiskRepository(db: Database): RiskRepository {
       const folded = foldForSearch(keyword);
       return folded === '' ? [] : search.all(folded, limit);
     },
-    view: (globalId) => view(globalId),
+    view: (globalId, counts) => view(globalId, counts),
     fullText: (docKey) => fullText.get(docKey),
   };
 }

@@ -2,6 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { errorSchema, MAX_QUERY_LENGTH, textQuery } from '../contract.js';
 import type { RiskRow } from '../repositories/risk.js';
+import { viewerOf } from '../views/viewer.js';
 
 /**
  * Enterprise risk records. Every row carries a `sign` that the detail request must send back as `s`: it
@@ -115,7 +116,8 @@ export const riskRoutes: FastifyPluginAsync<RiskRouteOptions> = async (app, opti
       const id = request.params.id.trim();
       // The sign is checked before the lookup, so a refused request tells nothing about which ids exist.
       if (!signMatches(secret, id, request.query.s)) return reply.code(403).send({ detail: '签名校验失败，请从列表重新打开' });
-      const row = risk.view(id);
+      const viewer = viewerOf(app, request);
+      const row = risk.view(id, () => app.views.counts(`risk:${id}`, viewer));
       if (!row) return reply.code(404).send({ detail: '未找到该风险记录' });
       return { ...row, sign: riskSign(secret, row.global_id) };
     },
