@@ -1,4 +1,5 @@
 import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './build/compress-plugin.js';
 import { phoneFontsOnly } from './build/android-fonts.js';
@@ -6,6 +7,8 @@ import { cspPlugin } from './build/csp.js';
 import { firstPaint } from './build/first-paint.js';
 import { iconsPerModule } from './build/icons-per-module.js';
 import { ionicReactPure } from './build/ionic-react-pure.js';
+
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const ionComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
@@ -21,6 +24,8 @@ export default defineConfig(({ mode }) => ({
     cspPlugin(),
     ...(mode === 'android' ? [] : [precompress()]),
   ],
+  // The version the about page shows comes from package.json, so a release changes it in one place.
+  define: { __APP_VERSION__: JSON.stringify(version) },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.PORT ?? 5173), strictPort: true },
   build: {

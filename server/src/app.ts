@@ -9,6 +9,7 @@ import { installErrorHandling } from './plugins/errors.js';
 import { clientErrorHandler, frameworkErrorHandler } from './plugins/raw-errors.js';
 import { installTestMode } from './plugins/test-mode.js';
 import { createRepositories } from './repositories/repositories.js';
+import { accountRoutes } from './routes/account.js';
 import { agreementRoutes } from './routes/agreements.js';
 import { byUseRoutes } from './routes/by-use.js';
 import { agriTechReviewRoutes, agriTechRoutes } from './routes/agri-tech.js';
@@ -77,6 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(hotSearchRoutes);
   await app.register(registryRoutes);
   await app.register(loginRoutes);
+  await app.register(accountRoutes);
   await app.register(notificationRoutes);
   await app.register(agreementRoutes);
   await app.register(byUseRoutes);

@@ -179,6 +179,13 @@ export const hotSearchSchema = {
   },
 } as const;
 
+/** Answer to an account deletion request. */
+export const accountDeletionResponseSchema = {
+  type: 'object',
+  required: ['calm_period_days', 'message'],
+  properties: { calm_period_days: { type: 'integer' }, message: { type: 'string' } },
+} as const;
+
 export const unreadCountSchema = {
   type: 'object',
   required: ['unread_count'],

@@ -23,7 +23,9 @@ export interface Settings {
   readonly icpNumber: string;
   readonly feedbackEmail: string;
   readonly feedbackQq: string;
-  readonly followWechat: string;
+  /** Follow command (share text) of the operator's Kuaishou account. */
+  readonly followKuaishou: string;
+  /** Follow command (share text) of the operator's Douyin account. */
   readonly followDouyin: string;
   /** Only a test page that hosts the build turns this on: it exposes the navigator to the test driver. */
   readonly testHooks: boolean;
@@ -67,8 +69,8 @@ export function readSettings(env: Env): Settings {
     icpNumber: text(env, 'VITE_ICP_NUMBER', '京ICP备00000000号-1A'),
     feedbackEmail: text(env, 'VITE_FEEDBACK_EMAIL', 'feedback@hewen.example'),
     feedbackQq: text(env, 'VITE_FEEDBACK_QQ', '100000000'),
-    followWechat: text(env, 'VITE_FOLLOW_WECHAT', '禾问农资'),
-    followDouyin: text(env, 'VITE_FOLLOW_DOUYIN', '禾问农资'),
+    followKuaishou: text(env, 'VITE_FOLLOW_KUAISHOU', '快手口令：禾问农资，复制后打开快手关注我们'),
+    followDouyin: text(env, 'VITE_FOLLOW_DOUYIN', '抖音口令：禾问农资，复制后打开抖音关注我们'),
     testHooks: false,
   };
 }

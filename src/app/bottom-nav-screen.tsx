@@ -4,7 +4,7 @@ import { useNavigator } from '../ui/navigation/navigator';
 import { useNotificationProvider, useNotifications } from '../ui/notifications';
 import { usePageScope } from '../ui/use-page-scope';
 import { initAnalytics } from './analytics';
-import { hasConsent, storeConsent } from './consent';
+import { hasConsent, storeConsent } from '../stores/consent';
 import { dismissBootScreen } from './boot-screen';
 import { PrivacyDialog } from './privacy-dialog';
 import { SHELL_TABS } from './shell-tabs';

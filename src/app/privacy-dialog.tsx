@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { settings } from '../api/settings';
 import { getPlatform } from '../platform/platform';
 import { useNavigator } from '../ui/navigation/navigator';
-import { storeConsent } from './consent';
+import { storeConsent } from '../stores/consent';
 import './privacy-dialog.css';
 
 export interface PrivacyDialogProps {

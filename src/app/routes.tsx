@@ -56,12 +56,12 @@ export const pageTable: PageTable = {
     MyMessagesPage: lazy(() => import('../features/messages/my-messages-page')),
 
     // Profile, settings and personal records.
-    SettingsPage: soon('设置'),
-    PermissionCenterPage: soon('权限中心'),
-    FeedbackPage: soon('意见反馈'),
-    AboutPage: soon('关于'),
-    MyFavoritesPage: soon('我的收藏'),
-    MyBrowseHistory: soon('浏览历史'),
+    SettingsPage: lazy(() => import('../features/profile/settings-page')),
+    PermissionCenterPage: lazy(() => import('../features/profile/permission-center-page')),
+    FeedbackPage: lazy(() => import('../features/profile/feedback-page')),
+    AboutPage: lazy(() => import('../features/profile/about-page')),
+    MyFavoritesPage: lazy(() => import('../features/personal/my-favorites-page')),
+    MyBrowseHistory: lazy(() => import('../features/personal/my-browse-history')),
 
     // Knowledge base.
     AgriTechSearchPage,

@@ -8,7 +8,7 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
  * from scratch: it holds only generated data and test sessions, and a half-fitting schema would fail later
  * in confusing ways.
  */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /** The registry tables share one shape so that one repository serves all of them. */
 export const REGISTRY_TABLES = ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers'] as const;
@@ -29,6 +29,7 @@ const ALL_TABLES = [
   'standard_images',
   'standards',
   'login_codes',
+  'account_deletions',
   'sessions',
   'users',
 ];
@@ -100,7 +101,15 @@ const ACCOUNT_SQL = `
     notification_id INTEGER NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
     read_at TEXT NOT NULL,
     PRIMARY KEY (user_id, notification_id)
-  );`;
+  );
+  -- A pending account deletion: the user is removed once delete_after has passed (epoch milliseconds),
+  -- unless a login before then cancels it.
+  CREATE TABLE IF NOT EXISTS account_deletions (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    requested_at INTEGER NOT NULL,
+    delete_after INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS account_deletions_due ON account_deletions(delete_after);`;
 
 // The usage lines of the pesticide registrations, folded for the by-use search; derived from the
 // registrations themselves, so it is rebuilt whenever it is empty.

@@ -1,4 +1,6 @@
 import type { Database } from 'better-sqlite3';
+import { createAccountDeletionRepository } from './account-deletions.js';
+import type { AccountDeletionRepository } from './account-deletions.js';
 import { createByUseRepository } from './by-use.js';
 import type { ByUseRepository } from './by-use.js';
 import { createAgriIndexRepository } from './agri-index.js';
@@ -33,6 +35,7 @@ export interface Repositories {
   agriIndex: AgriIndexRepository;
   standards: StandardRepository;
   loginCodes: LoginCodeRepository;
+  accountDeletions: AccountDeletionRepository;
   agriTech: AgriTechRepository;
 }
 
@@ -49,6 +52,7 @@ export function createRepositories(db: Database, clock: Clock = systemClock): Re
     standards: createStandardRepository(db),
     sessions: createSessionRepository(db, clock),
     loginCodes: createLoginCodeRepository(db, clock),
+    accountDeletions: createAccountDeletionRepository(db, clock),
     agriTech: createAgriTechRepository(db),
   };
 }

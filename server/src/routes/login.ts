@@ -14,7 +14,7 @@ const PHONE = new RegExp(PHONE_PATTERN);
 
 /** Phone login by one-time code; an unknown number is registered by its first successful login. */
 export const loginRoutes: FastifyPluginAsync = async (app) => {
-  const { loginCodes, sessions } = app.repos;
+  const { loginCodes, sessions, accountDeletions } = app.repos;
 
   app.post<{ Body: SendCodeBody }>(
     '/sendCode_nxb',
@@ -49,8 +49,12 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
         case 'wrong':
           return reply.code(400).send({ detail: `验证码错误，还可尝试 ${checked.triesLeft} 次` });
         case 'ok': {
+          // An account past its cool-down goes first, so this login starts a new one; a login within
+          // the cool-down keeps the account and withdraws the deletion.
+          accountDeletions.purgeDue();
           const token = sessions.create(phone);
           const user = sessions.ensureUser(phone);
+          accountDeletions.cancel(user.userId);
           return { token, phone: user.phone, is_admin: user.isAdmin ? 1 : 0, status: user.status };
         }
       }

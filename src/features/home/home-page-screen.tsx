@@ -8,7 +8,7 @@ import { getPlatform } from '../../platform/platform';
 import { useNavigator } from '../../ui/navigation/navigator';
 import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
-import logo from './assets/main_logo.png';
+import logo from '../../ui/assets/main_logo.png';
 import { FeatureRouteType, SCAN_TITLE, categoryTabs, coreFeatures, moreFeatures, type FeatureRouteConfig } from './feature-routes';
 import {
   DEFAULT_KEYWORD_ICON,

@@ -34,3 +34,9 @@ export async function clearConsent(): Promise<void> {
   await getPlatform().prefs.remove(CONSENT_KEY);
   mirror(false);
 }
+
+/** Withdrawn consent: stored as "not agreed", so the consent dialog shows at the next start. */
+export async function withdrawConsent(): Promise<void> {
+  await getPlatform().prefs.setBool(CONSENT_KEY, false);
+  mirror(false);
+}

@@ -1,6 +1,7 @@
-// Renders main_logo.svg to the PNGs the app ships: the header logo (36 px high, drawn at 3× so it
-// stays sharp on dense screens) and the 64×64 favicon. Run from the repository root:
-//   node src/features/home/assets/render-logo.mjs
+// Renders main_logo.svg to the PNGs the app ships: the home header logo (36 px high, drawn at 3× so
+// it stays sharp on dense screens), the about page's 90 px logo (also at 3×) and the 64×64 favicon.
+// Run from the repository root:
+//   node src/ui/assets/render-logo.mjs
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,7 +12,8 @@ const svg = readFileSync(join(here, 'main_logo.svg'), 'utf8');
 
 const outputs = [
   { path: join(here, 'main_logo.png'), size: 108 },
-  { path: join(here, '../../../../public/favicon.png'), size: 64 },
+  { path: join(here, 'main_logo_large.png'), size: 270 },
+  { path: join(here, '../../../public/favicon.png'), size: 64 },
 ];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', headless: true });
