@@ -2,7 +2,6 @@ import { lazy } from 'react';
 import type { PageTable } from '../ui/navigation/navigator';
 
 // Every page is its own chunk, loaded when it is first opened.
-const soon = (title: string) => lazy(() => import('./placeholder-page').then((m) => m.placeholder(title)));
 
 const BottomNavScreen = lazy(() => import('./bottom-nav-screen'));
 const LoginPage = lazy(() => import('../features/login/login-page'));
