@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppBar } from '../../ui/app-bar';
 import { DetailMessage } from './detail-status';
 import { UNREADABLE_RECORD_TEXT } from './record-detail-values';
+import '../../ui/page-ground.css';
 import './detail-pages.css';
 import './record-detail-pages.css';
 
@@ -11,7 +12,7 @@ export function RecordPage({ testId, title, children }: { testId: string; title:
   return (
     <IonPage data-testid={testId}>
       <AppBar title={title} />
-      <IonContent className="hw-detail-ground">
+      <IonContent className="hw-page-ground">
         {children === undefined ? (
           <DetailMessage text={UNREADABLE_RECORD_TEXT} />
         ) : (

@@ -11,6 +11,7 @@ import { DetailActionMenu } from './detail-action-menu';
 import { DetailLoading, DetailMessage } from './detail-status';
 import { useFavorite } from './use-favorite';
 import { SEED_FONT, firstRecord, needsExpandButton, rowsOf, seedFields, seedZoomIn, seedZoomOut, textOf, viewCount, type DetailRecord } from './detail-values';
+import '../../ui/page-ground.css';
 import './detail-pages.css';
 import './seed-detail-page.css';
 
@@ -142,7 +143,7 @@ export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage
           ) : undefined
         }
       />
-      <IonContent className="hw-detail-ground">{body()}</IonContent>
+      <IonContent className="hw-page-ground">{body()}</IonContent>
     </IonPage>
   );
 }
