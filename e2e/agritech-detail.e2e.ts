@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { encodePng } from '../server/src/sample-data/agri-tech-pictures';
+import { encodePng } from '../server/src/sample-data/png';
 import { loginToken, RICE_BLAST, SHEATH_BLIGHT, TOMATO_BLIGHT, uploads } from './agritech-helpers';
 import { addFault, openPhone, pushPage, screenshot, snackBarText, testStack } from './harness';
 
@@ -144,7 +144,7 @@ describe('agri-tech detail', () => {
 
     const pixels = new Uint8Array(64 * 48 * 3).map((_, i) => (i % 3 === 1 ? 160 : 60));
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), detail.getByTestId('upload-button').click()]);
-    await chooser.setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: encodePng(64, 48, pixels) });
+    await chooser.setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: encodePng({ width: 64, height: 48, pixels }) });
     const dialog = page.locator('ion-alert.atdetail-dialog:not(.overlay-hidden)');
     await dialog.waitFor();
     expect(await dialog.locator('.alert-title').innerText()).toBe('上传成功');
@@ -177,7 +177,7 @@ describe('agri-tech detail', () => {
     await view(page).getByTestId('detail-content').waitFor();
     await addFault(stack, { method: 'POST', path: `/api/agri_tech/media/upload/${TOMATO_BLIGHT}`, status: 413, body: { detail: '图片不能超过 10 MB' }, times: 1 });
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), view(page).getByTestId('upload-button').click()]);
-    await chooser.setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: encodePng(8, 8, new Uint8Array(192).fill(90)) });
+    await chooser.setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: encodePng({ width: 8, height: 8, pixels: new Uint8Array(192).fill(90) }) });
     const dialog = page.locator('ion-alert.atdetail-dialog:not(.overlay-hidden)');
     await dialog.waitFor();
     expect(await dialog.locator('.alert-title').innerText()).toBe('上传出错');

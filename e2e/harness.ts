@@ -252,3 +252,18 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
     count,
   );
 }
+
+/**
+ * Retries a read until it passes the check (or the time is up) and gives back the last value, so the
+ * test asserts on it with its full expectation: for a state that must be caught on its way, where one
+ * `expect.poll` matcher cannot say which values count as arrived.
+ */
+export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  let value = await read();
+  while (!check(value) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  return value;
+}

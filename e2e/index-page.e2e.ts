@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, clearFaults, openPhone, pushRoute, screenshot, testStack, type FaultRule } from './harness';
+import { addFault, eventually, clearFaults, openPhone, pushRoute, screenshot, testStack, type FaultRule } from './harness';
 
 const stack = testStack();
 const PATH = '/api/agri/index';
@@ -14,17 +14,6 @@ async function openIndexTab(...faults: Omit<FaultRule, 'path'>[]) {
   await phone.page.getByTestId('tab-3').click();
   await tab(phone.page).getByTestId('agri-index-page').waitFor();
   return phone;
-}
-
-/** Retries a read until it passes the check (or the time is up), then asserts on the last value. */
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let value = await read();
-  while (!check(value) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
 }
 
 async function tileFacts(page: Page) {

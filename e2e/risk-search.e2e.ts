@@ -188,7 +188,7 @@ describe('search', () => {
     const twenty = Array.from({ length: 20 }, (_, i) => `k${i + 1}`);
     const phone = await openRiskSearch({ [KEY]: JSON.stringify(twenty) });
     await expect.poll(() => historyKeywords(phone)).toEqual(['k1', 'k2', 'k3']);
-    expect(await phone.screen.locator('.hw-rs-history-actions button').allInnerTexts()).toEqual(['全部搜索历史']);
+    expect(await phone.screen.locator('.hw-history-actions button').allInnerTexts()).toEqual(['全部搜索历史']);
 
     await searchFor(phone, CHAIN);
     await expect.poll(() => storedHistory(phone)).toEqual([CHAIN, ...twenty.slice(0, 19)]);
@@ -196,7 +196,7 @@ describe('search', () => {
     await phone.screen.getByTestId('search-clear').click();
     await phone.screen.getByRole('button', { name: '全部搜索历史' }).click();
     expect(await historyKeywords(phone)).toHaveLength(20);
-    expect(await phone.screen.locator('.hw-rs-history-actions button').allInnerTexts()).toEqual(['收起历史', '清空']);
+    expect(await phone.screen.locator('.hw-history-actions button').allInnerTexts()).toEqual(['收起历史', '清空']);
     await screenshot(phone.page, 'risk-search-history-expanded');
 
     // an existing keyword, tapped: it is searched and moves to the front instead of standing twice

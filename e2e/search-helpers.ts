@@ -72,7 +72,7 @@ export async function historyKeywords(search: SearchPage): Promise<string[]> {
 
 /** The visible text buttons under the history entries. */
 export async function historyButtons(search: SearchPage): Promise<string[]> {
-  return search.screen.locator('.hw-cs-history-actions button').allInnerTexts();
+  return search.screen.locator('.hw-history-actions button').allInnerTexts();
 }
 
 export async function storedList(page: Page, key: string): Promise<string[] | undefined> {

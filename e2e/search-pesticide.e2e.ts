@@ -117,7 +117,7 @@ describe('history panel', () => {
     await waitForView(phone, 'history');
     expect(await historyKeywords(phone)).toEqual(['吡唑', 'PD2018', '乳油']);
     expect(await historyButtons(phone)).toEqual([]);
-    expect(await phone.screen.locator('.hw-cs-history-heading').innerText()).toBe('搜索历史');
+    expect(await phone.screen.locator('.hw-history-heading').innerText()).toBe('搜索历史');
   });
 
   it('with four entries folds to three, unfolds, folds back and clears', async () => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pushPage, pushRoute, screenshot, snackBarText, testStack, type FaultRule } from './harness';
+import { addFault, eventually, openPhone, pushPage, pushRoute, screenshot, snackBarText, testStack, type FaultRule } from './harness';
 
 const stack = testStack();
 const FIRST = { id: 'NY/T 9101-2023', name: '农药安全使用规范 总则', pictures: 4 };
@@ -42,16 +42,6 @@ async function pictureStates(detail: Locator) {
       return { state: img && img.complete && img.naturalWidth > 0 ? 'shown' : 'pending', width: img?.getBoundingClientRect().width };
     }),
   );
-}
-
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, timeoutMs = 10_000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  let value = await read();
-  while (!check(value) && Date.now() < end) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    value = await read();
-  }
-  return value;
 }
 
 describe('standards list', () => {

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES, sniffPicture } from '../src/routes/agri-tech.js';
 import { articleCode } from '../src/sample-data/agri-tech.js';
-import { encodePng } from '../src/sample-data/agri-tech-pictures.js';
+import { encodePng } from '../src/sample-data/png.js';
 import { buildTestApp, createSession, withQuery } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 const RICE_BLAST = articleCode('水稻', '稻瘟病');
 const TOMATO_BLIGHT = articleCode('番茄', '番茄晚疫病');
-const PNG = encodePng(2, 2, new Uint8Array(12).fill(200));
+const PNG = encodePng({ width: 2, height: 2, pixels: new Uint8Array(12).fill(200) });
 const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]);
 const WEBP_HEAD = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
 

@@ -1,9 +1,9 @@
 import { deflateSync } from 'node:zlib';
 
 /**
- * Just enough raster drawing and PNG encoding to illustrate the sample standards: flat shapes on an RGB
- * canvas, written as an 8-bit truecolour PNG (no filter, zlib from Node). Flat colours deflate to a few
- * kilobytes, so the pictures live in the database beside their standard.
+ * Just enough raster drawing and PNG encoding for the sample pictures (standards, knowledge-base
+ * articles): shapes on an RGB canvas, written as an 8-bit truecolour PNG (no filter, zlib from Node).
+ * Flat colours deflate to a few kilobytes, so the pictures live in the database beside their records.
  */
 
 export type Rgb = readonly [number, number, number];
@@ -34,6 +34,23 @@ export class Raster {
     const x1 = Math.min(this.width, Math.round(x + w));
     const y1 = Math.min(this.height, Math.round(y + h));
     for (let py = y0; py < y1; py += 1) for (let px = x0; px < x1; px += 1) this.set(px, py, color);
+  }
+
+  /**
+   * Blends `color` in by `alpha` wherever `inside` holds for a pixel's centre, within the box
+   * [left, top, right, bottom] (the whole raster by default): for soft and rotated shapes.
+   */
+  blend(inside: (x: number, y: number) => boolean, color: Rgb, alpha = 1, box: readonly number[] = [0, 0, this.width, this.height]): void {
+    const [left, top, right, bottom] = box.map((v) => Math.round(v)) as [number, number, number, number];
+    for (let y = Math.max(0, top); y < Math.min(this.height, bottom); y += 1) {
+      for (let x = Math.max(0, left); x < Math.min(this.width, right); x += 1) {
+        if (!inside(x + 0.5, y + 0.5)) continue;
+        const at = (y * this.width + x) * 3;
+        for (let c = 0; c < 3; c += 1) {
+          this.pixels[at + c] = Math.round((this.pixels[at + c] as number) * (1 - alpha) + (color[c] as number) * alpha);
+        }
+      }
+    }
   }
 
   /** An axis-aligned ellipse (a circle when both radii are equal). */
@@ -119,9 +136,16 @@ function chunk(type: string, data: Uint8Array): Buffer {
 
 export const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
-/** The raster as PNG bytes. */
-export function encodePng(raster: Raster): Buffer {
-  const { width, height, pixels } = raster;
+/** An RGB picture: three bytes a pixel, row by row (a `Raster` is one). */
+export interface RgbPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: Uint8Array;
+}
+
+/** The picture as PNG bytes. */
+export function encodePng({ width, height, pixels }: RgbPicture): Buffer {
+  if (pixels.length !== width * height * 3) throw new Error('pixel buffer does not match the size');
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);

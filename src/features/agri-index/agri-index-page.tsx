@@ -7,6 +7,7 @@ import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { buildIndexPage, changeLabel, describeIndexFailure, gridColumns, tileGradient, type IndexPageData, type IndexSummary } from './index-summary';
 import { TrendLinePainter } from './trend-line-painter';
+import '../../ui/page-ground.css';
 import './agri-index-page.css';
 
 const CHART_HEIGHT = 55;
@@ -134,7 +135,7 @@ export default function AgriIndexPage() {
   return (
     <IonPage data-testid="agri-index-page">
       <AppBar title="农产品价格指数" variant="green" />
-      <IonContent scrollY={false} className="agri-content">
+      <IonContent scrollY={false} className="hw-page-ground">
         {body()}
       </IonContent>
     </IonPage>

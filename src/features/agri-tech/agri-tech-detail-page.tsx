@@ -16,6 +16,7 @@ import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import { articleOf, readArticle, readUserImages, uploadCode, type ArticleView } from './agri-tech-detail-rules';
 import { _showResultDialog, showUploadProgress } from './upload-dialogs';
+import '../../ui/page-ground.css';
 import './agri-tech-detail-page.css';
 
 const BODY_FONT_SIZE = 15;
@@ -202,14 +203,14 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
   const body = () => {
     if (detail.status === 'loading' || detail.status === 'idle') {
       return (
-        <div className="atdetail-center" data-testid="detail-loading">
+        <div className="hw-page-center" data-testid="detail-loading">
           <IonSpinner name="circular" />
         </div>
       );
     }
     if (detail.status === 'error' || !article) {
       return (
-        <div className="atdetail-center atdetail-error" data-testid="detail-error">
+        <div className="hw-page-center atdetail-error" data-testid="detail-error">
           {detail.status === 'error' ? '网络错误' : '暂无详情'}
         </div>
       );
@@ -220,7 +221,7 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
   return (
     <IonPage data-testid="agri-tech-detail-page">
       <AppBar title={name ? name : '农技详情'} />
-      <IonContent className="atdetail-ground">{body()}</IonContent>
+      <IonContent className="hw-page-ground">{body()}</IonContent>
     </IonPage>
   );
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { articleOf, readArticle, sourcesOf, uploadCode } from './agri-tech-detail-rules';
-import { historyPanel, readSearchAnswer, searchView } from './agri-tech-rules';
+import { readSearchAnswer, searchView } from './agri-tech-rules';
 
 describe('search answer and view', () => {
   it('reads an empty body as no results and refuses what is not a list', () => {
@@ -24,11 +24,6 @@ describe('search answer and view', () => {
     expect(searchView(state)).toBe(view);
   });
 
-  it('shows three of four history entries until expanded', () => {
-    expect(historyPanel(['a', 'b', 'c', 'd'], false)).toEqual({ entries: ['a', 'b', 'c'], showExpand: true, showCollapseAndClear: false });
-    expect(historyPanel(['a', 'b', 'c'], false).showExpand).toBe(false);
-    expect(historyPanel(['a', 'b', 'c', 'd'], true)).toEqual({ entries: ['a', 'b', 'c', 'd'], showExpand: false, showCollapseAndClear: true });
-  });
 });
 
 describe('article', () => {

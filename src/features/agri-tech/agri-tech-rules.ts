@@ -3,9 +3,6 @@ import { isJsonObject, type JsonObject } from '../../stores/json-values';
 /** Hot crops offered as one-tap searches, in this order. */
 export const HOT_CROPS = ['水稻', '玉米', '小麦', '番茄', '黄瓜', '苹果', '柑橘', '葡萄'] as const;
 
-/** History rows shown while the panel is collapsed. */
-export const HISTORY_COLLAPSED = 3;
-
 /** One search result as the page shows it. */
 export interface ArticleSummary {
   readonly name: string;
@@ -50,11 +47,3 @@ export function searchView(state: { resultsShown: boolean; loading: boolean; res
   return state.loading ? 'progress' : 'empty';
 }
 
-/** The history rows on screen and which of the buttons under them show. */
-export function historyPanel(history: readonly string[], expanded: boolean) {
-  return {
-    entries: expanded ? history : history.slice(0, HISTORY_COLLAPSED),
-    showExpand: !expanded && history.length > HISTORY_COLLAPSED,
-    showCollapseAndClear: expanded,
-  };
-}

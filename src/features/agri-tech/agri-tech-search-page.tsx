@@ -1,14 +1,15 @@
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { arrowBack, close, closeCircle, search as searchIcon, timeOutline } from 'ionicons/icons';
+import { arrowBack, closeCircle, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { getPlatform } from '../../platform/platform';
 import { addAgriTechKeyword, AGRI_TECH_KEYWORD_KEY, deleteKeyword, loadKeywords, removeHistory, saveKeywords } from '../../stores/history';
+import { HistoryPanel } from '../../ui/history-panel';
 import { useNavigator } from '../../ui/navigation/navigator';
 import { NetworkImage } from '../../ui/network-image';
 import { readOr, sideEffect, useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
-import { HOT_CROPS, historyPanel, readSearchAnswer, searchView, type ArticleSummary } from './agri-tech-rules';
+import { HOT_CROPS, readSearchAnswer, searchView, type ArticleSummary } from './agri-tech-rules';
 import './agri-tech-search-page.css';
 
 /** Searches the knowledge base by crop, pest, disease or symptom, with hot crops and a keyword history. */
@@ -83,7 +84,6 @@ export default function AgriTechSearchPage() {
   const view = searchView({ resultsShown, loading, resultCount: results.length });
 
   const _buildHistoryAndHot = () => {
-    const panel = historyPanel(history, historyExpanded);
     return (
       <div className="atsearch-scroll" data-testid="hot-and-history">
         <h2 className="atsearch-heading">热门作物</h2>
@@ -95,41 +95,15 @@ export default function AgriTechSearchPage() {
           ))}
         </div>
         {history.length > 0 && (
-          <div className="atsearch-history" data-testid="search-history">
-            <h2 className="atsearch-heading">搜索历史</h2>
-            <ul className="atsearch-history-list">
-              {panel.entries.map((keyword, index) => (
-                <li key={`${index}:${keyword}`} className="atsearch-history-row" data-testid="history-entry">
-                  <IonIcon className="atsearch-history-clock" icon={timeOutline} aria-hidden="true" />
-                  <button type="button" className="atsearch-history-keyword" data-testid="history-keyword" onClick={() => _searchWith(keyword)}>
-                    {keyword}
-                  </button>
-                  <button type="button" className="atsearch-history-delete" aria-label={`删除 ${keyword}`} data-testid="history-delete" onClick={() => _deleteHistory(keyword)}>
-                    <IonIcon icon={close} />
-                  </button>
-                </li>
-              ))}
-            </ul>
-            <div className="atsearch-history-actions">
-              {panel.showExpand && (
-                <button type="button" className="atsearch-text-button" onClick={() => setHistoryExpanded(true)}>
-                  全部搜索历史
-                </button>
-              )}
-              {panel.showCollapseAndClear && (
-                <>
-                  <button type="button" className="atsearch-text-button" onClick={() => setHistoryExpanded(false)}>
-                    收起历史
-                  </button>
-                  <span className="atsearch-separator" aria-hidden="true" />
-                  <button type="button" className="atsearch-text-button atsearch-text-button--danger" onClick={_clearHistory}>
-                    清空
-                  </button>
-                </>
-              )}
-            </div>
-            <div className="atsearch-divider" />
-          </div>
+          <HistoryPanel
+            className="atsearch-history"
+            history={history}
+            expanded={historyExpanded}
+            onKeyword={_searchWith}
+            onDelete={_deleteHistory}
+            onExpand={setHistoryExpanded}
+            onClear={_clearHistory}
+          />
         )}
       </div>
     );

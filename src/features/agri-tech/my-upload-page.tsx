@@ -10,6 +10,7 @@ import { NetworkImage } from '../../ui/network-image';
 import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { _normalizeItems, _statusInfo, uploadListOf, type UploadItem } from './my-upload-rules';
+import '../../ui/page-ground.css';
 import './my-upload-page.css';
 
 /** The answer was a success other than 200: the page says which status came. */
@@ -62,7 +63,7 @@ export default function MyUploadPage() {
   return (
     <IonPage data-testid="my-upload-page">
       <AppBar title="我的上传" />
-      <IonContent className="myupload-ground">
+      <IonContent className="hw-page-ground">
         <IonRefresher
           slot="fixed"
           disabled={!showList}
@@ -74,17 +75,17 @@ export default function MyUploadPage() {
           <IonRefresherContent />
         </IonRefresher>
         {loading && (
-          <div className="myupload-center" data-testid="uploads-loading">
+          <div className="hw-page-center" data-testid="uploads-loading">
             <IonSpinner name="circular" />
           </div>
         )}
         {errorText !== '' && (
-          <div className="myupload-center myupload-error" data-testid="uploads-error">
+          <div className="hw-page-center myupload-error" data-testid="uploads-error">
             {errorText}
           </div>
         )}
         {!loading && errorText === '' && items.length === 0 && (
-          <div className="myupload-center myupload-empty" data-testid="uploads-empty">
+          <div className="hw-page-center myupload-empty" data-testid="uploads-empty">
             暂无上传记录
           </div>
         )}

@@ -1,9 +1,10 @@
 import { IonSpinner } from '@ionic/react';
+import '../../ui/page-ground.css';
 
 /** The spinner in place of a detail page's content while its record loads. */
 export function DetailLoading() {
   return (
-    <div className="hw-detail-center" data-testid="detail-loading">
+    <div className="hw-page-center" data-testid="detail-loading">
       <IonSpinner name="circular" />
     </div>
   );
@@ -12,7 +13,7 @@ export function DetailLoading() {
 /** A centred text in place of the content: an error, or that there is nothing to show. */
 export function DetailMessage({ text, testId = 'detail-error' }: { text: string; testId?: string }) {
   return (
-    <div className="hw-detail-center hw-detail-error" data-testid={testId}>
+    <div className="hw-page-center hw-detail-error" data-testid={testId}>
       {text}
     </div>
   );

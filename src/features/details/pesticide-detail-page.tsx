@@ -36,6 +36,7 @@ import {
   viewCount,
   type DetailRecord,
 } from './detail-values';
+import '../../ui/page-ground.css';
 import './detail-pages.css';
 import './pesticide-detail-page.css';
 
@@ -268,7 +269,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
           ) : undefined
         }
       />
-      <IonContent className="hw-detail-ground">{body()}</IonContent>
+      <IonContent className="hw-page-ground">{body()}</IonContent>
       <HarvestSheet interval={harvestFor} onClose={() => setHarvestFor(undefined)} />
     </IonPage>
   );

@@ -1,6 +1,6 @@
 import { PesticideRecordItem } from '../../stores/records';
 import type { PageArgs } from '../../ui/navigation/pages';
-import { CardText, InfoRow, RecordCard, RecordPage } from './record-detail-parts';
+import { InfoRow, RecordCard, RecordPage, TextCard } from './record-detail-parts';
 import { USAGE_HEADER, USAGE_WIDTHS, infoValue, readRecordArg, usageCells } from './record-detail-values';
 
 const TOTAL_WIDTH = USAGE_WIDTHS.reduce((sum, width) => sum + width, 0);
@@ -36,12 +36,6 @@ function UsageTable({ rows }: { rows: readonly unknown[] }) {
 /** A pesticide registration as the query tab listed it. */
 export default function PesticideRecordDetailPage({ record: json }: PageArgs['PesticideRecordDetailPage']) {
   const record = readRecordArg(json, (j) => PesticideRecordItem.fromJson(j));
-  const textCard = (title: string, text: string | undefined, tone?: 'red') =>
-    text === undefined ? null : (
-      <RecordCard title={title} divider testId={`card-${title}`}>
-        <CardText text={text} tone={tone} />
-      </RecordCard>
-    );
   return (
     <RecordPage testId="pesticide-record-page" title={record?.nymc ?? '农药详情'}>
       {record && (
@@ -59,9 +53,9 @@ export default function PesticideRecordDetailPage({ record: json }: PageArgs['Pe
               <UsageTable rows={record.syfwsyff} />
             </RecordCard>
           )}
-          {textCard('产品性能', record.cpxn)}
-          {textCard('使用技术要求', record.jsyq)}
-          {textCard('注意事项', record.tips, 'red')}
+          <TextCard title="产品性能" text={record.cpxn} />
+          <TextCard title="使用技术要求" text={record.jsyq} />
+          <TextCard title="注意事项" text={record.tips} tone="red" />
         </>
       )}
     </RecordPage>

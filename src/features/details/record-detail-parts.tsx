@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { AppBar } from '../../ui/app-bar';
 import { DetailMessage } from './detail-status';
 import { UNREADABLE_RECORD_TEXT } from './record-detail-values';
+import '../../ui/page-ground.css';
 import './detail-pages.css';
 import './record-detail-pages.css';
 
@@ -11,7 +12,7 @@ export function RecordPage({ testId, title, children }: { testId: string; title:
   return (
     <IonPage data-testid={testId}>
       <AppBar title={title} />
-      <IonContent className="hw-detail-ground">
+      <IonContent className="hw-page-ground">
         {children === undefined ? (
           <DetailMessage text={UNREADABLE_RECORD_TEXT} />
         ) : (
@@ -46,7 +47,15 @@ export function InfoRow({ label, value }: { label: string; value: string | null 
   );
 }
 
-/** A long text of its own card; `tone` colours it. */
-export function CardText({ text, tone }: { text: string; tone?: 'green' | 'red' }) {
-  return <p className={tone ? `rdetail-text rdetail-text--${tone}` : 'rdetail-text'}>{text}</p>;
+/**
+ * A long text in a card of its own, titled and divided; `tone` colours it. The card is there whenever
+ * the record has the field, even when it is empty, and left out only when the field is missing.
+ */
+export function TextCard({ title, text, tone }: { title: string; text: string | undefined; tone?: 'green' | 'red' }) {
+  if (text === undefined) return null;
+  return (
+    <RecordCard title={title} divider testId={`card-${title}`}>
+      <p className={tone ? `rdetail-text rdetail-text--${tone}` : 'rdetail-text'}>{text}</p>
+    </RecordCard>
+  );
 }

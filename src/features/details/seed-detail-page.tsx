@@ -13,6 +13,7 @@ import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
 import { answerOrCopy, type DetailAnswer } from './offline-copy';
 import { useFavorite } from './use-favorite';
 import { SEED_FONT, firstRecord, needsExpandButton, rowsOf, seedFields, seedZoomIn, seedZoomOut, textOf, viewCount, type DetailRecord } from './detail-values';
+import '../../ui/page-ground.css';
 import './detail-pages.css';
 import './seed-detail-page.css';
 
@@ -161,7 +162,7 @@ export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage
           ) : undefined
         }
       />
-      <IonContent className="hw-detail-ground">{body()}</IonContent>
+      <IonContent className="hw-page-ground">{body()}</IonContent>
     </IonPage>
   );
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   contentView,
   FERTILIZER_SEARCH,
-  historyPanelView,
   PESTICIDE_SEARCH,
   readSearchBody,
   SEED_SEARCH,
@@ -52,19 +51,6 @@ describe('contentView', () => {
     ['an empty box without history shows nothing', { hasKeyword: false, errorText: '网络错误' }, 'nothing'],
   ] as const)('%s', (_name, change, expected) => {
     expect(contentView({ ...base, ...change })).toBe(expected);
-  });
-});
-
-describe('historyPanelView', () => {
-  const keywords = (n: number) => Array.from({ length: n }, (_, i) => `K${i + 1}`);
-  it.each([
-    ['one entry: no buttons', 1, false, ['K1'], false, false],
-    ['three entries: all shown, no buttons', 3, false, ['K1', 'K2', 'K3'], false, false],
-    ['four entries folded: three shown and "全部搜索历史"', 4, false, ['K1', 'K2', 'K3'], true, false],
-    ['four entries unfolded: all shown with "收起历史" and "清空"', 4, true, ['K1', 'K2', 'K3', 'K4'], false, true],
-    ['unfolded after deletions down to two: still "收起历史" and "清空"', 2, true, ['K1', 'K2'], false, true],
-  ])('%s', (_name, count, expanded, entries, showExpand, showCollapseAndClear) => {
-    expect(historyPanelView(keywords(count), expanded)).toEqual({ entries, showExpand, showCollapseAndClear });
   });
 });
 

@@ -218,26 +218,6 @@ export function contentView(state: ContentState): ContentView {
   return state.resultCount === 0 ? 'noData' : 'results';
 }
 
-/** How many keywords the folded history panel shows. */
-export const FOLDED_HISTORY_ENTRIES = 3;
-
-export interface HistoryPanelView {
-  readonly entries: readonly string[];
-  /** "全部搜索历史" */
-  readonly showExpand: boolean;
-  /** "收起历史" and "清空" */
-  readonly showCollapseAndClear: boolean;
-}
-
-/** "清空" is only offered once the panel is unfolded, which takes more entries than the folded panel shows. */
-export function historyPanelView(history: readonly string[], expanded: boolean): HistoryPanelView {
-  return {
-    entries: expanded ? history : history.slice(0, FOLDED_HISTORY_ENTRIES),
-    showExpand: !expanded && history.length > FOLDED_HISTORY_ENTRIES,
-    showCollapseAndClear: expanded,
-  };
-}
-
 /** The three analytics properties of a successful search. */
 export function searchEventAttributes(config: CategoryConfig, keyword: string, resultCount: number): Record<string, string> {
   return { category: config.module, keyword, result_count: String(resultCount) };

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { close, closeCircle, timeOutline } from 'ionicons/icons';
+import { closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
@@ -20,6 +20,7 @@ import {
 } from '../../stores/history';
 import type { JsonObject } from '../../stores/json-values';
 import { AppBar } from '../../ui/app-bar';
+import { HistoryPanel } from '../../ui/history-panel';
 import { useNavigator } from '../../ui/navigation/navigator';
 import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
@@ -27,7 +28,6 @@ import { usePageScope } from '../../ui/use-page-scope';
 import { ValidityBadge } from '../../ui/validity-badge';
 import {
   contentView,
-  historyPanelView,
   readSearchBody,
   searchEventAttributes,
   type CategoryConfig,
@@ -306,6 +306,7 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
             {view === 'results' && <ResultList rows={results} config={config} onOpen={(row) => void _goToDetail(row)} />}
             {view === 'history' && (
               <HistoryPanel
+                className="hw-cs-history"
                 history={history}
                 expanded={historyExpanded}
                 onKeyword={_onHistoryKeyword}
@@ -318,56 +319,6 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
         </div>
       </IonContent>
     </IonPage>
-  );
-}
-
-interface HistoryPanelProps {
-  readonly history: readonly string[];
-  readonly expanded: boolean;
-  onKeyword(keyword: string): void;
-  onDelete(keyword: string): void;
-  onExpand(expanded: boolean): void;
-  onClear(): void;
-}
-
-function HistoryPanel({ history, expanded, onKeyword, onDelete, onExpand, onClear }: HistoryPanelProps) {
-  const panel = historyPanelView(history, expanded);
-  return (
-    <div className="hw-cs-history" data-testid="search-history">
-      <h2 className="hw-cs-history-heading">搜索历史</h2>
-      <ul className="hw-cs-history-list">
-        {panel.entries.map((keyword, index) => (
-          <li className="hw-cs-history-row" key={`${index}:${keyword}`} data-testid="history-entry">
-            <IonIcon className="hw-cs-history-clock" icon={timeOutline} aria-hidden="true" />
-            <button type="button" className="hw-cs-history-keyword" data-testid="history-keyword" onClick={() => onKeyword(keyword)}>
-              {keyword}
-            </button>
-            <button type="button" className="hw-cs-history-delete" aria-label={`删除 ${keyword}`} data-testid="history-delete" onClick={() => onDelete(keyword)}>
-              <IonIcon icon={close} />
-            </button>
-          </li>
-        ))}
-      </ul>
-      <div className="hw-cs-history-actions">
-        {panel.showExpand && (
-          <button type="button" className="hw-cs-text-button" onClick={() => onExpand(true)}>
-            全部搜索历史
-          </button>
-        )}
-        {panel.showCollapseAndClear && (
-          <>
-            <button type="button" className="hw-cs-text-button" onClick={() => onExpand(false)}>
-              收起历史
-            </button>
-            <span className="hw-cs-separator" aria-hidden="true" />
-            <button type="button" className="hw-cs-text-button hw-cs-text-button--danger" onClick={onClear}>
-              清空
-            </button>
-          </>
-        )}
-      </div>
-      <div className="hw-cs-divider" />
-    </div>
   );
 }
 

@@ -14,6 +14,7 @@ import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import { ValidityBadge } from '../../ui/validity-badge';
 import { matchedUseText, pairLabel, readByUseRows, readUseTerms, searchPair, suggestionsFor, type ByUseRow, type UseTerms } from './by-use-rules';
+import '../../ui/history-panel.css';
 import './category-search.css';
 import './pesticide-by-use-page.css';
 
@@ -324,25 +325,25 @@ interface PairHistoryProps {
 function PairHistory({ history, onPair, onDelete, onClear }: PairHistoryProps) {
   return (
     <div className="hw-bu-history" data-testid="pair-history">
-      <h2 className="hw-cs-history-heading">搜索历史</h2>
-      <ul className="hw-cs-history-list">
+      <h2 className="hw-history-heading">搜索历史</h2>
+      <ul className="hw-history-list">
         {history.map((pair, index) => {
           const label = pairLabel(pair);
           return (
-            <li className="hw-cs-history-row" key={`${index}:${pair.crop}|${pair.pest}`} data-testid="pair-entry">
-              <IonIcon className="hw-cs-history-clock" icon={timeOutline} aria-hidden="true" />
-              <button type="button" className="hw-cs-history-keyword" data-testid="pair-keyword" onClick={() => onPair(pair)}>
+            <li className="hw-history-row" key={`${index}:${pair.crop}|${pair.pest}`} data-testid="pair-entry">
+              <IonIcon className="hw-history-clock" icon={timeOutline} aria-hidden="true" />
+              <button type="button" className="hw-history-keyword" data-testid="pair-keyword" onClick={() => onPair(pair)}>
                 {label}
               </button>
-              <button type="button" className="hw-cs-history-delete" aria-label={`删除 ${label}`} data-testid="pair-delete" onClick={() => onDelete(pair)}>
+              <button type="button" className="hw-history-delete" aria-label={`删除 ${label}`} data-testid="pair-delete" onClick={() => onDelete(pair)}>
                 <IonIcon icon={close} />
               </button>
             </li>
           );
         })}
       </ul>
-      <div className="hw-cs-history-actions">
-        <button type="button" className="hw-cs-text-button hw-cs-text-button--danger" data-testid="pair-clear" onClick={onClear}>
+      <div className="hw-history-actions">
+        <button type="button" className="hw-history-button hw-history-button--danger" data-testid="pair-clear" onClick={onClear}>
           清空
         </button>
       </div>

@@ -1,16 +1,16 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
-import { arrowBack, close, closeCircle, search as searchIcon, timeOutline } from 'ionicons/icons';
+import { arrowBack, closeCircle, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { addRiskKeyword, deleteKeyword, loadKeywords, removeHistory, RISK_KEYWORD_KEY, saveKeywords } from '../../stores/history';
+import { HistoryPanel } from '../../ui/history-panel';
 import { useNavigator } from '../../ui/navigation/navigator';
 import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import {
   easeInOut,
-  historyPanel,
   RANK_TABS,
   rankLine,
   rankNumberTone,
@@ -165,7 +165,6 @@ export default function RiskSearchPage() {
         : selectedRank <= 3
           ? (scaleOrViolation.data ?? [])
           : (views.data ?? []);
-  const panel = historyPanel(history, historyExpanded);
   const view = searching ? 'progress' : results.length > 0 ? 'results' : 'home';
 
   return (
@@ -239,51 +238,15 @@ export default function RiskSearchPage() {
           {view === 'home' && (
             <>
               {history.length > 0 && (
-                <section className="hw-rs-history" data-testid="search-history">
-                  <h2 className="hw-rs-history-heading">搜索历史</h2>
-                  <ul className="hw-rs-history-list">
-                    {panel.entries.map((keyword, index) => (
-                      <li className="hw-rs-history-row" key={`${index}:${keyword}`}>
-                        <IonIcon className="hw-rs-history-clock" icon={timeOutline} aria-hidden="true" />
-                        <button
-                          type="button"
-                          className="hw-rs-history-keyword"
-                          data-testid="history-keyword"
-                          onClick={() => void _handleSearch({ manualKey: keyword })}
-                        >
-                          {keyword}
-                        </button>
-                        <button
-                          type="button"
-                          className="hw-rs-history-delete"
-                          aria-label={`删除 ${keyword}`}
-                          onClick={() => _deleteSingleHistory(keyword)}
-                        >
-                          <IonIcon icon={close} />
-                        </button>
-                      </li>
-                    ))}
-                  </ul>
-                  <div className="hw-rs-history-actions">
-                    {panel.showExpand && (
-                      <button type="button" className="hw-rs-text-button" onClick={() => setHistoryExpanded(true)}>
-                        全部搜索历史
-                      </button>
-                    )}
-                    {panel.showCollapseAndClear && (
-                      <>
-                        <button type="button" className="hw-rs-text-button" onClick={() => setHistoryExpanded(false)}>
-                          收起历史
-                        </button>
-                        <span className="hw-rs-separator" aria-hidden="true" />
-                        <button type="button" className="hw-rs-text-button hw-rs-text-button--danger" onClick={_clearSearchHistory}>
-                          清空
-                        </button>
-                      </>
-                    )}
-                  </div>
-                  <div className="hw-rs-divider" />
-                </section>
+                <HistoryPanel
+                  className="hw-rs-history"
+                  history={history}
+                  expanded={historyExpanded}
+                  onKeyword={(keyword) => void _handleSearch({ manualKey: keyword })}
+                  onDelete={_deleteSingleHistory}
+                  onExpand={setHistoryExpanded}
+                  onClear={_clearSearchHistory}
+                />
               )}
               <div ref={strip} className="hw-rs-tabs" role="tablist" data-testid="rank-tabs">
                 {RANK_TABS.map((tab, index) => (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { historyPanel, rankLine, readRiskRows, resultCard, searchResults, splitLatest, stripScrollTarget } from './risk-search-rules';
+import { rankLine, readRiskRows, resultCard, searchResults, splitLatest, stripScrollTarget } from './risk-search-rules';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ global_id: `R${i + 1}` }));
 const ids = (list: Record<string, unknown>[]) => list.map((r) => r.global_id);
@@ -73,14 +73,3 @@ describe('stripScrollTarget', () => {
   });
 });
 
-describe('historyPanel', () => {
-  const list = ['a', 'b', 'c', 'd'];
-  it.each([
-    [[], false, [], false, false],
-    [list.slice(0, 3), false, ['a', 'b', 'c'], false, false],
-    [list, false, ['a', 'b', 'c'], true, false],
-    [list, true, list, false, true],
-  ])('%j expanded=%s', (history, expanded, entries, showExpand, showCollapseAndClear) => {
-    expect(historyPanel(history, expanded)).toEqual({ entries, showExpand, showCollapseAndClear });
-  });
-});

@@ -117,19 +117,3 @@ export function easeInOut(t: number): number {
   return t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
 }
 
-const HISTORY_FOLDED = 3;
-
-export interface HistoryPanel {
-  readonly entries: readonly string[];
-  readonly showExpand: boolean;
-  readonly showCollapseAndClear: boolean;
-}
-
-/** Three entries while folded; "全部搜索历史" only when there is more to show. */
-export function historyPanel(history: readonly string[], expanded: boolean): HistoryPanel {
-  return {
-    entries: expanded ? history : history.slice(0, HISTORY_FOLDED),
-    showExpand: !expanded && history.length > HISTORY_FOLDED,
-    showCollapseAndClear: expanded,
-  };
-}

@@ -11,6 +11,7 @@ import { requireData } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import { detailTitle, readStandardDetail } from './standard-values';
+import '../../ui/page-ground.css';
 import './standards.css';
 
 /** One standard's explanatory pictures, one below the other at the width of the screen. */
@@ -47,14 +48,14 @@ export default function StandardDetailPage({ standardId }: PageArgs['StandardDet
   const body = () => {
     if (loading) {
       return (
-        <div className="std-center" data-testid="standard-loading">
-          <IonSpinner name="circular" className="std-spinner" />
+        <div className="hw-page-center" data-testid="standard-loading">
+          <IonSpinner name="circular" />
         </div>
       );
     }
     if (images.length === 0) {
       return (
-        <div className="std-center std-no-images" data-testid="standard-no-images">
+        <div className="hw-page-center std-no-images" data-testid="standard-no-images">
           暂无图片
         </div>
       );
@@ -77,7 +78,7 @@ export default function StandardDetailPage({ standardId }: PageArgs['StandardDet
   return (
     <IonPage data-testid="standard-detail-page">
       <AppBar title={<span data-testid="standard-title">{detailTitle(name, id)}</span>} />
-      <IonContent className="std-content std-content--pictures">{body()}</IonContent>
+      <IonContent className="std-pictures-ground">{body()}</IonContent>
     </IonPage>
   );
 }

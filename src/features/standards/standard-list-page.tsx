@@ -6,6 +6,7 @@ import { useNavigator } from '../../ui/navigation/navigator';
 import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { readStandardList, type StandardItem } from './standard-values';
+import '../../ui/page-ground.css';
 import './standards.css';
 
 /** "/standard_list": the commonly used standards; each opens its pictures. */
@@ -27,14 +28,14 @@ export default function StandardListPage() {
   const body = () => {
     if (loading) {
       return (
-        <div className="std-center" data-testid="standards-loading">
-          <IonSpinner name="circular" className="std-spinner" />
+        <div className="hw-page-center" data-testid="standards-loading">
+          <IonSpinner name="circular" />
         </div>
       );
     }
     if (remote.status === 'error' && items.length === 0) {
       return (
-        <div className="std-center std-error" data-testid="standards-error">
+        <div className="hw-page-center std-error" data-testid="standards-error">
           加载失败，请重试
         </div>
       );
@@ -65,7 +66,7 @@ export default function StandardListPage() {
   return (
     <IonPage data-testid="standard-list-page">
       <AppBar title="标准解析" />
-      <IonContent className="std-content">{body()}</IonContent>
+      <IonContent className="hw-page-ground">{body()}</IonContent>
     </IonPage>
   );
 }
