@@ -41,7 +41,5 @@ window.addEventListener(
   { once: true },
 );
 
-// The Chinese faces are declared after the first paint so that they never hold it up, in an idle
-// moment: their style sheet is large and declaring them lays out every text again.
-const declareFaces = () => void import('./fonts/siyuan-sans.css');
-requestAnimationFrame(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(declareFaces, { timeout: 2000 }) : declareFaces()));
+// The Chinese faces are declared after the first paint so that they never hold it up.
+requestAnimationFrame(() => void import('./fonts/siyuan-sans.css'));
