@@ -16,24 +16,6 @@ const TABS = SHELL_TABS.map((tab, index) => ({ ...tab, Page: PAGES[index]! }));
 
 const BOOT_CONSENT_READY = '#root [data-testid="privacy-dialog"]';
 const BOOT_HOME_READY = '#root [data-testid="home-page"] .hw-home-hot';
-// How long a hidden tab waits for an idle moment before it is created anyway.
-const IDLE_TIMEOUT_MS = 1000;
-
-/** Runs `task` in the next idle period (a frame first, so that it never runs before a paint); returns a cancel. */
-function whenIdle(task: () => void): () => void {
-  let idle = 0;
-  const frame = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(task, { timeout: IDLE_TIMEOUT_MS });
-    else idle = window.setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle);
-    window.clearTimeout(idle);
-  };
-}
-
-const withCreated = (was: readonly boolean[], index: number) => (was[index] ? was : was.map((on, i) => on || i === index));
 
 /** The page at "/": the consent gate, then the five tabs kept alive together. */
 export default function BottomNavScreen() {
@@ -44,10 +26,9 @@ export default function BottomNavScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [consentGiven, setConsentGiven] = useState(false);
   const [privacyOpen, setPrivacyOpen] = useState(false);
-  // The tabs behind the current one are created right after the shell has been drawn, one per idle
-  // moment, so that no single task sets up four pages while the first screen takes taps; from then on
-  // all five stay alive together. A tab tapped before its turn is created at once.
-  const [created, setCreated] = useState<readonly boolean[]>(() => TABS.map((_, index) => index === 0));
+  // The tabs behind the current one are mounted once the shell has been drawn, so that their code
+  // never holds up the first screen; from then on all five stay alive together.
+  const [othersMounted, setOthersMounted] = useState(false);
 
   // The screen painted from index.html gives way once this one is drawn in its place.
   useEffect(() => {
@@ -56,10 +37,16 @@ export default function BottomNavScreen() {
   }, [privacyOpen, consentGiven]);
 
   useEffect(() => {
-    const next = created.indexOf(false);
-    if (!consentGiven || next < 0) return;
-    return whenIdle(() => startTransition(() => setCreated((was) => withCreated(was, next))));
-  }, [consentGiven, created]);
+    if (!consentGiven || othersMounted) return;
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => startTransition(() => setOthersMounted(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, [consentGiven, othersMounted]);
 
   useEffect(() => {
     const _checkPrivacy = async () => {
@@ -121,7 +108,7 @@ export default function BottomNavScreen() {
             aria-hidden={index !== currentIndex}
             data-testid={`tab-page-${index}`}
           >
-            {created[index] && (
+            {(othersMounted || index === currentIndex) && (
               <Suspense fallback={null}>
                 <Page />
               </Suspense>
@@ -137,10 +124,7 @@ export default function BottomNavScreen() {
             className={`hw-shell-item${index === currentIndex ? ' hw-shell-item--selected' : ''}`}
             aria-current={index === currentIndex ? 'page' : undefined}
             data-testid={`tab-${index}`}
-            onClick={() => {
-              setCreated((was) => withCreated(was, index));
-              setCurrentIndex(index);
-            }}
+            onClick={() => setCurrentIndex(index)}
           >
             <span className="hw-shell-icon">
               <SvgIcon icon={icon} />

@@ -1,9 +1,8 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { AppBar } from '../../ui/app-bar';
 import { useNavigator, usePageInfo } from '../../ui/navigation/navigator';
 import { serviceSections, type ServiceEntry } from './service-catalogue';
 import './all-services-page.css';
-import { SvgIcon } from '../../ui/svg-icon';
 
 /** Every service of the app as tiles: tab 1 of the shell, and a page of its own when pushed. */
 export default function AllServicesPage() {
@@ -36,7 +35,7 @@ export default function AllServicesPage() {
                     onClick={() => _openEntry(entry)}
                   >
                     <span className="hw-services-icon">
-                      <SvgIcon icon={entry.icon} />
+                      <IonIcon icon={entry.icon} aria-hidden="true" />
                     </span>
                     <span className="hw-services-label">{entry.text}</span>
                   </button>
