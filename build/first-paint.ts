@@ -33,9 +33,6 @@ const BOOT_CSS = `
 #hw-boot{position:fixed;inset:0;z-index:1000;pointer-events:none;overflow:hidden;background:#fff}
 html:not([data-boot=home]) #hw-boot .hw-boot-home,html:not([data-boot=consent]) #hw-boot .hw-boot-consent,html[data-boot=none] #hw-boot{display:none}
 #hw-boot .hw-boot-content{position:relative;flex:1 1 auto;height:100%;overflow:hidden;background:#fff}
-#hw-boot .hw-boot-icon{display:inline-block;width:1em;height:1em;contain:strict;box-sizing:content-box;fill:currentColor;stroke:currentColor}
-#hw-boot .hw-boot-icon svg{display:block;width:100%;height:100%}
-#hw-boot .ionicon-fill-none{fill:none}#hw-boot .ionicon-stroke-width{stroke-width:32px}
 #hw-boot .hw-boot-spinner{display:inline-block;position:relative}
 #hw-boot .hw-boot-spinner svg{width:100%;height:100%;animation:hw-boot-spin .75s linear infinite}
 #hw-boot .hw-boot-spinner circle{fill:none;stroke:currentColor;stroke-width:4px;stroke-dasharray:128px;stroke-dashoffset:82px}
@@ -44,9 +41,15 @@ html:not([data-boot=home]) #hw-boot .hw-boot-home,html:not([data-boot=consent]) 
 
 const esc = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
+// The app's own icon markup (src/ui/svg-icon.tsx), filled in by the plugin before drawing.
+let svgIconMarkup: (icon: string) => string = () => {
+  throw new Error('first paint: the icon markup is not loaded');
+};
+
 function icon(dataUrl: string, extra = ''): string {
-  const svg = decodeURIComponent(dataUrl.replace(/^data:image\/svg\+xml;utf8,/, ''));
-  return `<span class="hw-boot-icon${extra ? ` ${extra}` : ''}" aria-hidden="true">${svg}</span>`;
+  const svg = svgIconMarkup(dataUrl);
+  if (!svg) throw new Error('first paint: an icon of the first screen is not an ionicons SVG');
+  return `<span class="hw-icon${extra ? ` ${extra}` : ''}" aria-hidden="true">${svg}</span>`;
 }
 
 interface Tile {
@@ -121,13 +124,12 @@ export function bootMarkup(s: Sources & Icons): string {
   ].join('');
 }
 
-function chunkOf(bundle: OutputBundle, source: string): OutputChunk | undefined {
-  return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && (c.facadeModuleId ?? '').endsWith(source));
+function chunkHolding(bundle: OutputBundle, source: string): OutputChunk | undefined {
+  return Object.values(bundle).find((c): c is OutputChunk => c.type === 'chunk' && c.moduleIds.some((id) => id.endsWith(source)));
 }
 
-function cssOf(bundle: OutputBundle, chunk: OutputChunk | undefined): string {
-  const files = [...((chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } })?.viteMetadata?.importedCss ?? [])];
-  return files.map((f) => String((bundle[f] as OutputAsset).source)).join('\n');
+function cssFilesOf(chunk: OutputChunk): string[] {
+  return [...((chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? [])];
 }
 
 export function firstPaint(): Plugin {
@@ -142,19 +144,26 @@ export function firstPaint(): Plugin {
         const routes = (await tsImport('../src/features/home/feature-routes.ts', import.meta.url)) as Omit<Sources, 'shellTabs' | 'logo'>;
         const { SHELL_TABS } = (await tsImport('../src/app/shell-tabs.ts', import.meta.url)) as { SHELL_TABS: Sources['shellTabs'] };
         const icons = (await tsImport('ionicons/icons', import.meta.url)) as Record<string, string>;
+        ({ svgIconMarkup } = (await tsImport('../src/ui/svg-icon-markup.ts', import.meta.url)) as { svgIconMarkup: (icon: string) => string });
         const logo = Object.values(bundle).find((a) => a.type === 'asset' && a.fileName.includes('main_logo') && a.fileName.endsWith('.png'));
         if (!logo) throw new Error('first paint: the home logo is missing from the build');
 
         // The entry's style sheets go inline, so the first paint waits for no request at all.
         let entryCss = '';
+        const inlined = new Set<string>();
         const withoutLinks = html.replace(/<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g, (_all, file: string) => {
+          inlined.add(file);
           entryCss += String((bundle[file] as OutputAsset).source);
           return '';
         });
-        // The icons of the painted screen are drawn by the app as <ion-icon>; here as plain spans.
-        const screenCss = [cssOf(bundle, chunkOf(bundle, 'src/app/bottom-nav-screen.tsx')), cssOf(bundle, chunkOf(bundle, 'src/features/home/home-page-screen.tsx'))]
-          .join('\n')
-          .replace(/ion-icon/g, '.hw-boot-icon');
+        // The style sheets of the painted screen's modules, wherever the bundler has placed them.
+        const sheets = new Set<string>();
+        for (const source of ['src/app/bottom-nav-screen.tsx', 'src/features/home/home-page-screen.tsx', 'src/ui/svg-icon.tsx']) {
+          const chunk = chunkHolding(bundle, source);
+          if (!chunk) throw new Error(`first paint: ${source} is in no chunk`);
+          for (const file of cssFilesOf(chunk)) if (!inlined.has(file)) sheets.add(file);
+        }
+        const screenCss = [...sheets].map((f) => String((bundle[f] as OutputAsset).source)).join('\n');
         const markup = bootMarkup({
           categoryTabs: routes.categoryTabs,
           coreFeatures: routes.coreFeatures,

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { Suspense, startTransition, useEffect, useState, type ComponentType } from 'react';
 import { useNavigator } from '../ui/navigation/navigator';
 import { useNotificationProvider, useNotifications } from '../ui/notifications';
+import { SvgIcon } from '../ui/svg-icon';
 import { usePageScope } from '../ui/use-page-scope';
 import { initAnalytics } from './analytics';
 import { hasConsent, storeConsent } from '../stores/consent';
@@ -127,7 +127,7 @@ export default function BottomNavScreen() {
             onClick={() => setCurrentIndex(index)}
           >
             <span className="hw-shell-icon">
-              <IonIcon icon={icon} aria-hidden="true" />
+              <SvgIcon icon={icon} />
               {index === 4 && unreadCount > 0 && (
                 <span className="hw-shell-badge" data-testid="unread-badge">
                   {unreadCount}

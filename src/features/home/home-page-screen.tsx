@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { flame, notificationsOutline, refresh, scan, search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
@@ -7,6 +7,7 @@ import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { useNavigator } from '../../ui/navigation/navigator';
 import { useRemote } from '../../ui/remote/use-remote';
+import { SvgIcon } from '../../ui/svg-icon';
 import { usePageScope } from '../../ui/use-page-scope';
 import logo from '../../ui/assets/main_logo.png';
 import { FeatureRouteType, SCAN_TITLE, categoryTabs, coreFeatures, moreFeatures, type FeatureRouteConfig } from './feature-routes';
@@ -119,7 +120,7 @@ export default function HomePageScreen() {
               <span>服务三农 助力丰收</span>
             </div>
             <button type="button" className="hw-home-bell" aria-label="我的消息" data-testid="home-bell" onClick={() => void nav.push('MyMessagesPage', {})}>
-              <IonIcon icon={notificationsOutline} aria-hidden="true" />
+              <SvgIcon icon={notificationsOutline} />
             </button>
           </header>
 
@@ -137,7 +138,7 @@ export default function HomePageScreen() {
                   onClick={() => setSelectedType(index)}
                 >
                   <span className="hw-home-tab-label">
-                    <IonIcon icon={tab.icon} aria-hidden="true" />
+                    <SvgIcon icon={tab.icon} />
                     {tab.label}
                   </span>
                   <span className="hw-home-tab-bar" aria-hidden="true" />
@@ -149,7 +150,7 @@ export default function HomePageScreen() {
           {/* Not a text field: the whole bar, save its scan button, opens the category's search page. */}
           <div className="hw-home-search" data-testid="home-search-bar" onClick={() => void nav.pushNamed(category.route)}>
             <button type="button" className="hw-home-search-field" aria-label={`搜索：${category.hint}`}>
-              <IonIcon icon={search} aria-hidden="true" />
+              <SvgIcon icon={search} />
               <span className="hw-home-search-hint" data-testid="home-search-hint">
                 {category.hint}
               </span>
@@ -164,7 +165,7 @@ export default function HomePageScreen() {
                 void _startScan(scanTile);
               }}
             >
-              <IonIcon icon={scan} aria-hidden="true" />
+              <SvgIcon icon={scan} />
             </button>
           </div>
           <p className="hw-home-updated">数据更新时间：刚刚</p>
@@ -176,7 +177,7 @@ export default function HomePageScreen() {
             {coreFeatures.map((tile) => (
               <button key={tile.title} type="button" className="hw-home-core-tile" data-testid={`home-tile-${tile.title}`} onClick={() => _handleFeatureTap(tile)}>
                 <span className="hw-home-core-icon">
-                  <IonIcon icon={tile.icon} aria-hidden="true" />
+                  <SvgIcon icon={tile.icon} />
                 </span>
                 <span className="hw-home-tile-label">{tile.title}</span>
               </button>
@@ -186,7 +187,7 @@ export default function HomePageScreen() {
             {moreFeatures.map((tile) => (
               <button key={tile.title} type="button" className="hw-home-more-tile" data-testid={`home-tile-${tile.title}`} onClick={() => _handleFeatureTap(tile)}>
                 <span className="hw-home-more-icon">
-                  <IonIcon icon={tile.icon} aria-hidden="true" />
+                  <SvgIcon icon={tile.icon} />
                 </span>
                 <span className="hw-home-tile-label">{tile.title}</span>
               </button>
@@ -195,14 +196,14 @@ export default function HomePageScreen() {
 
           <section className="hw-home-hot" aria-labelledby="hw-home-hot-title" data-testid="hot-search">
             <div className="hw-home-hot-title">
-              <IonIcon icon={flame} className="hw-home-hot-flame" aria-hidden="true" />
+              <SvgIcon icon={flame} className="hw-home-hot-flame" />
               <h2 id="hw-home-hot-title">热门查询</h2>
               {hot.hotLoading ? (
                 <IonSpinner name="crescent" className="hw-home-hot-spinner" data-testid="hot-loading" />
               ) : (
                 hot.hotError !== '' && (
                   <button type="button" className="hw-home-hot-retry" data-testid="hot-retry" onClick={() => void _loadHotSearch()}>
-                    <IonIcon icon={refresh} aria-hidden="true" />
+                    <SvgIcon icon={refresh} />
                     重试
                   </button>
                 )
