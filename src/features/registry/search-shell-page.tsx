@@ -50,10 +50,18 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
     const onReInit = () => {
       if (carousel.selectedScrollSnap() !== selectedNow.current) carousel.scrollTo(selectedNow.current, true);
     };
+    // The carousel moves its pages by transform; focusing a field inside a page would make the browser
+    // scroll the clipped viewport itself and leave the page half off screen.
+    const root = carousel.rootNode();
+    const onNativeScroll = () => {
+      if (root.scrollLeft !== 0) root.scrollLeft = 0;
+    };
     carousel.on('select', onSelect).on('slidesInView', onInView).on('reInit', onReInit);
+    root.addEventListener('scroll', onNativeScroll);
     onReInit();
     return () => {
       carousel.off('select', onSelect).off('slidesInView', onInView).off('reInit', onReInit);
+      root.removeEventListener('scroll', onNativeScroll);
     };
   }, [carousel]);
 
