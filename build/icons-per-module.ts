@@ -31,8 +31,8 @@ export function iconsPerModule(): Plugin {
           .split(',')
           .map((n) => n.trim())
           .filter(Boolean)
-          .map((spec) => {
-            const [name, local = name] = spec.split(/\s+as\s+/).map((s) => s.trim());
+          .map((specifier) => {
+            const [name, local = name] = specifier.split(/\s+as\s+/).map((s) => s.trim());
             if (!table().has(name!)) this.error(`ionicons/icons has no icon "${name}"`);
             return `import ${local} from '${PREFIX}${name}';`;
           })

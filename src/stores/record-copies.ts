@@ -65,15 +65,6 @@ export async function readRecordCopy(prefs: PreferenceStore, type: string, id: s
   }
 }
 
-/** Whether a copy is kept (without reading it). */
-export async function hasRecordCopy(prefs: PreferenceStore, type: string, id: string): Promise<boolean> {
-  try {
-    return (await readIndex(prefs)).includes(copyKey(type, id));
-  } catch {
-    return false;
-  }
-}
-
 /** Forgets the copy of a record. */
 export async function removeRecordCopy(prefs: PreferenceStore, type: string, id: string): Promise<void> {
   try {
