@@ -3,6 +3,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The build leaves @ionic/react's icon out of the first chunk (build/ionic-react-pure.ts).
+const ICON_FROM_IONIC_REACT = {
+  name: '@ionic/react',
+  importNames: ['IonIcon'],
+  message: 'Take IonIcon from src/ui/ionic/icon.ts, or draw SvgIcon on screens created at start.',
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'node_modules/', 'screenshots/', 'server/data/', '.bench/'] },
   js.configs.recommended,
@@ -24,6 +31,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [ICON_FROM_IONIC_REACT],
           patterns: [
             { group: ['@capacitor/*', '!@capacitor/core', '@capacitor-mlkit/*'], message: 'Pages reach the phone through src/platform.' },
           ],
@@ -44,6 +52,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
+          paths: [ICON_FROM_IONIC_REACT],
           patterns: [
             { group: ['@capacitor/*', '!@capacitor/core', '@capacitor-mlkit/*'], message: 'Pages reach the phone through src/platform.' },
             { regex: `^(\\.\\./){${depth + 1}}app(/|$)`, message: 'Features do not import the app shell.' },

@@ -11,6 +11,8 @@ import { ionicReactPure } from './build/ionic-react-pure.js';
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const ionComponent = /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+// ionicons' element and its runtime, likewise: only the pages that draw an <ion-icon> load them.
+const ionIcon = /ionicons[\\/]components[\\/](ion-icon|index)\.js$/;
 
 // `--mode android` builds the web app for the Android shell (npm run cap:sync): it reads its files
 // from the phone, so nothing is precompressed, and the phone's own CJK face replaces the font files.
@@ -37,8 +39,8 @@ export default defineConfig(({ mode }) => ({
       treeshake: {
         // @ionic/core declares no side-effect-free modules, so every ion-* component would land in the
         // first chunk. Its component modules only define elements when asked to; the React wrappers
-        // of the components we use ask for theirs.
-        moduleSideEffects: (id: string) => !ionComponent.test(id),
+        // of the components we use ask for theirs. The same holds for ionicons' <ion-icon>.
+        moduleSideEffects: (id: string) => !ionComponent.test(id) && !ionIcon.test(id),
       },
     },
   },

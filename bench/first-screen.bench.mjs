@@ -12,6 +12,8 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const AIM_JS = 150 * 1024;
+// Set by src/app/boot-screen.ts when the app's own first screen replaces the painted one.
+const FIRST_SCREEN_MARK = 'hewen:first-screen';
 const gz = (path) => gzipSync(readFileSync(join('dist', path)), { level: 9 }).length;
 const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
 
@@ -43,14 +45,17 @@ try {
     }
     const { context, page } = await open();
     await page.goto(app.url);
-    // The app has taken over once React has drawn the screen into #root.
+    // The app has taken over once React has drawn the screen into #root and the painted one is gone
+    // (the app's user timing marks that moment); what was requested by then is the first screen's.
     await page.waitForFunction((selector) => document.querySelector(`#root ${selector}`) !== null, ready);
-    const loaded = await page.evaluate(() => {
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_SCREEN_MARK);
+    const loaded = await page.evaluate((mark) => {
+      const tookOver = performance.getEntriesByName(mark)[0].startTime;
       return performance
         .getEntriesByType('resource')
         .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }))
-        .filter((e) => /^\/assets\/.+\.(js|css)$/.test(e.path));
-    });
+        .filter((e) => /^\/assets\/.+\.(js|css)$/.test(e.path) && e.start <= tookOver);
+    }, FIRST_SCREEN_MARK);
     let js = 0;
     let css = 0;
     for (const { path } of loaded.sort((a, b) => a.start - b.start)) {

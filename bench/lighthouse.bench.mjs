@@ -4,7 +4,8 @@
 // the Android shell's case, where the app is read from the phone's storage: no network throttling,
 // CPU 4x. Absolute times on this machine are noisy; the ratio to the empty page is the figure.
 // Aims: LCP ≤ 1.5 s and ≤ 1.5× the empty page, TBT ≤ 100 ms, CLS ≤ 0.05, first-screen JS ≤ 150 kB
-// gzip; Android case LCP ≤ 0.4 s. BENCH_RUNS (default 3) runs per case, the median is printed.
+// gzip (the scripts requested before the app's own screen took over; the JS of the whole run, hidden
+// tabs included, is printed beside it); Android case LCP ≤ 0.4 s. BENCH_RUNS (default 3) runs per case, the median is printed.
 import { readFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
@@ -17,6 +18,8 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+// Set by src/app/boot-screen.ts when the app's own first screen replaces the painted one.
+const FIRST_SCREEN_MARK = 'hewen:first-screen';
 const EMPTY_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>空白页</title></head><body><p>禾问</p></body></html>';
 
@@ -70,14 +73,21 @@ async function measure(url, settings, agreed) {
     );
     const audits = result.lhr.audits;
     const scripts = (audits['network-requests'].details?.items ?? []).filter((r) => r.resourceType === 'Script');
+    // The first screen's JS: what was requested before the app's own screen took over from the one
+    // painted by index.html (the app's user timing). The tabs behind it load after that.
+    const tookOver = (audits['user-timings'].details?.items ?? []).find((t) => t.name === FIRST_SCREEN_MARK)?.startTime;
+    const first = tookOver === undefined ? scripts : scripts.filter((r) => (r.rendererStartTime ?? Infinity) <= tookOver);
     return {
       lcp: audits['largest-contentful-paint'].numericValue,
       fcp: audits['first-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
       cls: audits['cumulative-layout-shift'].numericValue,
-      jsWire: scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
-      jsGzip: scripts.reduce((sum, r) => sum + gzipSize(new URL(r.url).pathname), 0),
-      jsFiles: scripts.length,
+      tookOver: tookOver ?? NaN,
+      jsWire: first.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
+      jsGzip: first.reduce((sum, r) => sum + gzipSize(new URL(r.url).pathname), 0),
+      jsFiles: first.length,
+      jsAllGzip: scripts.reduce((sum, r) => sum + gzipSize(new URL(r.url).pathname), 0),
+      jsAllFiles: scripts.length,
     };
   } finally {
     await chrome.kill();
@@ -93,7 +103,8 @@ async function runCase(url, settings, agreed) {
   const runs = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await measure(url, settings, agreed));
   const pick = (key) => median(runs.map((r) => r[key]));
-  return { lcp: pick('lcp'), fcp: pick('fcp'), tbt: pick('tbt'), cls: pick('cls'), jsWire: pick('jsWire'), jsGzip: pick('jsGzip'), jsFiles: pick('jsFiles') };
+  const keys = ['lcp', 'fcp', 'tbt', 'cls', 'tookOver', 'jsWire', 'jsGzip', 'jsFiles', 'jsAllGzip', 'jsAllFiles'];
+  return Object.fromEntries(keys.map((key) => [key, pick(key)]));
 }
 
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
@@ -113,14 +124,21 @@ try {
     ]) {
       const r = await runCase(`${app.url}/`, settings, agreed);
       const ratio = r.lcp / base.lcp;
+      // The Android shell's aim is its LCP; its other figures are printed to compare.
       const ok =
-        r.lcp <= aimLcp && r.tbt <= 100 && r.cls <= 0.05 && r.jsGzip <= 150 * 1024 && (settings === ANDROID || ratio <= 1.5);
+        settings === ANDROID
+          ? r.lcp <= aimLcp
+          : r.lcp <= aimLcp && ratio <= 1.5 && r.tbt <= 100 && r.cls <= 0.05 && r.jsGzip <= 150 * 1024;
       console.log(
-        `  ${name.padEnd(30)} LCP ${s(r.lcp)} (${ratio.toFixed(2)}× empty)  FCP ${s(r.fcp)}  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  JS ${kB(r.jsGzip)} gzip (${kB(r.jsWire)} on the wire, ${r.jsFiles} files)  ${ok ? 'OK' : 'OVER'}`,
+        `  ${name.padEnd(30)} LCP ${s(r.lcp)} (${ratio.toFixed(2)}× empty)  FCP ${s(r.fcp)}  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  ` +
+          `first-screen JS ${kB(r.jsGzip)} gzip (${kB(r.jsWire)} on the wire, ${r.jsFiles} files, app's screen at ${s(r.tookOver)}); ` +
+          `JS in all ${kB(r.jsAllGzip)} (${r.jsAllFiles} files)  ${ok ? 'OK' : 'OVER'}`,
       );
     }
   }
-  console.log('aims: LCP ≤ 1.5 s and ≤ 1.5× empty, TBT ≤ 100 ms, CLS ≤ 0.05, JS ≤ 150 kB gzip; Android LCP ≤ 0.4 s');
+  console.log(
+    "aims: web LCP ≤ 1.5 s and ≤ 1.5× empty, TBT ≤ 100 ms, CLS ≤ 0.05, first-screen JS ≤ 150 kB gzip (requested before the app's screen took over); Android LCP ≤ 0.4 s",
+  );
 } finally {
   await app.close();
   await new Promise((ok) => empty.close(ok));

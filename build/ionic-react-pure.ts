@@ -5,6 +5,9 @@ const IONIC_REACT = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 // its navigator and shell. Their modules define custom elements at load time, so an import of them
 // keeps them in the first chunk even when nothing renders one; the import is swapped for a stand-in.
 const LEFT_OUT = ['ion-nav', 'ion-router-outlet', 'ion-tabs', 'ion-tab-bar', 'ion-tab-button', 'ion-back-button'];
+// Its icon component keeps ionicons' element in the first chunk through a class the bundler cannot
+// drop; the app's pages take `IonIcon` from src/ui/ionic/icon.ts and the start screens draw `SvgIcon`.
+const ICON_MODULE = 'ionicons/components/ion-icon';
 // Top-level component factories left unannotated by @ionic/react: annotated, the minifier drops the
 // unused ones.
 const FACTORY_CALL = /^(const \w+ = )(createReactComponent|createForwardRef|React\.memo|React\.createContext)\(/gm;
@@ -36,8 +39,8 @@ function defineLater(code: string, tag: string): string | null {
   return code.replace(match[0], later);
 }
 
-function leaveOut(code: string, tag: string): string | null {
-  const pattern = new RegExp(`import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '@ionic/core/components/${tag}\\.js';`);
+function leaveOut(code: string, tag: string, module = `@ionic/core/components/${tag}`): string | null {
+  const pattern = new RegExp(`import \\{ defineCustomElement as (defineCustomElement\\$\\w+) \\} from '${module}\\.js';`);
   const match = pattern.exec(code);
   if (!match) return null;
   const stand = `const ${match[1]} = () => console.error('${tag} is left out of this build (build/ionic-react-pure.ts)');`;
@@ -63,6 +66,7 @@ export function ionicReactPure(): Plugin {
       if (factories < 5 || !TABS_STAND_IN.test(out)) changed();
       out = out.replace(TABS_STAND_IN, '');
       for (const tag of LEFT_OUT) out = leaveOut(out, tag) ?? changed();
+      out = leaveOut(out, 'ion-icon', ICON_MODULE) ?? changed();
       for (const tag of LATER) out = defineLater(out, tag) ?? changed();
       return { code: out, map: null };
     },

@@ -4,6 +4,9 @@
 
 const GIVE_UP_MS = 3000;
 
+/** The user timing set when the app's first screen has taken over from the painted one. */
+export const FIRST_SCREEN_MARK = 'hewen:first-screen';
+
 function drawn(selector: string): boolean {
   const target = document.querySelector(selector);
   if (!target) return false;
@@ -22,7 +25,13 @@ export function dismissBootScreen(selector: string): void {
   const started = performance.now();
   const step = () => {
     if (!boot.isConnected) return;
-    if (drawn(selector) || performance.now() - started > GIVE_UP_MS) requestAnimationFrame(() => boot.remove());
+    if (drawn(selector) || performance.now() - started > GIVE_UP_MS) {
+      requestAnimationFrame(() => {
+        boot.remove();
+        // The moment the app's own first screen shows, for the benches (a user timing, nothing is sent).
+        performance.mark(FIRST_SCREEN_MARK);
+      });
+    }
     else requestAnimationFrame(step);
   };
   requestAnimationFrame(step);

@@ -1,4 +1,4 @@
-import { Suspense, startTransition, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { useNavigator } from '../ui/navigation/navigator';
 import { useNotificationProvider, useNotifications } from '../ui/notifications';
 import { SvgIcon } from '../ui/svg-icon';
@@ -7,12 +7,18 @@ import { initAnalytics } from './analytics';
 import { hasConsent, storeConsent } from '../stores/consent';
 import { dismissBootScreen } from './boot-screen';
 import { PrivacyDialog } from './privacy-dialog';
-import { SHELL_TABS } from './shell-tabs';
+import { SHELL_TABS, nextTabToCreate } from './shell-tabs';
 import { tabPages } from './tab-pages';
 import './bottom-nav-screen.css';
 
 const PAGES: readonly ComponentType[] = [tabPages.home, tabPages.services, tabPages.query, tabPages.index, tabPages.mine];
 const TABS = SHELL_TABS.map((tab, index) => ({ ...tab, Page: PAGES[index]! }));
+
+/** Reports, once, that the tab page beside it in the same Suspense boundary has been committed. */
+function TabDrawn({ index, onDrawn }: { index: number; onDrawn: (index: number) => void }) {
+  useEffect(() => onDrawn(index), [index, onDrawn]);
+  return null;
+}
 
 const BOOT_CONSENT_READY = '#root [data-testid="privacy-dialog"]';
 const BOOT_HOME_READY = '#root [data-testid="home-page"] .hw-home-hot';
@@ -26,9 +32,11 @@ export default function BottomNavScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [consentGiven, setConsentGiven] = useState(false);
   const [privacyOpen, setPrivacyOpen] = useState(false);
-  // The tabs behind the current one are mounted once the shell has been drawn, so that their code
-  // never holds up the first screen; from then on all five stay alive together.
-  const [othersMounted, setOthersMounted] = useState(false);
+  // The tabs behind the first one are created once it has been drawn, one task each, so that no
+  // single task holds up a tap for long; from then on all five stay alive together. A tab tapped
+  // before its turn is created at once.
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
 
   // The screen painted from index.html gives way once this one is drawn in its place.
   useEffect(() => {
@@ -37,16 +45,25 @@ export default function BottomNavScreen() {
   }, [privacyOpen, consentGiven]);
 
   useEffect(() => {
-    if (!consentGiven || othersMounted) return;
+    if (!consentGiven) return;
+    const next = nextTabToCreate(mounted, drawn);
+    if (next === null) return;
+    // After the frame that shows the tabs drawn so far, in a task of its own.
     let timer = 0;
     const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => startTransition(() => setOthersMounted(true)), 0);
+      timer = window.setTimeout(() => startTransition(() => setMounted((tabs) => new Set(tabs).add(next))), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
       window.clearTimeout(timer);
     };
-  }, [consentGiven, othersMounted]);
+  }, [consentGiven, mounted, drawn]);
+
+  const onDrawn = useCallback((index: number) => setDrawn((tabs) => (tabs.has(index) ? tabs : new Set(tabs).add(index))), []);
+  const select = (index: number) => {
+    setMounted((tabs) => (tabs.has(index) ? tabs : new Set(tabs).add(index)));
+    setCurrentIndex(index);
+  };
 
   useEffect(() => {
     const _checkPrivacy = async () => {
@@ -108,9 +125,10 @@ export default function BottomNavScreen() {
             aria-hidden={index !== currentIndex}
             data-testid={`tab-page-${index}`}
           >
-            {(othersMounted || index === currentIndex) && (
+            {mounted.has(index) && (
               <Suspense fallback={null}>
                 <Page />
+                <TabDrawn index={index} onDrawn={onDrawn} />
               </Suspense>
             )}
           </div>
@@ -124,7 +142,7 @@ export default function BottomNavScreen() {
             className={`hw-shell-item${index === currentIndex ? ' hw-shell-item--selected' : ''}`}
             aria-current={index === currentIndex ? 'page' : undefined}
             data-testid={`tab-${index}`}
-            onClick={() => setCurrentIndex(index)}
+            onClick={() => select(index)}
           >
             <span className="hw-shell-icon">
               <SvgIcon icon={icon} />

@@ -8,3 +8,13 @@ export const SHELL_TABS: readonly { readonly label: string; readonly icon: strin
   { label: '指数', icon: analytics },
   { label: '我的', icon: person },
 ];
+
+/** The order in which the tabs behind the first are created: the index tab's data first. */
+export const TAB_CREATION_ORDER: readonly number[] = [3, 2, 1, 4];
+
+/** The next tab to create: none while a created tab has not been drawn yet, none when all are. */
+export function nextTabToCreate(mounted: ReadonlySet<number>, drawn: ReadonlySet<number>): number | null {
+  for (const index of mounted) if (!drawn.has(index)) return null;
+  return TAB_CREATION_ORDER.find((index) => !mounted.has(index)) ?? null;
+}
+

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { SvgIcon } from './svg-icon';
 import { close, timeOutline } from 'ionicons/icons';
 import { historyPanelView } from './history-panel-rules';
 import './history-panel.css';
@@ -46,12 +46,12 @@ export function HistoryPanel({ config = SEARCH_HISTORY_PANEL, history, expanded,
       <ul className="hw-history-list">
         {panel.entries.map((keyword, index) => (
           <li className="hw-history-row" key={`${index}:${keyword}`} data-testid="history-entry">
-            <IonIcon className="hw-history-clock" icon={timeOutline} aria-hidden="true" />
+            <SvgIcon className="hw-history-clock" icon={timeOutline} />
             <button type="button" className="hw-history-keyword" data-testid="history-keyword" onClick={() => onKeyword(keyword)}>
               {keyword}
             </button>
             <button type="button" className="hw-history-delete" aria-label={`删除 ${keyword}`} data-testid="history-delete" onClick={() => onDelete(keyword)}>
-              <IonIcon icon={close} />
+              <SvgIcon icon={close} />
             </button>
           </li>
         ))}

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { SvgIcon } from '../../ui/svg-icon';
 import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
@@ -92,7 +93,7 @@ export default function AgriIndexPage() {
       return (
         <div className="agri-center" data-testid="index-error">
           <span className="agri-badge agri-badge--large">
-            <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+            <SvgIcon icon={alertCircleOutline} />
           </span>
           <p className="agri-muted" data-testid="index-error-text">
             {errorText}
@@ -111,7 +112,7 @@ export default function AgriIndexPage() {
           </Suspense>
           <div className="agri-layout">
             <div className="agri-source" data-testid="index-source">
-              <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+              <SvgIcon icon={informationCircleOutline} />
               <span>来源：农业农村部官网 · 更新时间：{remote.data?.latestDate ?? ''}</span>
             </div>
             <div className="agri-scroll ion-content-scroll-host" data-testid="index-scroll">
@@ -124,7 +125,7 @@ export default function AgriIndexPage() {
     return (
       <div className="agri-center" data-testid="index-empty">
         <span className="agri-badge">
-          <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+          <SvgIcon icon={informationCircleOutline} />
         </span>
         <p className="agri-muted">暂无数据</p>
         <p className="agri-hint">请稍后再试</p>

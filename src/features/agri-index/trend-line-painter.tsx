@@ -10,7 +10,8 @@ const BLEED = 8;
 
 /**
  * The trend chart of a tile: paints `trendGeometry` for its box on a canvas at the device pixel ratio, so
- * lines and the small labels stay sharp on a phone screen. Repaints when its box changes size.
+ * lines and the small labels stay sharp on a phone screen. Paints when its box is first laid out and
+ * whenever the box changes size.
  */
 export function TrendLinePainter({ values, dates, height }: { values: readonly unknown[]; dates: readonly unknown[]; height: number }) {
   const boxRef = useRef<HTMLDivElement>(null);
@@ -63,7 +64,8 @@ export function TrendLinePainter({ values, dates, height }: { values: readonly u
         ctx.fill();
       }
     };
-    paint();
+    // The first observation comes once the box has been laid out, which is never while its tab is
+    // hidden: each chart is painted when it can first be seen, then again whenever its box changes.
     const observer = new ResizeObserver(paint);
     observer.observe(box);
     return () => observer.disconnect();

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
 import { copyOutline, ellipsisHorizontal, heart, heartOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { debugLog } from '../../platform/debug-log';

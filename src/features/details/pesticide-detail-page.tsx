@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
 import { calculatorOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { apiUrl, createClient } from '../../api/clients';

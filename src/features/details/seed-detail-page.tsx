@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
 import { add, remove } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { createClient } from '../../api/clients';

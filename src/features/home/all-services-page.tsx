@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { SvgIcon } from '../../ui/svg-icon';
 import { AppBar } from '../../ui/app-bar';
 import { useNavigator, usePageInfo } from '../../ui/navigation/navigator';
 import { serviceSections, type ServiceEntry } from './service-catalogue';
@@ -36,7 +37,7 @@ export default function AllServicesPage() {
                     onClick={() => _openEntry(entry)}
                   >
                     <span className="hw-services-icon">
-                      <IonIcon icon={entry.icon} aria-hidden="true" />
+                      <SvgIcon icon={entry.icon} />
                     </span>
                     <span className="hw-services-label">{entry.text}</span>
                   </button>

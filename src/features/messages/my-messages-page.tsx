@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
 import { chevronDown, chevronUp, mailOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { formatCardDate } from '../../stores/notification-model';

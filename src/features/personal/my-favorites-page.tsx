@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
 import { chevronForward, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { debugLog } from '../../platform/debug-log';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
 import { albums, chatbubblesOutline, checkmarkCircle, copyOutline, mailOutline, playCircle } from 'ionicons/icons';
 import { useState } from 'react';
 import { settings } from '../../api/settings';

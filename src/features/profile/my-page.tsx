@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { SvgIcon } from '../../ui/svg-icon';
 import {
   chatbubbleEllipsesOutline,
   chevronForward,
@@ -106,7 +107,7 @@ export default function MyPage() {
         end={
           <IonButton aria-label="消息" data-testid="mine-bell" onClick={() => void nav.push('MyMessagesPage', {})}>
             <span className="hw-mine-bell">
-              <IonIcon slot="icon-only" icon={notificationsOutline} />
+              <SvgIcon slot="icon-only" icon={notificationsOutline} />
               {unreadCount > 0 && (
                 <span className="hw-mine-badge" data-testid="mine-badge">
                   {unreadCount}
@@ -120,7 +121,7 @@ export default function MyPage() {
         <div className="hw-profile-scroll">
           <div className="hw-mine-account" data-testid="mine-account">
             <span className="hw-mine-avatar" aria-hidden="true">
-              <IonIcon icon={person} />
+              <SvgIcon icon={person} />
             </span>
             <span className="hw-mine-account-text">
               <span className="hw-mine-state" data-testid="mine-state">
@@ -140,11 +141,11 @@ export default function MyPage() {
           <div className="hw-card hw-mine-menu">
             {menu.map((entry) => (
               <button key={entry.testId} type="button" className="hw-row" data-testid={entry.testId} onClick={entry.onClick}>
-                <IonIcon icon={entry.icon} className="hw-row-icon" aria-hidden="true" />
+                <SvgIcon icon={entry.icon} className="hw-row-icon" />
                 <span className="hw-row-text">
                   <span className="hw-row-label">{entry.label}</span>
                 </span>
-                <IonIcon icon={chevronForward} className="hw-row-end-icon" aria-hidden="true" />
+                <SvgIcon icon={chevronForward} className="hw-row-end-icon" />
               </button>
             ))}
           </div>

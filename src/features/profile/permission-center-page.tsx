@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
 import { cameraOutline, chevronForward, imageOutline, wifiOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { debugLog } from '../../platform/debug-log';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { SvgIcon } from '../../ui/svg-icon';
 import useEmblaCarousel from 'embla-carousel-react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -149,7 +150,7 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
         <div className="qs-body">
           <div className="qs-search-row">
             <div className="qs-field">
-              <IonIcon className="qs-field-icon" icon={search} aria-hidden="true" />
+              <SvgIcon className="qs-field-icon" icon={search} />
               <input
                 ref={box}
                 className="qs-input"
@@ -168,7 +169,7 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
               />
               {text !== '' && (
                 <button type="button" className="qs-clear" aria-label="清除" data-testid="shell-clear" onClick={onClear}>
-                  <IonIcon icon={closeCircle} />
+                  <SvgIcon icon={closeCircle} />
                 </button>
               )}
             </div>

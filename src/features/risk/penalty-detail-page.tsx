@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';

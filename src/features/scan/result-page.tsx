@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
 import { chevronForward, qrCode } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonModal } from '@ionic/react';
+import { IonIcon } from '../../ui/ionic/icon';
 import { IonInput } from '../../ui/ionic/input';
 import { add, addCircleOutline, checkmarkCircle, removeCircle, search as searchIcon } from 'ionicons/icons';
 import type { MaterialModel } from './fertilizer-recipe';
