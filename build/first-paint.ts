@@ -156,9 +156,10 @@ export function firstPaint(): Plugin {
           entryCss += String((bundle[file] as OutputAsset).source);
           return '';
         });
-        // The style sheets of the painted screen's modules, wherever the bundler has placed them.
+        // The style sheets of the app's start and of the painted screen's modules, wherever the bundler
+        // has placed them.
         const sheets = new Set<string>();
-        for (const source of ['src/app/bottom-nav-screen.tsx', 'src/features/home/home-page-screen.tsx', 'src/ui/svg-icon.tsx']) {
+        for (const source of ['src/app/start-app.tsx', 'src/app/bottom-nav-screen.tsx', 'src/features/home/home-page-screen.tsx', 'src/ui/svg-icon.tsx']) {
           const chunk = chunkHolding(bundle, source);
           if (!chunk) throw new Error(`first paint: ${source} is in no chunk`);
           for (const file of cssFilesOf(chunk)) if (!inlined.has(file)) sheets.add(file);

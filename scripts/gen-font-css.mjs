@@ -1,6 +1,8 @@
 // Writes src/app/fonts/siyuan-sans.css: the "SiyuanSans" family over the phone's own Noto Sans CJK /
 // Source Han Sans, falling back to the split Noto Sans SC files so that only the glyph ranges a page
-// uses are downloaded. Run again after upgrading @fontsource/noto-sans-sc.
+// uses are downloaded. Run again after upgrading @fontsource/noto-sans-sc. The app declares these faces
+// only where the machine lacks Siyuan under the names the theme's font stack gives (src/app/fonts/faces.ts
+// probes those of the names below; its test holds the two together).
 import { readFileSync, writeFileSync } from 'node:fs';
 
 const source = readFileSync('node_modules/@fontsource/noto-sans-sc/400.css', 'utf8');

@@ -2,6 +2,7 @@ import { Suspense, startTransition, useCallback, useEffect, useState, type Compo
 import { useNavigator } from '../ui/navigation/navigator';
 import { useNotificationProvider, useNotifications } from '../ui/notifications';
 import { SvgIcon } from '../ui/svg-icon';
+import { TabVisibleContext } from '../ui/tab-visibility';
 import { usePageScope } from '../ui/use-page-scope';
 import { initAnalytics } from './analytics';
 import { hasConsent, storeConsent } from '../stores/consent';
@@ -126,10 +127,12 @@ export default function BottomNavScreen() {
             data-testid={`tab-page-${index}`}
           >
             {mounted.has(index) && (
-              <Suspense fallback={null}>
-                <Page />
-                <TabDrawn index={index} onDrawn={onDrawn} />
-              </Suspense>
+              <TabVisibleContext.Provider value={index === currentIndex}>
+                <Suspense fallback={null}>
+                  <Page />
+                  <TabDrawn index={index} onDrawn={onDrawn} />
+                </Suspense>
+              </TabVisibleContext.Provider>
             )}
           </div>
         ))}

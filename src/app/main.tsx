@@ -1,45 +1,27 @@
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { APP_CLOSED_EVENT } from '../platform/app-control/browser';
-import { installAppPlatform } from '../platform/install';
-import { NotificationProvider } from '../stores/notification-provider';
-import { dropBootScreen } from './boot-screen';
-import { ClosedScreen } from './closed-screen';
-import { MyApp } from './my-app';
-
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme.css';
+import { declareSiyuanFaces } from './fonts/faces';
 
-// Material look everywhere; the back key goes through Ionic's "ionBackButton" so open overlays close first.
-setupIonicReact({ mode: 'md', hardwareBackButton: true, experimentalCloseWatcher: false });
-installAppPlatform();
+// index.html has painted the first screen already. The code that takes it over is evaluated in
+// steps, each in a task of its own, so that no single task keeps a slow phone from answering a tap
+// for long: React, then Ionic and the phone's services, then the app's own modules.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-// The one notification state of the run, created before the first page.
-const notifications = new NotificationProvider();
+async function start(): Promise<void> {
+  const { createRoot } = await import('react-dom/client');
+  await nextTask();
+  const { setUpPlatform } = await import('./start-platform');
+  setUpPlatform();
+  await nextTask();
+  const { startApp } = await import('./start-app');
+  startApp(createRoot(document.getElementById('root')!));
+}
 
-const root = createRoot(document.getElementById('root')!);
-// A transition, so that React renders the first screen in slices that never block a tap for long
-// (index.html has painted it already).
-startTransition(() => {
-  root.render(
-    <StrictMode>
-      <MyApp notifications={notifications} />
-    </StrictMode>,
-  );
-});
+start().catch((error: unknown) => console.error('启动失败: ', error));
 
-window.addEventListener(
-  APP_CLOSED_EVENT,
-  () => {
-    dropBootScreen();
-    root.render(<ClosedScreen />);
-  },
-  { once: true },
-);
-
-// The Chinese faces are declared after the first paint so that they never hold it up.
-requestAnimationFrame(() => void import('./fonts/siyuan-sans.css'));
+// The bundled Chinese faces, where the machine lacks Siyuan, are declared after the first paint so
+// that they never hold it up.
+requestAnimationFrame(() => void declareSiyuanFaces());

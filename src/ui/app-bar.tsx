@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { IonIcon } from './ionic/icon';
+import { SvgIcon } from './svg-icon';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator, usePageInfo } from './navigation/navigator';
@@ -29,7 +29,7 @@ export function AppBar({ title, back, onBack, variant = 'default', end, centered
         {showBack && (
           <IonButtons slot="start">
             <IonButton aria-label="返回" data-testid="appbar-back" onClick={() => (onBack ? onBack() : nav.pop())}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <SvgIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
         )}

@@ -40,9 +40,12 @@ function TileGrid({ tiles }: { tiles: readonly IndexSummary[] }) {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setColumns(gridColumns(el.clientWidth));
-    measure();
-    const observer = new ResizeObserver(measure);
+    // Measured once the grid has been laid out (never while its tab is hidden, which would force a
+    // layout of the whole tab), and again whenever its width changes.
+    const observer = new ResizeObserver((entries) => {
+      if (entries.every((entry) => entry.contentRect.width === 0)) return;
+      setColumns(gridColumns(el.clientWidth));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

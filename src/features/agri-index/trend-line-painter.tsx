@@ -66,7 +66,10 @@ export function TrendLinePainter({ values, dates, height }: { values: readonly u
     };
     // The first observation comes once the box has been laid out, which is never while its tab is
     // hidden: each chart is painted when it can first be seen, then again whenever its box changes.
-    const observer = new ResizeObserver(paint);
+    const observer = new ResizeObserver((entries) => {
+      if (entries.every((entry) => entry.contentRect.width === 0)) return;
+      paint();
+    });
     observer.observe(box);
     return () => observer.disconnect();
   }, [values, dates, height]);

@@ -4,6 +4,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../ui/app-bar';
+import { useShownOnce } from '../../ui/tab-visibility';
 import { useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { normalizeBoxChange, type BoxValue } from './filter-input';
@@ -36,8 +37,11 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
   // Callbacks that run after a state change (a history tap, then the search) read the box from here.
   const textNow = useRef('');
 
-  // Every page is a whole screen wide, so there are no snaps to trim.
+  // Every page is a whole screen wide, so there are no snaps to trim. As the shell's query tab the
+  // carousel starts when the tab is first shown: it measures every page as it starts, which a hidden
+  // tab would have to lay out for it. Until then the first page shows where it stands.
   const [viewport, carousel] = useEmblaCarousel({ startIndex, loop: false, containScroll: false, duration: 22, inViewThreshold: 0.01 });
+  const shown = useShownOnce();
   const selectedNow = useRef(startIndex);
   selectedNow.current = selected;
 
@@ -67,6 +71,7 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
   }, [carousel]);
 
   // The strip keeps the selected label in sight, also once it first gets its width.
+  const first = useRef(true);
   useEffect(() => {
     const bar = strip.current;
     if (!bar) return;
@@ -75,7 +80,10 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
       if (!label || bar.clientWidth === 0) return;
       bar.scrollTo({ left: Math.max(0, label.offsetLeft - (bar.clientWidth - label.offsetWidth) / 2), behavior });
     };
-    centre('smooth');
+    // A label tap centres at once; at the start the strip waits for its first layout (a hidden tab
+    // is never laid out just to centre it).
+    if (!first.current) centre('smooth');
+    first.current = false;
     const observer = new ResizeObserver(() => centre('auto'));
     observer.observe(bar);
     return () => observer.disconnect();
@@ -193,7 +201,7 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
               </button>
             ))}
           </div>
-          <div className="qs-viewport" ref={viewport} data-testid="tab-pages" data-selected={selected}>
+          <div className="qs-viewport" ref={shown ? viewport : undefined} data-testid="tab-pages" data-selected={selected}>
             <div className="qs-container">
               {Array.from({ length: TAB_COUNT }, (_, index) => (
                 <div className="qs-slide" key={index} data-testid={`tab-slide-${index}`} role="tabpanel" aria-label={_TabConfig[index]?.label}>
