@@ -3,11 +3,12 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// The build leaves @ionic/react's icon out of the first chunk (build/ionic-react-pure.ts).
+// What @ionic/react holds lands in the first chunk: the first screen's components only. The build
+// leaves its icon out (build/ionic-react-pure.ts); the others come from src/ui/ionic/.
 const ICON_FROM_IONIC_REACT = {
   name: '@ionic/react',
-  importNames: ['IonIcon'],
-  message: 'Take IonIcon from src/ui/ionic/icon.ts, or draw SvgIcon on screens created at start.',
+  importNames: ['IonIcon', 'IonButton', 'IonButtons', 'IonHeader', 'IonToolbar', 'IonTitle'],
+  message: 'Take it from its own module in src/ui/ionic/ (an icon on a screen created at start: SvgIcon).',
 };
 
 export default tseslint.config(

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/button';
 import { SvgIcon } from '../../ui/svg-icon';
 import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';

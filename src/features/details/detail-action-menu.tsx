@@ -1,4 +1,5 @@
-import { IonButton, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/button';
 import { IonIcon } from '../../ui/ionic/icon';
 import { copyOutline, ellipsisHorizontal, heart, heartOutline } from 'ionicons/icons';
 import { useState } from 'react';

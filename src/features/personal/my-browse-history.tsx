@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/button';
 import { useEffect, useState } from 'react';
 import { getPlatform } from '../../platform/platform';
 import { clearAllBrowseHistory, loadAllBrowseEntries, type ModuleBrowseEntry } from '../../stores/history';

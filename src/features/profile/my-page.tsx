@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/button';
 import { SvgIcon } from '../../ui/svg-icon';
 import {
   chatbubbleEllipsesOutline,

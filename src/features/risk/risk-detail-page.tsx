@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/button';
 import { useEffect } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { getPlatform } from '../../platform/platform';

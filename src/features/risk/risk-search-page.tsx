@@ -1,4 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/button';
+import { IonButtons } from '../../ui/ionic/buttons';
+import { IonHeader } from '../../ui/ionic/header';
+import { IonToolbar } from '../../ui/ionic/toolbar';
 import { IonIcon } from '../../ui/ionic/icon';
 import { arrowBack, closeCircle, search as searchIcon } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';

@@ -1,5 +1,7 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonModal } from '@ionic/react';
+import { IonContent, IonModal } from '@ionic/react';
+import { IonButton } from '../../ui/ionic/button';
+import { IonHeader } from '../../ui/ionic/header';
 import { IonIcon } from '../../ui/ionic/icon';
 import { IonInput } from '../../ui/ionic/input';
 import { add, addCircleOutline, checkmarkCircle, removeCircle, search as searchIcon } from 'ionicons/icons';
