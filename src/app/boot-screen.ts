@@ -18,18 +18,39 @@ function drawn(selector: string): boolean {
   return true;
 }
 
+let appScreenShown: () => void = () => undefined;
+const shown = new Promise<void>((resolve) => {
+  appScreenShown = resolve;
+});
+
+/**
+ * Resolves once the app's own screen shows instead of the painted one (at once when nothing was
+ * painted): work that the first screen does not need waits for it.
+ */
+export function whenAppScreenShown(): Promise<void> {
+  if (!document.getElementById('hw-boot')) appScreenShown();
+  return shown;
+}
+
 /** Removes the painted first screen once `selector` is drawn by the app (or after a while regardless). */
 export function dismissBootScreen(selector: string): void {
   const boot = document.getElementById('hw-boot');
-  if (!boot) return;
+  if (!boot) {
+    appScreenShown();
+    return;
+  }
   const started = performance.now();
   const step = () => {
-    if (!boot.isConnected) return;
+    if (!boot.isConnected) {
+      appScreenShown();
+      return;
+    }
     if (drawn(selector) || performance.now() - started > GIVE_UP_MS) {
       requestAnimationFrame(() => {
         boot.remove();
         // The moment the app's own first screen shows, for the benches (a user timing, nothing is sent).
         performance.mark(FIRST_SCREEN_MARK);
+        appScreenShown();
       });
     }
     else requestAnimationFrame(step);
@@ -40,4 +61,5 @@ export function dismissBootScreen(selector: string): void {
 /** Any other start (a deep link, the closed screen): the painted screen is not what shows. */
 export function dropBootScreen(): void {
   document.getElementById('hw-boot')?.remove();
+  appScreenShown();
 }

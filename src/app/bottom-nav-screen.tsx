@@ -6,7 +6,7 @@ import { TabVisibleContext } from '../ui/tab-visibility';
 import { usePageScope } from '../ui/use-page-scope';
 import { initAnalytics } from './analytics';
 import { hasConsent, storeConsent } from '../stores/consent';
-import { dismissBootScreen } from './boot-screen';
+import { dismissBootScreen, whenAppScreenShown } from './boot-screen';
 import { PrivacyDialog } from './privacy-dialog';
 import { SHELL_TABS, nextTabToCreate } from './shell-tabs';
 import { tabPages } from './tab-pages';
@@ -33,11 +33,13 @@ export default function BottomNavScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const [consentGiven, setConsentGiven] = useState(false);
   const [privacyOpen, setPrivacyOpen] = useState(false);
-  // The tabs behind the first one are created once it has been drawn, one task each, so that no
+  // The tabs behind the first one are created once the first screen is up, one task each, so that no
   // single task holds up a tap for long; from then on all five stay alive together. A tab tapped
   // before its turn is created at once.
   const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([0]));
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
+  // Not before the app's own first screen has replaced the one painted by index.html.
+  const [frontShown, setFrontShown] = useState(false);
 
   // The screen painted from index.html gives way once this one is drawn in its place.
   useEffect(() => {
@@ -47,6 +49,17 @@ export default function BottomNavScreen() {
 
   useEffect(() => {
     if (!consentGiven) return;
+    let live = true;
+    void whenAppScreenShown().then(() => {
+      if (live) setFrontShown(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [consentGiven]);
+
+  useEffect(() => {
+    if (!consentGiven || !frontShown) return;
     const next = nextTabToCreate(mounted, drawn);
     if (next === null) return;
     // After the frame that shows the tabs drawn so far, in a task of its own.
@@ -58,7 +71,7 @@ export default function BottomNavScreen() {
       cancelAnimationFrame(frame);
       window.clearTimeout(timer);
     };
-  }, [consentGiven, mounted, drawn]);
+  }, [consentGiven, frontShown, mounted, drawn]);
 
   const onDrawn = useCallback((index: number) => setDrawn((tabs) => (tabs.has(index) ? tabs : new Set(tabs).add(index))), []);
   const select = (index: number) => {
@@ -79,7 +92,8 @@ export default function BottomNavScreen() {
         await initAnalytics();
         if (scope.alive()) void notifications.refreshUnreadCount();
         if (!scope.alive()) return;
-        setConsentGiven(true);
+        // In slices, like the first render: the home tab is on screen already, painted by index.html.
+        startTransition(() => setConsentGiven(true));
         nav.openGate();
       } else {
         setPrivacyOpen(true);
