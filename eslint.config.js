@@ -5,7 +5,7 @@ import tseslint from 'typescript-eslint';
 
 // What @ionic/react holds lands in the first chunk: the first screen's components only. The build
 // leaves its icon out (build/ionic-react-pure.ts); the others come from src/ui/ionic/.
-const ICON_FROM_IONIC_REACT = {
+const NOT_FROM_IONIC_REACT = {
   name: '@ionic/react',
   importNames: ['IonIcon', 'IonButton', 'IonButtons', 'IonHeader', 'IonToolbar', 'IonTitle'],
   message: 'Take it from its own module in src/ui/ionic/ (an icon on a screen created at start: SvgIcon).',
@@ -32,7 +32,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [ICON_FROM_IONIC_REACT],
+          paths: [NOT_FROM_IONIC_REACT],
           patterns: [
             { group: ['@capacitor/*', '!@capacitor/core', '@capacitor-mlkit/*'], message: 'Pages reach the phone through src/platform.' },
           ],
@@ -53,7 +53,7 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [ICON_FROM_IONIC_REACT],
+          paths: [NOT_FROM_IONIC_REACT],
           patterns: [
             { group: ['@capacitor/*', '!@capacitor/core', '@capacitor-mlkit/*'], message: 'Pages reach the phone through src/platform.' },
             { regex: `^(\\.\\./){${depth + 1}}app(/|$)`, message: 'Features do not import the app shell.' },

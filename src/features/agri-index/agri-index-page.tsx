@@ -5,6 +5,7 @@ import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { AppBar } from '../../ui/app-bar';
+import { observeLayout } from '../../ui/observe-layout';
 import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { buildIndexPage, changeLabel, describeIndexFailure, gridColumns, tileGradient, type IndexPageData, type IndexSummary } from './index-summary';
@@ -41,14 +42,8 @@ function TileGrid({ tiles }: { tiles: readonly IndexSummary[] }) {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // Measured once the grid has been laid out (never while its tab is hidden, which would force a
-    // layout of the whole tab), and again whenever its width changes.
-    const observer = new ResizeObserver((entries) => {
-      if (entries.every((entry) => entry.contentRect.width === 0)) return;
-      setColumns(gridColumns(el.clientWidth));
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
+    // Measured once the grid has been laid out, and again whenever its width changes.
+    return observeLayout(el, () => setColumns(gridColumns(el.clientWidth)));
   }, []);
   return (
     <div ref={ref} className="agri-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }} data-testid="index-grid">

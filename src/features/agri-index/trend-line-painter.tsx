@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { observeLayout } from '../../ui/observe-layout';
 import { TREND_STYLE, trendGeometry } from './trend-geometry';
 
 /**
@@ -64,14 +65,8 @@ export function TrendLinePainter({ values, dates, height }: { values: readonly u
         ctx.fill();
       }
     };
-    // The first observation comes once the box has been laid out, which is never while its tab is
-    // hidden: each chart is painted when it can first be seen, then again whenever its box changes.
-    const observer = new ResizeObserver((entries) => {
-      if (entries.every((entry) => entry.contentRect.width === 0)) return;
-      paint();
-    });
-    observer.observe(box);
-    return () => observer.disconnect();
+    // Each chart is painted when it can first be seen, then again whenever its box changes.
+    return observeLayout(box, paint);
   }, [values, dates, height]);
 
   return (

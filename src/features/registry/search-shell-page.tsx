@@ -5,6 +5,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { closeCircle, search } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { AppBar } from '../../ui/app-bar';
+import { observeLayout } from '../../ui/observe-layout';
 import { useShownOnce } from '../../ui/tab-visibility';
 import { useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
@@ -85,9 +86,7 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
     // is never laid out just to centre it).
     if (!first.current) centre('smooth');
     first.current = false;
-    const observer = new ResizeObserver(() => centre('auto'));
-    observer.observe(bar);
-    return () => observer.disconnect();
+    return observeLayout(bar, () => centre('auto'));
   }, [selected]);
 
   const setBox = (value: BoxValue) => {
