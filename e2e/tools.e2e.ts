@@ -63,27 +63,27 @@ describe('fertilizer recipe calculator', () => {
   it('sums enabled rows, follows edits and material changes', async () => {
     const { page, context } = await openPhone(stack);
     await pushRoute(page, '/tools/fertilizer_materials');
-    expect(await total(page)).toContain('100.0 kg');
-    expect(await bandChips(page)).toEqual(['N: 46.00%']);
+    await expect.poll(() => total(page)).toContain('100.0 kg');
+    await expect.poll(() => bandChips(page)).toEqual(['N: 46.00%']);
 
     // a second row, switched to 磷酸二氢钾 through the picker
     await page.getByTestId('fert-add-row').click();
     const rows = page.getByTestId('fert-row');
-    expect(await rows.count()).toBe(2);
+    await expect.poll(() => rows.count()).toBe(2);
     await rows.nth(1).getByTestId('fert-row-material').click();
     const picker = page.getByTestId('fert-picker');
     await picker.getByTestId('fert-picker-entry').filter({ hasText: '磷酸二氢钾' }).click();
     await page.keyboard.press('Escape');
     await picker.waitFor({ state: 'hidden' });
-    expect(await total(page)).toContain('200.0 kg');
-    expect(await bandChips(page)).toEqual(['N: 23.00%', 'P: 26.00%', 'K: 17.00%']);
+    await expect.poll(() => total(page)).toContain('200.0 kg');
+    await expect.poll(() => bandChips(page)).toEqual(['N: 23.00%', 'P: 26.00%', 'K: 17.00%']);
     await screenshot(page, 'tools-fertilizer-two-rows');
 
     // switching a row off removes it from the totals but keeps it
     await rows.nth(1).getByTestId('fert-row-toggle').click();
-    expect(await total(page)).toContain('100.0 kg');
-    expect(await bandChips(page)).toEqual(['N: 46.00%']);
-    expect(await rows.count()).toBe(2);
+    await expect.poll(() => total(page)).toContain('100.0 kg');
+    await expect.poll(() => bandChips(page)).toEqual(['N: 46.00%']);
+    await expect.poll(() => rows.count()).toBe(2);
     await rows.nth(1).getByTestId('fert-row-toggle').click();
 
     // editing N of the urea row changes only that row
@@ -92,17 +92,17 @@ describe('fertilizer recipe calculator', () => {
     await dialog.getByText('编辑 N 含量 (%)').waitFor();
     await dialog.locator('[data-testid="fert-edit-input"] input').fill('40');
     await dialog.getByTestId('fert-edit-save').click();
-    expect(await rows.nth(0).getByTestId('fert-row-chip').allInnerTexts()).toEqual(['N 40.0%']);
-    expect(await bandChips(page)).toEqual(['N: 20.00%', 'P: 26.00%', 'K: 17.00%']);
+    await expect.poll(() => rows.nth(0).getByTestId('fert-row-chip').allInnerTexts()).toEqual(['N 40.0%']);
+    await expect.poll(() => bandChips(page)).toEqual(['N: 20.00%', 'P: 26.00%', 'K: 17.00%']);
 
     // the stepper moves by 10 kg
     await rows.nth(0).getByTestId('fert-step-up').click();
-    expect(await rows.nth(0).getByTestId('fert-weight').innerText()).toBe('110');
-    expect(await total(page)).toContain('210.0 kg');
+    await expect.poll(() => rows.nth(0).getByTestId('fert-weight').innerText()).toBe('110');
+    await expect.poll(() => total(page)).toContain('210.0 kg');
 
     // deleting a row removes it at once
     await rows.nth(1).getByTestId('fert-row-delete').click();
-    expect(await rows.count()).toBe(1);
+    await expect.poll(() => rows.count()).toBe(1);
     await context.close();
   });
 
