@@ -8,6 +8,9 @@ import { installCors, originChecker } from './plugins/cors.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { clientErrorHandler, frameworkErrorHandler } from './plugins/raw-errors.js';
 import { installTestMode } from './plugins/test-mode.js';
+import { validatorFactory } from './plugins/validation.js';
+import { DEFAULT_LIMITS } from './limits/abuse-limits.js';
+import type { AbuseLimits } from './limits/abuse-limits.js';
 import { createRepositories } from './repositories/repositories.js';
 import { accountRoutes } from './routes/account.js';
 import { agreementRoutes } from './routes/agreements.js';
@@ -42,6 +45,45 @@ export interface AppOptions {
   sms?: SmsSender;
   /** The server's time (epoch ms); tests pass their own to move it. */
   clock?: Clock;
+  /** Abuse limits; each one left out keeps its default. */
+  limits?: Partial<AbuseLimits>;
+  /**
+   * Scheme, host and optional path prefix in front of the picture addresses the server answers. Absent:
+   * the server's own origin as it listens (`http://localhost:<port>` on all interfaces). Never taken from
+   * a request's Host header, which the sender chooses.
+   */
+  publicBaseUrl?: string | undefined;
+  /** Time-outs and the connection cap; each one left out keeps its default. */
+  connections?: Partial<ConnectionLimits>;
+  /** Fastify's `trustProxy`: whose X-Forwarded-For to believe for the caller's address (limits, views). */
+  trustProxy?: boolean | string | string[];
+}
+
+/** How long a client may take and how many may be connected at once. */
+export interface ConnectionLimits {
+  /** The request line and headers must have arrived within this time (ms). */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must have arrived within this time (ms). */
+  requestTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this time (ms). */
+  keepAliveTimeoutMs: number;
+  /** Open connections at most; further ones are closed at once. */
+  maxConnections: number;
+}
+
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
+  headersTimeoutMs: 30_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 1_000,
+};
+
+/** `http://host:port` of a listening server; all interfaces are reached as localhost. */
+export function ownOrigin(address: ReturnType<FastifyInstance['server']['address']>): string {
+  if (address === null || typeof address === 'string') return 'http://localhost';
+  const any = address.address === '0.0.0.0' || address.address === '::';
+  const host = any ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -54,18 +96,36 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   const corsOptions = { testMode: options.testMode ?? false, extraOrigins: options.corsOrigins ?? [] };
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const requestTimeout = Math.max(connections.requestTimeoutMs, connections.headersTimeoutMs);
   const app = Fastify({
     logger: options.logger ? { level: options.logLevel ?? 'info' } : false,
     frameworkErrors: frameworkErrorHandler(originChecker(corsOptions)),
     clientErrorHandler,
+    schemaController: { compilersFactory: { buildValidator: validatorFactory() } },
+    requestTimeout,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    // A connection that sends and receives nothing for this long is cut, whatever state it is in.
+    connectionTimeout: 2 * requestTimeout,
+    http: {
+      headersTimeout: connections.headersTimeoutMs,
+      // Node looks for late requests only this often; a tenth of the time-out keeps the check close to it.
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(Math.min(requestTimeout, connections.headersTimeoutMs) / 10))),
+      // A request without Host reaches our hooks, which answer it with the usual { detail }.
+      requireHostHeader: false,
+    },
+    ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
   });
+  app.server.maxConnections = connections.maxConnections;
   const clock = options.clock ?? systemClock;
   const sms = options.sms ?? (options.testMode ? new SmsOutbox() : noSmsGateway);
   app.decorate('db', db);
   app.decorate('clock', clock);
   app.decorate('sms', sms);
-  app.decorate('repos', createRepositories(db, clock));
-  app.decorate('views', createViewWindow());
+  app.decorate('repos', createRepositories(db, clock, { ...DEFAULT_LIMITS, ...options.limits }));
+  app.decorate('views', createViewWindow(db, clock));
+  const publicBaseUrl = options.publicBaseUrl?.replace(/\/+$/, '');
+  app.decorate('publicBaseUrl', () => publicBaseUrl ?? ownOrigin(app.server.address()));
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -95,5 +155,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Which detail fetches count as a view (once per viewer and record within a window). */
     views: ViewWindow;
+    /** What the picture addresses the server answers start with (no trailing "/"). */
+    publicBaseUrl(): string;
   }
 }

@@ -12,9 +12,10 @@ const JPEG_HEAD = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49
 const WEBP_HEAD = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')]);
 
 let test: TestApp;
+let now = Date.parse('2026-06-01T02:00:00Z');
 
 beforeAll(async () => {
-  test = await buildTestApp({ testMode: true });
+  test = await buildTestApp({ testMode: true, clock: () => now });
 });
 
 afterAll(async () => {
@@ -85,12 +86,34 @@ describe('knowledge base search', () => {
 });
 
 describe('article detail', () => {
-  it('answers the article under data and counts the view', async () => {
-    const first = (await test.app.inject({ method: 'GET', url: `/api/agri_tech/detail/${TOMATO_BLIGHT}` })).json() as { data: Record<string, unknown> };
+  const open = async (viewer: { remoteAddress?: string; token?: string } = {}) =>
+    (
+      await test.app.inject({
+        method: 'GET',
+        url: `/api/agri_tech/detail/${TOMATO_BLIGHT}`,
+        ...(viewer.remoteAddress ? { remoteAddress: viewer.remoteAddress } : {}),
+        headers: viewer.token ? { authorization: `Bearer ${viewer.token}` } : {},
+      })
+    ).json() as { data: Record<string, unknown> & { view_count: number } };
+
+  it('answers the article under data and counts a viewer once per 10 minutes', async () => {
+    const first = await open();
     expect(first.data).toMatchObject({ name: '番茄晚疫病', crop_name: '番茄', type: '病害', scientific_name: 'Phytophthora infestans', md5_code: TOMATO_BLIGHT });
     expect(String(first.data.detail_md)).toContain('## 防治方法');
-    const second = (await test.app.inject({ method: 'GET', url: `/api/agri_tech/detail/${TOMATO_BLIGHT}` })).json() as { data: { view_count: number } };
-    expect(second.data.view_count).toBe((first.data.view_count as number) + 1);
+    const counted = first.data.view_count;
+    // The same viewer again within the window: not counted; another address is another viewer.
+    expect((await open()).data.view_count).toBe(counted);
+    expect((await open({ remoteAddress: '10.0.0.9' })).data.view_count).toBe(counted + 1);
+    now += 10 * 60_000 - 1;
+    expect((await open()).data.view_count).toBe(counted + 1);
+    now += 1;
+    expect((await open()).data.view_count).toBe(counted + 2);
+  });
+
+  it('counts a logged-in viewer by account, whatever the address', async () => {
+    const token = createSession(test.app, '13800000120');
+    const counted = (await open({ token, remoteAddress: '10.0.1.1' })).data.view_count;
+    expect((await open({ token, remoteAddress: '10.0.1.2' })).data.view_count).toBe(counted);
   });
 
   it('answers no article for an unknown code', async () => {

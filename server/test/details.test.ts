@@ -121,12 +121,17 @@ describe('view counts', () => {
 
   it('survive a restart: an existing database is opened, not regenerated', async () => {
     const db = tempDatabase();
+    let now = Date.parse('2026-06-01T02:00:00Z');
     try {
-      const first = await buildApp({ dbPath: db.path });
+      const first = await buildApp({ dbPath: db.path, clock: () => now });
       const [row] = (await first.inject(withQuery('/seed/by_judgement_no_v2', { code: allDocuments(first, 'seeds')[9]?.JudgementNo as string }))).json<Row[]>();
       await first.close();
 
-      const second = await buildApp({ dbPath: db.path });
+      // The view marks are in the database too: the same viewer counts again only once the window is over.
+      const second = await buildApp({ dbPath: db.path, clock: () => now });
+      const [within] = (await second.inject(withQuery('/seed/by_judgement_no_v2', { code: row?.JudgementNo as string }))).json<Row[]>();
+      expect(within?.view_count).toBe(row?.view_count);
+      now += 10 * 60_000;
       const [again] = (await second.inject(withQuery('/seed/by_judgement_no_v2', { code: row?.JudgementNo as string }))).json<Row[]>();
       await second.close();
       expect(again?.view_count).toBe((row?.view_count as number) + 1);

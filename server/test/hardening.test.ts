@@ -1,7 +1,8 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createViewWindow } from '../src/views/view-window.js';
-import { buildTestApp, startTestServer, withQuery } from './helpers.js';
+import { openDatabase } from '../src/db/database.js';
+import { buildTestApp, startTestServer, tempDatabase, withQuery } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 const SEARCH_ROUTES: ReadonlyArray<readonly [string, string]> = [
@@ -131,20 +132,47 @@ describe('failures before routing keep the one answer shape and CORS headers', (
 });
 
 describe('view window', () => {
+  function windowOver(db: ReturnType<typeof openDatabase>, clock: { now: number }, windowMs = 1000) {
+    return createViewWindow(db, () => clock.now, windowMs);
+  }
+
   it('counts a viewer once per record within the window, again after it', () => {
-    const window = createViewWindow(1000, 100);
-    expect(window.counts('p:1', 'ip:a', 0)).toBe(true);
-    expect(window.counts('p:1', 'ip:a', 500)).toBe(false);
-    expect(window.counts('p:1', 'ip:b', 500)).toBe(true);
-    expect(window.counts('p:2', 'ip:a', 500)).toBe(true);
-    expect(window.counts('p:1', 'ip:a', 1000)).toBe(true);
+    const db = openDatabase(':memory:');
+    const clock = { now: 0 };
+    const window = windowOver(db, clock);
+    const at = (now: number, record: string, viewer: string) => {
+      clock.now = now;
+      return window.counts(record, viewer);
+    };
+    expect(at(0, 'p:1', 'ip:a')).toBe(true);
+    expect(at(500, 'p:1', 'ip:a')).toBe(false);
+    expect(at(500, 'p:1', 'ip:b')).toBe(true);
+    expect(at(500, 'p:2', 'ip:a')).toBe(true);
+    expect(at(1000, 'p:1', 'ip:a')).toBe(true);
+    db.close();
   });
 
-  it('stays within its size, forgetting the oldest marks first', () => {
-    const window = createViewWindow(60_000, 3);
-    for (const viewer of ['a', 'b', 'c', 'd']) expect(window.counts('p:1', viewer, 0)).toBe(true);
-    // "a" was forgotten to make room, so its next view counts; "d" is still marked.
-    expect(window.counts('p:1', 'a', 1)).toBe(true);
-    expect(window.counts('p:1', 'd', 1)).toBe(false);
+  it('is shared by every process over one database, and forgets expired marks', () => {
+    const file = tempDatabase();
+    const first = openDatabase(file.path);
+    const second = openDatabase(file.path);
+    try {
+      const clock = { now: 0 };
+      const one = windowOver(first, clock, 60_000);
+      const other = windowOver(second, clock, 60_000);
+      for (const viewer of ['a', 'b', 'c']) expect(one.counts('p:1', viewer)).toBe(true);
+      // The other process sees the marks the first one made.
+      expect(other.counts('p:1', 'a')).toBe(false);
+      clock.now = 60_000;
+      expect(other.counts('p:1', 'a')).toBe(true);
+      clock.now = 200_000;
+      expect(one.counts('p:9', 'z')).toBe(true);
+      // Marks are rows with an expiry: the expired ones are gone, so the table holds only live marks.
+      expect(first.prepare('SELECT record, viewer FROM view_marks').all()).toEqual([{ record: 'p:9', viewer: 'z' }]);
+    } finally {
+      first.close();
+      second.close();
+      file.remove();
+    }
   });
 });

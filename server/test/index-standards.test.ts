@@ -10,7 +10,7 @@ import type { TestApp } from './helpers.js';
 let test: TestApp;
 
 beforeAll(async () => {
-  test = await buildTestApp();
+  test = await buildTestApp({ publicBaseUrl: 'https://api.example.cn/' });
 });
 
 afterAll(async () => {
@@ -18,7 +18,8 @@ afterAll(async () => {
 });
 
 async function getJson<T>(url: string): Promise<{ status: number; body: T }> {
-  const response = await test.app.inject({ method: 'GET', url, headers: { host: 'api.test:8787' } });
+  // A Host of the sender's choosing: addresses in answers must not follow it.
+  const response = await test.app.inject({ method: 'GET', url, headers: { host: 'evil.example:8787' } });
   return { status: response.statusCode, body: response.json<T>() };
 }
 
@@ -72,7 +73,7 @@ describe('standards', () => {
     expect(status).toBe(200);
     expect(body.standard_name).toBe(first.standard_name);
     expect(body.images).toHaveLength(first.pictures);
-    for (const url of body.images) expect(url).toMatch(/^http:\/\/api\.test:8787\/standard\/images\/\d+\.png$/);
+    for (const url of body.images) expect(url).toMatch(/^https:\/\/api\.example\.cn\/standard\/images\/\d+\.png$/);
   });
 
   it('gives a standard without pictures an empty list, and an unknown number 404 with a detail', async () => {

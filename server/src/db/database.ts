@@ -8,7 +8,7 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
  * from scratch: it holds only generated data and test sessions, and a half-fitting schema would fail later
  * in confusing ways.
  */
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 /** The registry tables share one shape so that one repository serves all of them. */
 export const REGISTRY_TABLES = ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers'] as const;
@@ -29,6 +29,8 @@ const ALL_TABLES = [
   'standard_images',
   'standards',
   'login_codes',
+  'rate_events',
+  'view_marks',
   'account_deletions',
   'sessions',
   'users',
@@ -110,6 +112,26 @@ const ACCOUNT_SQL = `
     delete_after INTEGER NOT NULL
   );
   CREATE INDEX IF NOT EXISTS account_deletions_due ON account_deletions(delete_after);`;
+
+// Abuse limits and view marks live here rather than in a process, so that every server process over one
+// database counts alike. Times are epoch milliseconds of the server's clock; old rows are swept as they expire.
+const LIMITS_SQL = `
+  CREATE TABLE IF NOT EXISTS rate_events (
+    id INTEGER PRIMARY KEY,
+    bucket TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    amount INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX IF NOT EXISTS rate_events_key ON rate_events(bucket, key, at);
+  CREATE INDEX IF NOT EXISTS rate_events_at ON rate_events(at);
+  CREATE TABLE IF NOT EXISTS view_marks (
+    record TEXT NOT NULL,
+    viewer TEXT NOT NULL,
+    until INTEGER NOT NULL,
+    PRIMARY KEY (record, viewer)
+  ) WITHOUT ROWID;
+  CREATE INDEX IF NOT EXISTS view_marks_until ON view_marks(until);`;
 
 // The usage lines of the pesticide registrations, folded for the by-use search; derived from the
 // registrations themselves, so it is rebuilt whenever it is empty.
@@ -224,6 +246,7 @@ function migrate(db: SqliteDatabase): void {
     for (const table of ALL_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
     for (const table of REGISTRY_TABLES) db.exec(registryTableSql(table));
     db.exec(ACCOUNT_SQL);
+    db.exec(LIMITS_SQL);
     db.exec(BY_USE_SQL);
     db.exec(RISK_SQL);
     db.exec(INDEX_AND_STANDARDS_SQL);

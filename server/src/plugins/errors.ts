@@ -59,7 +59,43 @@ const CLIENT_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求体长度与声明不符',
+  // The upload parser's limits and failures.
+  FST_PARTS_LIMIT: '上传内容的部分过多',
+  FST_FILES_LIMIT: '一次只能上传一张图片',
+  FST_FIELDS_LIMIT: '上传的表单字段过多',
+  FST_REQ_FILE_TOO_LARGE: '上传的文件过大',
+  FST_PROTO_VIOLATION: '表单字段名不允许',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '请以 multipart/form-data 上传',
+  FST_INVALID_JSON_FIELD_ERROR: '表单字段不是有效的 JSON',
+  FST_MP_PREMATURE_CLOSE: '上传未完成，连接已中断',
 };
+
+/** For a client error without a text of ours: what its status means. */
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '请求格式不正确',
+  401: '请先登录',
+  403: '没有访问权限',
+  404: 'Not Found',
+  405: '不支持的请求方法',
+  406: '不支持的请求内容类型',
+  408: '请求超时',
+  411: '缺少请求体长度',
+  413: '请求体过大',
+  414: '请求地址过长',
+  415: '不支持的请求内容类型',
+  429: '请求过于频繁，请稍后再试',
+  431: '请求头过大',
+};
+
+const CHINESE = /[\u4e00-\u9fff]/;
+
+/** The detail of a client error: our own Chinese text, else the Chinese text of its status. */
+export function clientErrorDetail(code: string | undefined, message: string, status: number): string {
+  const known = code !== undefined ? CLIENT_MESSAGES[code] : undefined;
+  if (known !== undefined) return known;
+  if (CHINESE.test(message)) return message;
+  return STATUS_MESSAGES[status] ?? '请求不正确';
+}
 
 /**
  * One answer shape for every failure: `{ detail }`. Client errors say what was wrong; server errors are
@@ -72,11 +108,23 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ detail: CLIENT_MESSAGES[error.code] ?? error.message });
+      return reply.code(status).send({ detail: clientErrorDetail(error.code, error.message, status) });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ detail: '服务器内部错误' });
   });
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not Found' }));
+
+  // Before CORS and routing. HTTP/1.1 requires Host, and a preflight must say which method it asks for;
+  // both are refused with the usual { detail } rather than Node's or the CORS plugin's own answer.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      return reply.code(400).header('connection', 'close').send({ detail: '缺少 Host 请求头' });
+    }
+    if (request.method === 'OPTIONS' && (request.headers.origin === undefined || request.headers['access-control-request-method'] === undefined)) {
+      return reply.code(400).send({ detail: '无效的预检请求' });
+    }
+    return undefined;
+  });
 }

@@ -39,8 +39,8 @@ export interface StoredPicture {
 export interface AgriTechRepository {
   /** Articles matching every blank-separated term in name, crop, scientific name, symptoms or tags. */
   search(query: string, limit: number): StoredArticle[];
-  /** The article of an md5 code, its view count raised by one; undefined when unknown. */
-  open(code: string): StoredArticle | undefined;
+  /** The article of an md5 code, its view count raised by one when `counts(id)` says so (always without it); undefined when unknown. */
+  open(code: string, counts?: (id: number) => boolean): StoredArticle | undefined;
   /** The id of an article, without counting a view. */
   idOf(code: string): number | undefined;
   /** Public names of an article's own pictures, in order. */
@@ -73,8 +73,11 @@ export function createAgriTechRepository(db: Database): AgriTechRepository {
     'SELECT id, doc, view_count FROM agri_tech_articles WHERE id = ?',
   );
   const idOf = db.prepare<[string], number>('SELECT id FROM agri_tech_articles WHERE md5_code = ?').pluck();
-  const countView = db.prepare<[string], { id: number; doc: string; view_count: number }>(
-    'UPDATE agri_tech_articles SET view_count = view_count + 1 WHERE md5_code = ? RETURNING id, doc, view_count',
+  const byCode = db.prepare<[string], { id: number; doc: string; view_count: number }>(
+    'SELECT id, doc, view_count FROM agri_tech_articles WHERE md5_code = ?',
+  );
+  const countView = db.prepare<[number], { id: number; doc: string; view_count: number }>(
+    'UPDATE agri_tech_articles SET view_count = view_count + 1 WHERE id = ? RETURNING id, doc, view_count',
   );
   const covers = db
     .prepare<[number], string>("SELECT file_key FROM agri_tech_media WHERE article_id = ? AND role = 'cover' AND status = 'approved' ORDER BY id")
@@ -129,10 +132,11 @@ export function createAgriTechRepository(db: Database): AgriTechRepository {
         .slice(0, limit)
         .map(({ row }) => parse(byId.get(row.id)!));
     },
-    open(code) {
-      const row = countView.get(code);
-      return row ? parse(row) : undefined;
-    },
+    open: db.transaction((code: string, counts?: (id: number) => boolean) => {
+      const row = byCode.get(code);
+      if (!row) return undefined;
+      return parse(counts === undefined || counts(row.id) ? (countView.get(row.id) ?? row) : row);
+    }),
     idOf: (code) => idOf.get(code),
     covers: (articleId) => covers.all(articleId),
     gallery: (articleId, userId) => gallery.all({ articleId, userId: userId ?? null }),

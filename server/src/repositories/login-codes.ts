@@ -1,6 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
+import type { LimitRules } from '../limits/abuse-limits.js';
+import type { RateLimiter } from '../limits/rate-limits.js';
 
 /** How long a sent code can be used. */
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
@@ -9,19 +11,29 @@ export const MAX_WRONG_TRIES = 5;
 /** One code per number within this time. */
 export const RESEND_INTERVAL_MS = 60 * 1000;
 
-export type IssueResult = { kind: 'issued'; code: string } | { kind: 'tooSoon'; waitSeconds: number };
+export type IssueResult =
+  | { kind: 'issued'; code: string }
+  | { kind: 'tooSoon'; waitSeconds: number }
+  /** A sending limit (per address or number) is reached; `daily` when only the next day frees it. */
+  | { kind: 'limited'; retryAt: number; daily: boolean }
+  /** Too many wrong codes for this number today: no code until the next day. */
+  | { kind: 'guessedOut' };
 
 export type CheckResult =
   | { kind: 'ok' }
   | { kind: 'none' }
   | { kind: 'expired' }
   | { kind: 'wrong'; triesLeft: number }
-  | { kind: 'locked' };
+  | { kind: 'locked' }
+  | { kind: 'guessedOut' };
 
 export interface LoginCodeRepository {
-  /** A fresh six-digit code for the number, replacing an older one, unless one was sent within the interval. */
-  issue(phone: string): IssueResult;
-  /** Checks an entered code; a right one is used up, a wrong one counts against the code. */
+  /**
+   * A fresh six-digit code for the number, replacing an older one, unless one was sent within the interval
+   * or a sending limit of the number or of the asking address is reached.
+   */
+  issue(phone: string, address: string): IssueResult;
+  /** Checks an entered code; a right one is used up, a wrong one counts against the code and the number's day. */
   check(phone: string, entered: string): CheckResult;
 }
 
@@ -39,7 +51,7 @@ function hashCode(salt: string, phone: string, code: string): Buffer {
   return createHash('sha256').update(`${salt}:${phone}:${code}`, 'utf8').digest();
 }
 
-export function createLoginCodeRepository(db: Database, clock: Clock): LoginCodeRepository {
+export function createLoginCodeRepository(db: Database, clock: Clock, limiter: RateLimiter, rules: LimitRules): LoginCodeRepository {
   const find = db.prepare<[string], CodeRow>('SELECT code_hash, salt, sent_at, expires_at, wrong_tries FROM login_codes WHERE phone = ?');
   const upsert = db.prepare(
     `INSERT INTO login_codes (phone, code_hash, salt, sent_at, expires_at, wrong_tries)
@@ -50,21 +62,33 @@ export function createLoginCodeRepository(db: Database, clock: Clock): LoginCode
   const countWrong = db.prepare<[string]>('UPDATE login_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?');
   const remove = db.prepare<[string]>('DELETE FROM login_codes WHERE phone = ?');
 
-  return {
-    issue: db.transaction((phone: string): IssueResult => {
+  const wrongToday = (phone: string) => [{ rule: rules.wrongCodesPerNumber, key: phone, adding: 1 }];
+
+  const issue = db.transaction((phone: string, address: string): IssueResult => {
       const now = clock();
       const old = find.get(phone);
       if (old && now - old.sent_at < RESEND_INTERVAL_MS) {
         return { kind: 'tooSoon', waitSeconds: Math.ceil((RESEND_INTERVAL_MS - (now - old.sent_at)) / 1000) };
       }
+      if (limiter.refusal(wrongToday(phone))) return { kind: 'guessedOut' };
+      const refused = limiter.take([
+        ...rules.codesPerNumber.map((rule) => ({ rule, key: phone, adding: 1 })),
+        ...rules.codesPerAddress.map((rule) => ({ rule, key: address, adding: 1 })),
+      ]);
+      if (refused) return { kind: 'limited', retryAt: refused.retryAt, daily: refused.rule.window.kind === 'day' };
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const salt = randomBytes(16).toString('hex');
       upsert.run({ phone, hash: hashCode(salt, phone, code).toString('hex'), salt, now, expires: now + CODE_LIFETIME_MS });
       return { kind: 'issued', code };
-    }),
-    check: db.transaction((phone: string, entered: string): CheckResult => {
+  });
+
+  const check = db.transaction((phone: string, entered: string): CheckResult => {
       const row = find.get(phone);
       if (!row) return { kind: 'none' };
+      if (limiter.refusal(wrongToday(phone))) {
+        remove.run(phone);
+        return { kind: 'guessedOut' };
+      }
       if (clock() >= row.expires_at) {
         remove.run(phone);
         return { kind: 'expired' };
@@ -77,8 +101,18 @@ export function createLoginCodeRepository(db: Database, clock: Clock): LoginCode
         return { kind: 'ok' };
       }
       countWrong.run(phone);
+      limiter.record(wrongToday(phone));
+      if (limiter.refusal(wrongToday(phone))) {
+        remove.run(phone);
+        return { kind: 'guessedOut' };
+      }
       const triesLeft = MAX_WRONG_TRIES - row.wrong_tries - 1;
       return triesLeft > 0 ? { kind: 'wrong', triesLeft } : { kind: 'locked' };
-    }),
+  });
+
+  // Both take the write lock at once, so processes sharing the database count every code and guess.
+  return {
+    issue: (phone, address) => issue.immediate(phone, address),
+    check: (phone, entered) => check.immediate(phone, entered),
   };
 }

@@ -8,6 +8,10 @@ import type { AgriIndexRepository } from './agri-index.js';
 import { systemClock } from '../clock.js';
 import type { Clock } from '../clock.js';
 import type { SmsSender } from '../sms.js';
+import { DEFAULT_LIMITS, limitRules } from '../limits/abuse-limits.js';
+import type { AbuseLimits, LimitRules } from '../limits/abuse-limits.js';
+import { createRateLimiter } from '../limits/rate-limits.js';
+import type { RateLimiter } from '../limits/rate-limits.js';
 import { createLoginCodeRepository } from './login-codes.js';
 import type { LoginCodeRepository } from './login-codes.js';
 import { createAgriTechRepository } from './agri-tech.js';
@@ -37,10 +41,17 @@ export interface Repositories {
   loginCodes: LoginCodeRepository;
   accountDeletions: AccountDeletionRepository;
   agriTech: AgriTechRepository;
+  /** Abuse limits, counted in the database. */
+  limiter: RateLimiter;
+  limits: LimitRules;
 }
 
-export function createRepositories(db: Database, clock: Clock = systemClock): Repositories {
+export function createRepositories(db: Database, clock: Clock = systemClock, abuseLimits: AbuseLimits = DEFAULT_LIMITS): Repositories {
+  const limiter = createRateLimiter(db, clock);
+  const limits = limitRules(abuseLimits);
   return {
+    limiter,
+    limits,
     pesticides: createRegistryRepository(db, 'pesticides'),
     licenses: createRegistryRepository(db, 'pesticide_licenses'),
     seeds: createRegistryRepository(db, 'seeds'),
@@ -51,7 +62,7 @@ export function createRepositories(db: Database, clock: Clock = systemClock): Re
     agriIndex: createAgriIndexRepository(db),
     standards: createStandardRepository(db),
     sessions: createSessionRepository(db, clock),
-    loginCodes: createLoginCodeRepository(db, clock),
+    loginCodes: createLoginCodeRepository(db, clock, limiter, limits),
     accountDeletions: createAccountDeletionRepository(db, clock),
     agriTech: createAgriTechRepository(db),
   };

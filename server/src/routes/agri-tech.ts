@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { identifyCaller, SESSION_EXPIRED } from '../auth.js';
 import { errorSchema, textQuery } from '../contract.js';
+import { viewerOf } from '../views/viewer.js';
 import type { PictureMime, PictureRef, ReviewStatus, StoredArticle } from '../repositories/agri-tech.js';
 
 /** Largest picture accepted: 10 MB. */
@@ -13,6 +14,9 @@ export const AGRI_TECH_SEARCH_LIMIT = 50;
 export const LOGIN_TO_UPLOAD = '请先登录后上传图片';
 export const NOT_A_PICTURE = '只能上传 JPEG、PNG 或 WebP 图片';
 export const PICTURE_TOO_LARGE = '图片不能超过 10 MB';
+export const ONE_PICTURE_AT_A_TIME = '一次只能上传一张图片';
+export const UPLOADS_TODAY_USED_UP = '今日上传图片数量已达上限，请明天再试';
+export const UPLOAD_BYTES_TODAY_USED_UP = '今日上传图片的总大小已达上限，请明天再试';
 
 const PICTURE_PATH = '/api/agri_tech/media/file/';
 
@@ -27,11 +31,6 @@ export function sniffPicture(bytes: Uint8Array): PictureMime | undefined {
   const ascii = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
   if (bytes.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
   return undefined;
-}
-
-/** The server's own address as the caller reached it, for the full picture URLs the app shows as they are. */
-function origin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
 }
 
 /** Path of a picture; one still in review carries its uploader's preview secret. */
@@ -65,10 +64,23 @@ const looseObject = { type: 'object', additionalProperties: true } as const;
 const itemsSchema = { type: 'object', required: ['items'], properties: { items: { type: 'array', items: looseObject } } } as const;
 
 export const agriTechRoutes: FastifyPluginAsync = async (app) => {
-  const { agriTech, sessions } = app.repos;
+  const { agriTech, sessions, limiter, limits } = app.repos;
+  // The app shows the full picture addresses as they are; they start with the configured public address.
+  const origin = () => app.publicBaseUrl();
+  const uploadChecks = (userId: number, bytes: number) => [
+    { rule: limits.uploadsPerAccount, key: String(userId), adding: 1 },
+    { rule: limits.uploadBytesPerAccount, key: String(userId), adding: bytes },
+  ];
+  const uploadRefusal = (refused: { rule: { bucket: string } }) =>
+    refused.rule.bucket === limits.uploadsPerAccount.bucket ? UPLOADS_TODAY_USED_UP : UPLOAD_BYTES_TODAY_USED_UP;
+  const storeUpload = app.db.transaction((input: { articleId: number; userId: number; mime: PictureMime; bytes: Buffer }) => {
+    const refused = limiter.take(uploadChecks(input.userId, input.bytes.length));
+    if (refused) return { kind: 'refused' as const, detail: uploadRefusal(refused) };
+    return { kind: 'stored' as const, upload: agriTech.addUpload({ ...input, at: chinaTime(new Date(app.clock())) }) };
+  });
 
   await app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 4, parts: 6, fieldSize: 1024 },
   });
 
   const userIdOf = (request: FastifyRequest): number | undefined => {
@@ -76,10 +88,10 @@ export const agriTechRoutes: FastifyPluginAsync = async (app) => {
     return caller.kind === 'user' ? caller.user.userId : undefined;
   };
 
-  const answerArticle = (request: FastifyRequest, article: StoredArticle) => ({
+  const answerArticle = (article: StoredArticle) => ({
     ...article.doc,
     view_count: article.view_count,
-    image_urls: agriTech.covers(article.id).map((key) => origin(request) + picturePath({ file_key: key, preview_key: '', status: 'approved' })),
+    image_urls: agriTech.covers(article.id).map((key) => origin() + picturePath({ file_key: key, preview_key: '', status: 'approved' })),
   });
 
   app.get<{ Querystring: { q: string } }>(
@@ -87,7 +99,7 @@ export const agriTechRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: textQuery('q'), response: { 200: { type: 'array', items: looseObject }, 400: errorSchema } } },
     async (request) =>
       agriTech.search(request.query.q, AGRI_TECH_SEARCH_LIMIT).map((article) => {
-        const { detail_md: _body, source: _source, ...summary } = answerArticle(request, article);
+        const { detail_md: _body, source: _source, ...summary } = answerArticle(article);
         return summary;
       }),
   );
@@ -97,8 +109,9 @@ export const agriTechRoutes: FastifyPluginAsync = async (app) => {
     '/api/agri_tech/detail/:code',
     { schema: { params: codeParams, response: { 200: { type: 'object', properties: { data: { anyOf: [looseObject, { type: 'null' }] } } } } } },
     async (request) => {
-      const article = agriTech.open(request.params.code);
-      return { data: article ? answerArticle(request, article) : null };
+      const viewer = viewerOf(app, request);
+      const article = agriTech.open(request.params.code, (id) => app.views.counts(`agri-tech:${id}`, viewer));
+      return { data: article ? answerArticle(article) : null };
     },
   );
 
@@ -111,7 +124,7 @@ export const agriTechRoutes: FastifyPluginAsync = async (app) => {
       const articleId = agriTech.idOf(request.params.code);
       if (articleId === undefined) return { items: [] };
       const pictures = agriTech.gallery(articleId, userIdOf(request));
-      return { items: pictures.map((picture) => ({ url: origin(request) + picturePath(picture), status: picture.status })) };
+      return { items: pictures.map((picture) => ({ url: origin() + picturePath(picture), status: picture.status })) };
     },
   );
 
@@ -125,21 +138,33 @@ export const agriTechRoutes: FastifyPluginAsync = async (app) => {
       const articleId = agriTech.idOf(request.params.code);
       if (articleId === undefined) return reply.code(404).send({ detail: '未找到该文章' });
       if (!request.isMultipart()) return reply.code(415).send({ detail: '请以 multipart/form-data 上传图片' });
+      const userId = caller.user.userId;
+      // Refused before the body is read when the day's allowance is gone; checked again with the real size
+      // when the picture is stored.
+      const early = limiter.refusal(uploadChecks(userId, 1));
+      if (early) return reply.code(429).send({ detail: uploadRefusal(early) });
 
-      let bytes: Buffer;
+      let bytes: Buffer | undefined;
       try {
-        const file = await request.file();
-        if (!file || file.fieldname !== 'file') return reply.code(400).send({ detail: '缺少图片文件 file' });
-        bytes = await file.toBuffer();
+        // Every part is read, so that a second picture is refused rather than silently dropped.
+        for await (const part of request.parts()) {
+          if (part.type !== 'file') continue;
+          if (bytes !== undefined) return reply.code(400).send({ detail: ONE_PICTURE_AT_A_TIME });
+          if (part.fieldname !== 'file') return reply.code(400).send({ detail: '缺少图片文件 file' });
+          bytes = await part.toBuffer();
+        }
       } catch (error) {
         if (error instanceof app.multipartErrors.RequestFileTooLargeError) return reply.code(413).send({ detail: PICTURE_TOO_LARGE });
-        if (error instanceof app.multipartErrors.FilesLimitError) return reply.code(400).send({ detail: '一次只能上传一张图片' });
+        if (error instanceof app.multipartErrors.FilesLimitError) return reply.code(400).send({ detail: ONE_PICTURE_AT_A_TIME });
         throw error;
       }
+      if (bytes === undefined) return reply.code(400).send({ detail: '缺少图片文件 file' });
       const mime = sniffPicture(bytes);
       if (!mime) return reply.code(415).send({ detail: NOT_A_PICTURE });
-      const upload = agriTech.addUpload({ articleId, userId: caller.user.userId, mime, bytes, at: chinaTime(new Date()) });
-      return reply.code(201).send({ id: upload.id, status: upload.status, url: origin(request) + picturePath(upload) });
+      const stored = storeUpload.immediate({ articleId, userId, mime, bytes });
+      if (stored.kind === 'refused') return reply.code(429).send({ detail: stored.detail });
+      const { upload } = stored;
+      return reply.code(201).send({ id: upload.id, status: upload.status, url: origin() + picturePath(upload) });
     },
   );
 

@@ -8,7 +8,16 @@ import {
   sendCodeResponseSchema,
 } from '../contract.js';
 import type { LoginBody, SendCodeBody } from '../contract.js';
+import { minutesUntil } from '../limits/rate-limits.js';
 import { MAX_WRONG_TRIES } from '../repositories/login-codes.js';
+
+export const CODES_TODAY_USED_UP = '今日验证码次数已达上限，请明天再试';
+export const GUESSED_OUT = '今日验证码错误次数过多，请明天再试';
+
+/** The 429 text of a reached limit: the next day, or in how many minutes. */
+export function tryAgainText(daily: boolean, now: number, retryAt: number): string {
+  return daily ? CODES_TODAY_USED_UP : `请求过于频繁，请${minutesUntil(now, retryAt)}分钟后再试`;
+}
 
 const PHONE = new RegExp(PHONE_PATTERN);
 
@@ -22,10 +31,12 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const phone = request.body.phone.trim();
       if (!PHONE.test(phone)) return reply.code(400).send({ detail: '手机号格式不正确' });
-      const issued = loginCodes.issue(phone);
+      const issued = loginCodes.issue(phone, request.ip);
       if (issued.kind === 'tooSoon') {
         return reply.code(429).send({ detail: `发送太频繁，请 ${issued.waitSeconds} 秒后再试` });
       }
+      if (issued.kind === 'guessedOut') return reply.code(429).send({ detail: GUESSED_OUT });
+      if (issued.kind === 'limited') return reply.code(429).send({ detail: tryAgainText(issued.daily, app.clock(), issued.retryAt) });
       app.sms.send(phone, issued.code);
       return { status: 'success', message: '验证码已发送' };
     },
@@ -44,6 +55,8 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
           return reply.code(400).send({ detail: '请先获取验证码' });
         case 'expired':
           return reply.code(400).send({ detail: '验证码已过期，请重新获取' });
+        case 'guessedOut':
+          return reply.code(429).send({ detail: GUESSED_OUT });
         case 'locked':
           return reply.code(429).send({ detail: `验证码错误已达 ${MAX_WRONG_TRIES} 次，请重新获取` });
         case 'wrong':

@@ -16,7 +16,7 @@ export const standardRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply): Promise<StandardDetailResponse> => {
       const detail = standards.detail(request.params['*'].trim());
       if (!detail) return reply.code(404).send({ detail: '未找到该标准' });
-      const origin = `${request.protocol}://${request.host}`;
+      const origin = app.publicBaseUrl();
       return { standard_name: detail.standard_name, images: detail.imageIds.map((id) => `${origin}/standard/images/${id}.png`) };
     },
   );
