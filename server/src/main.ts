@@ -1,40 +1,35 @@
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.js';
+import { readServerSettings, SettingError } from './settings.js';
+import type { ServerSettings } from './settings.js';
 import { consoleSmsSender } from './sms.js';
 
 /**
- * Starts the reference server. Settings:
- * - API_PORT: port (default 8787);
- * - API_HOST: interface (default 0.0.0.0, so a phone on the same network can reach it);
- * - TEST_MODE=1: enables the /__test routes;
- * - CORS_ORIGINS: comma-separated extra origins;
- * - API_LOG=1: log every request (otherwise only server failures are logged);
- * - RISK_SIGN_SECRET: key of the risk records' signs (a development default when unset).
- * - NODE_ENV=development (set by `npm start` and `npm run dev`): one-time codes are printed as
- *   "sms code for <phone>: <code>", there being no SMS gateway. Any other value is production, where a
- *   code is never printed.
+ * Starts the reference server. The settings (port, interface, limits, time-outs, secrets, public
+ * address) are read by `readServerSettings` in `settings.ts` and listed in server/README.md.
+ * NODE_ENV=development (set by `npm start` and `npm run dev`): one-time codes are printed as
+ * "sms code for <phone>: <code>", there being no SMS gateway. Any other value is production, where a
+ * code is never printed and the secrets must be set.
  */
 
-function readPort(value: string | undefined): number {
-  if (value === undefined || value.trim() === '') return 8787;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`API_PORT must be a port number, got "${value}"`);
+function readSettingsOrStop(): ServerSettings {
+  try {
+    return readServerSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(error.message);
+    process.exit(1);
   }
-  return port;
 }
 
 async function main(): Promise<void> {
-  const port = readPort(process.env.API_PORT);
-  const host = process.env.API_HOST?.trim() || '0.0.0.0';
-  const development = process.env.NODE_ENV === 'development';
+  const settings = readSettingsOrStop();
+  const { port, host } = settings;
+  const development = settings.mode === 'development';
   const app = await buildApp({
     dbPath: fileURLToPath(new URL('../data/hewen.db', import.meta.url)),
-    testMode: process.env.TEST_MODE === '1',
-    corsOrigins: (process.env.CORS_ORIGINS ?? '').split(',').filter((origin) => origin.trim() !== ''),
+    ...settings.app,
     logger: true,
-    logLevel: process.env.API_LOG === '1' ? 'info' : 'error',
-    riskSignSecret: process.env.RISK_SIGN_SECRET,
     ...(development ? { sms: consoleSmsSender } : {}),
   });
 

@@ -88,7 +88,14 @@ export function createRateLimiter(db: Database, clock: Clock): RateLimiter {
   };
 
   const recordAt = (now: number, checks: readonly LimitCheck[]) => {
-    for (const check of checks) insert.run({ bucket: check.rule.bucket, key: check.key, at: now, amount: check.adding });
+    // Rules over one bucket (10 minutes, a day) count the same events: one row per bucket and key.
+    const seen = new Set<string>();
+    for (const check of checks) {
+      const id = `${check.rule.bucket}\u0000${check.key}`;
+      if (seen.has(id)) continue;
+      seen.add(id);
+      insert.run({ bucket: check.rule.bucket, key: check.key, at: now, amount: check.adding });
+    }
     if (now - lastSweep >= SWEEP_EVERY_MS) {
       lastSweep = now;
       sweep.run(now - KEEP_MS);

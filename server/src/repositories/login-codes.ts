@@ -83,12 +83,12 @@ export function createLoginCodeRepository(db: Database, clock: Clock, limiter: R
   });
 
   const check = db.transaction((phone: string, entered: string): CheckResult => {
-      const row = find.get(phone);
-      if (!row) return { kind: 'none' };
       if (limiter.refusal(wrongToday(phone))) {
         remove.run(phone);
         return { kind: 'guessedOut' };
       }
+      const row = find.get(phone);
+      if (!row) return { kind: 'none' };
       if (clock() >= row.expires_at) {
         remove.run(phone);
         return { kind: 'expired' };

@@ -1,0 +1,143 @@
+import type { AppOptions, ConnectionLimits } from './app.js';
+import { DEFAULT_CONNECTION_LIMITS } from './app.js';
+import { DEFAULT_LIMITS } from './limits/abuse-limits.js';
+import type { AbuseLimits } from './limits/abuse-limits.js';
+import { DEV_RISK_SIGN_SECRET } from './routes/risk.js';
+
+/**
+ * The settings of `npm run server`, read from the environment. Every one has a default that serves
+ * development; outside development and test mode the secrets have none.
+ */
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+export type Mode = 'development' | 'test' | 'production';
+
+export interface ServerSettings {
+  mode: Mode;
+  port: number;
+  host: string;
+  app: Omit<AppOptions, 'dbPath'>;
+}
+
+/** A setting whose value cannot be used; the message is the one line the server prints before it stops. */
+export class SettingError extends Error {}
+
+const LIMIT_VARIABLES: ReadonlyArray<readonly [string, keyof AbuseLimits, number]> = [
+  ['LIMIT_CODES_PER_ADDRESS_10MIN', 'codesPerAddressPer10Minutes', 1],
+  ['LIMIT_CODES_PER_ADDRESS_DAY', 'codesPerAddressPerDay', 1],
+  ['LIMIT_CODES_PER_NUMBER_HOUR', 'codesPerNumberPerHour', 1],
+  ['LIMIT_CODES_PER_NUMBER_DAY', 'codesPerNumberPerDay', 1],
+  ['LIMIT_WRONG_CODES_PER_NUMBER_DAY', 'wrongCodesPerNumberPerDay', 1],
+  ['LIMIT_UPLOADS_PER_DAY', 'uploadsPerAccountPerDay', 1],
+  ['LIMIT_UPLOAD_MB_PER_DAY', 'uploadBytesPerAccountPerDay', 1024 * 1024],
+];
+
+const CONNECTION_VARIABLES: ReadonlyArray<readonly [string, keyof ConnectionLimits]> = [
+  ['HEADERS_TIMEOUT_MS', 'headersTimeoutMs'],
+  ['REQUEST_TIMEOUT_MS', 'requestTimeoutMs'],
+  ['KEEP_ALIVE_TIMEOUT_MS', 'keepAliveTimeoutMs'],
+  ['MAX_CONNECTIONS', 'maxConnections'],
+];
+
+/** Secrets with a development default: they must be set wherever others can reach the server. */
+const SECRETS: ReadonlyArray<readonly [string, string]> = [['RISK_SIGN_SECRET', DEV_RISK_SIGN_SECRET]];
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function positiveInteger(env: Env, name: string): number | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  const number = Number(value);
+  if (!/^\d+$/.test(value) || !Number.isSafeInteger(number) || number < 1) {
+    throw new SettingError(`${name} must be a whole number of at least 1, got "${value}"`);
+  }
+  return number;
+}
+
+function readPort(env: Env): number {
+  const value = text(env, 'API_PORT');
+  if (value === undefined) return 8787;
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535) throw new SettingError(`API_PORT must be a port number, got "${value}"`);
+  return port;
+}
+
+function readBaseUrl(env: Env): string | undefined {
+  const value = text(env, 'PUBLIC_BASE_URL');
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError(`PUBLIC_BASE_URL must be an address such as https://api.example.cn, got "${value}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '' || url.username !== '') {
+    throw new SettingError(`PUBLIC_BASE_URL must be an http(s) address without query, got "${value}"`);
+  }
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+function readTrustProxy(env: Env): boolean | string[] | undefined {
+  const value = text(env, 'TRUST_PROXY');
+  if (value === undefined) return undefined;
+  if (value === '1' || value === 'true') return true;
+  if (value === '0' || value === 'false') return false;
+  return value.split(',').map((part) => part.trim()).filter((part) => part !== '');
+}
+
+export function modeOf(env: Env): Mode {
+  if (env.NODE_ENV === 'development') return 'development';
+  if (env.NODE_ENV === 'test' || env.TEST_MODE === '1') return 'test';
+  return 'production';
+}
+
+/** The settings in `env`; throws a `SettingError` naming the first setting that is wrong or missing. */
+export function readServerSettings(env: Env): ServerSettings {
+  const mode = modeOf(env);
+  if (mode === 'production') {
+    for (const [name, developmentValue] of SECRETS) {
+      const value = text(env, name);
+      if (value === undefined || value === developmentValue) {
+        throw new SettingError(`${name} must be set outside development and test mode (a long random string, e.g. from \`openssl rand -hex 32\`)`);
+      }
+    }
+  }
+
+  const limits: Partial<AbuseLimits> = {};
+  for (const [name, key, unit] of LIMIT_VARIABLES) {
+    const value = positiveInteger(env, name);
+    if (value !== undefined) limits[key] = value * unit;
+  }
+  const connections: Partial<ConnectionLimits> = {};
+  for (const [name, key] of CONNECTION_VARIABLES) {
+    const value = positiveInteger(env, name);
+    if (value !== undefined) connections[key] = value;
+  }
+  const headers = connections.headersTimeoutMs ?? DEFAULT_CONNECTION_LIMITS.headersTimeoutMs;
+  const whole = connections.requestTimeoutMs ?? DEFAULT_CONNECTION_LIMITS.requestTimeoutMs;
+  if (headers > whole) throw new SettingError(`HEADERS_TIMEOUT_MS (${headers}) must not be longer than REQUEST_TIMEOUT_MS (${whole})`);
+
+  const trustProxy = readTrustProxy(env);
+  const riskSignSecret = text(env, 'RISK_SIGN_SECRET');
+  return {
+    mode,
+    port: readPort(env),
+    // On the development machine a phone on the same network must reach it; elsewhere a reverse proxy
+    // on the same machine does, and nothing else should.
+    host: text(env, 'API_HOST') ?? (mode === 'development' ? '0.0.0.0' : '127.0.0.1'),
+    app: {
+      testMode: env.TEST_MODE === '1',
+      corsOrigins: (env.CORS_ORIGINS ?? '').split(',').filter((origin) => origin.trim() !== ''),
+      logLevel: env.API_LOG === '1' ? 'info' : 'error',
+      limits,
+      connections,
+      ...(riskSignSecret !== undefined ? { riskSignSecret } : {}),
+      ...(trustProxy !== undefined ? { trustProxy } : {}),
+      publicBaseUrl: readBaseUrl(env),
+    },
+  };
+}
