@@ -1,6 +1,5 @@
 import type { AppOptions, ConnectionLimits } from './app.js';
 import { DEFAULT_CONNECTION_LIMITS } from './app.js';
-import { DEFAULT_LIMITS } from './limits/abuse-limits.js';
 import type { AbuseLimits } from './limits/abuse-limits.js';
 import { DEV_RISK_SIGN_SECRET } from './routes/risk.js';
 

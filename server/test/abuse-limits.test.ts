@@ -5,7 +5,7 @@ import { chinaDayStart } from '../src/limits/rate-limits.js';
 import { MAX_UPLOAD_BYTES } from '../src/routes/agri-tech.js';
 import { articleCode } from '../src/sample-data/agri-tech.js';
 import { encodePng } from '../src/sample-data/png.js';
-import { SmsOutbox } from '../src/sms.js';
+import type { SmsOutbox } from '../src/sms.js';
 import { buildTestApp, createSession, tempDatabase } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
