@@ -26,6 +26,24 @@ const TYPES = {
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
+ * Sent with every answer. The app needs no referrer anywhere (the frame of outside pages sets its own
+ * policy on the frame), and no type is ever guessed from the bytes.
+ */
+const SAFETY_HEADERS = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' };
+
+/**
+ * The Content-Security-Policy header of index.html: the policy of its meta tag (which the build writes,
+ * so the two never differ) plus what only a header can carry, that no other page may frame the app.
+ * @param {string} html
+ * @returns {string}
+ */
+export function policyHeader(html) {
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html);
+  const policy = meta ? meta[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&').trim().replace(/;\s*$/, '') : '';
+  return policy === '' ? "frame-ancestors 'none'" : `${policy}; frame-ancestors 'none'`;
+}
+
+/**
  * The encoding to send, of those on offer, by the client's Accept-Encoding (q=0 refuses one).
  * @param {string | undefined} header
  * @param {readonly ('br' | 'gzip')[]} offered in order of preference
@@ -101,11 +119,15 @@ export async function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1',
       : withPolicy.replace('<head>', `<head><script>${body}</script>`);
   }
   const indexBodies = { identity: Buffer.from(index), br: brotliCompressSync(index), gzip: gzipSync(index, { level: 9 }) };
+  const indexPolicy = policyHeader(index);
 
   const sendIndex = (req, res) => {
     const encoding = chooseEncoding(req.headers['accept-encoding']);
     const body = indexBodies[encoding ?? 'identity'];
     res.writeHead(200, {
+      ...SAFETY_HEADERS,
+      'content-security-policy': indexPolicy,
+      'x-frame-options': 'DENY',
       'content-type': TYPES['.html'],
       'cache-control': 'no-cache',
       vary: 'Accept-Encoding',
@@ -124,6 +146,7 @@ export async function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1',
         const info = await stat(file).catch(() => null);
         if (info?.isFile()) {
           const headers = {
+            ...SAFETY_HEADERS,
             'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
             'cache-control': path.startsWith('/assets/') ? IMMUTABLE : 'no-cache',
             vary: 'Accept-Encoding',
@@ -146,12 +169,12 @@ export async function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1',
         }
       }
       if (path.startsWith('/assets/')) {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not Found');
+        res.writeHead(404, { ...SAFETY_HEADERS, 'content-type': 'text/plain; charset=utf-8' }).end('Not Found');
         return;
       }
       sendIndex(req, res);
     } catch {
-      res.writeHead(400).end();
+      res.writeHead(400, SAFETY_HEADERS).end();
     }
   });
 

@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy } from '../build/csp';
+import { readSettings } from '../src/api/settings';
 // @ts-expect-error plain ES module without types
-import { chooseEncoding, serveStatic } from './static-server.mjs';
+import { chooseEncoding, policyHeader, serveStatic } from './static-server.mjs';
 
 describe('chooseEncoding', () => {
   it.each([
@@ -83,5 +85,49 @@ describe('serveStatic', () => {
   it('an unhashed public file is revalidated; a missing asset is a 404', async () => {
     expect((await get('/favicon.png')).headers.get('cache-control')).toBe('no-cache');
     expect((await get('/assets/missing.js')).status).toBe(404);
+  });
+});
+
+describe('serveStatic: safety headers', () => {
+  const root = mkdtempSync(join(tmpdir(), 'hewen-static-csp-'));
+  // The policy as the build writes it into index.html.
+  const built = contentSecurityPolicy(readSettings({ VITE_BASE_URL: 'https://api.example.cn' }));
+  let app: { url: string; close(): Promise<void> };
+
+  beforeAll(async () => {
+    mkdirSync(join(root, 'assets'));
+    writeFileSync(
+      join(root, 'index.html'),
+      `<!doctype html><html><head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${built.replace(/"/g, '&quot;')}" /></head><body></body></html>`,
+    );
+    writeFileSync(join(root, 'assets', 'index-abc.js'), 'console.log(1)');
+    app = await serveStatic({ root, inject: { VITE_BASE_URL: 'http://127.0.0.1:9999' } });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each(['/', '/assets/index-abc.js', '/assets/missing.js'])('%s is sent with nosniff and no referrer', async (path) => {
+    const res = await fetch(app.url + path);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('sends the page with the policy of its meta tag as a header, which alone can forbid framing', async () => {
+    const res = await fetch(app.url + '/');
+    const html = await res.text();
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)![1]!.replace(/&quot;/g, '"');
+    const header = res.headers.get('content-security-policy')!;
+    // The header is the served page's own policy (with what the test host adds), never a copy that can drift.
+    expect(header).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(header.startsWith(built.split(';')[0]!)).toBe(true);
+    expect(header).toContain('connect-src');
+    expect(header).toContain('http://127.0.0.1:9999');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it('forbids framing even for a page without a policy of its own', () => {
+    expect(policyHeader('<html><head></head></html>')).toBe("frame-ancestors 'none'");
   });
 });
