@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../server/src/sample-data/png';
-import { loginToken, RICE_BLAST, SHEATH_BLIGHT, TOMATO_BLIGHT, uploads } from './agritech-helpers';
+import { CORN_BORER, loginToken, RICE_BLAST, SHEATH_BLIGHT, TOMATO_BLIGHT, uploads } from './agritech-helpers';
 import { addFault, openPhone, pushPage, screenshot, snackBarText, testStack } from './harness';
 
 const stack = testStack();
@@ -182,5 +182,37 @@ describe('agri-tech detail', () => {
     await dialog.waitFor();
     expect(await dialog.locator('.alert-title').innerText()).toBe('上传出错');
     expect(await dialog.locator('.alert-message').innerText()).toBe('网络异常或服务器错误: 图片不能超过 10 MB (413)');
+  });
+});
+
+describe('agri-tech detail views', () => {
+  /** The stored count, read through the search, which counts no view. */
+  async function storedViews(name: string): Promise<number> {
+    const rows = (await (await fetch(`${stack.apiUrl}/api/agri_tech/search?q=${encodeURIComponent(name)}`)).json()) as Array<{ name: string; view_count: number }>;
+    return rows.find((row) => row.name === name)!.view_count;
+  }
+
+  async function shownViews(phone: Awaited<ReturnType<typeof openDetail>>): Promise<string> {
+    const detail = view(phone.page);
+    await detail.getByTestId('detail-content').waitFor();
+    return (await detail.getByTestId('hero-chip').allInnerTexts())[2]!;
+  }
+
+  it('counts a viewer who opens the same article twice once; another viewer counts again', async () => {
+    const before = await storedViews('玉米螟');
+    const first = await openDetail(CORN_BORER, '玉米螟');
+    expect(await shownViews(first)).toBe(`浏览：${before + 1}`);
+    await first.page.close();
+
+    // The same viewer (the same address, not logged in) opens it again: the count stays.
+    const again = await openDetail(CORN_BORER, '玉米螟');
+    expect(await shownViews(again)).toBe(`浏览：${before + 1}`);
+    await screenshot(again.page, 'agritech-detail-views');
+    expect(await storedViews('玉米螟')).toBe(before + 1);
+
+    // A logged-in user is a viewer of their own.
+    const token = await loginToken(stack, '13900000003');
+    const other = await openDetail(CORN_BORER, '玉米螟', { token });
+    expect(await shownViews(other)).toBe(`浏览：${before + 2}`);
   });
 });
