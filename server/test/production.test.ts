@@ -271,6 +271,31 @@ describe('every answer is { detail }', () => {
       expect(await stored(token)).toBe(0);
     });
 
+    it('answers a refused upload over a real connection while the phone is still sending, without a reset', async () => {
+      const server = await startTestServer();
+      try {
+        const token = createSession(server.app, '13900000073');
+        const large = Buffer.alloc(3_000_000, 1);
+        PNG.copy(large);
+        const tooLarge = Buffer.alloc(11 * 1024 * 1024, 1);
+        PNG.copy(tooLarge);
+        const cases: Array<[Buffer[], number, string]> = [
+          [[PNG, large], 400, '一次只能上传一张图片'],
+          [[large, large, large], 400, '一次只能上传一张图片'],
+          [[tooLarge], 413, '图片不能超过 10 MB'],
+        ];
+        for (const [pictures, status, detail] of cases) {
+          const body = new FormData();
+          for (const picture of pictures) body.append('file', new Blob([picture], { type: 'image/png' }), 'a.png');
+          const response = await fetch(`${server.url}/api/agri_tech/media/upload/${ARTICLE}`, { method: 'POST', body, headers: { authorization: `Bearer ${token}` } });
+          expect(response.status).toBe(status);
+          expect(await response.json()).toEqual({ detail });
+        }
+      } finally {
+        await server.close();
+      }
+    });
+
     it('still takes one picture beside a few fields', async () => {
       const token = createSession(test.app, '13900000072');
       expect((await post(token, [{ name: 'note' }, { name: 'file', file: PNG }])).statusCode).toBe(201);

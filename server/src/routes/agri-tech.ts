@@ -1,4 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { identifyCaller, SESSION_EXPIRED } from '../auth.js';
@@ -15,6 +16,7 @@ export const LOGIN_TO_UPLOAD = '请先登录后上传图片';
 export const NOT_A_PICTURE = '只能上传 JPEG、PNG 或 WebP 图片';
 export const PICTURE_TOO_LARGE = '图片不能超过 10 MB';
 export const ONE_PICTURE_AT_A_TIME = '一次只能上传一张图片';
+const MISSING_FILE = '缺少图片文件 file';
 export const UPLOADS_TODAY_USED_UP = '今日上传图片数量已达上限，请明天再试';
 export const UPLOAD_BYTES_TODAY_USED_UP = '今日上传图片的总大小已达上限，请明天再试';
 
@@ -47,6 +49,29 @@ function sameSecret(given: string, stored: string): boolean {
 
 function unauthorized(reply: FastifyReply, detail: string) {
   return reply.code(401).header('WWW-Authenticate', 'Bearer').send({ detail });
+}
+
+/** Most a refused upload may still send before its connection is cut. */
+const DISCARD_LIMIT_BYTES = 2 * MAX_UPLOAD_BYTES;
+
+/**
+ * Reads and drops what is left of a request whose parsing stopped early (a limit was hit), so that the
+ * answer reaches the phone instead of a reset connection. A sender that goes on past the limit is cut off;
+ * one that stops sending is ended by the request time-out.
+ */
+function discardRest(raw: IncomingMessage): Promise<void> {
+  if (raw.complete || raw.readableEnded || raw.destroyed) return Promise.resolve();
+  return new Promise((done) => {
+    let dropped = 0;
+    raw.unpipe();
+    raw.on('data', (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > DISCARD_LIMIT_BYTES) raw.destroy();
+    });
+    raw.once('end', () => done());
+    raw.once('close', () => done());
+    raw.resume();
+  });
 }
 
 /** China time as the backend prints it, for example "2025-07-01 09:30:00". */
@@ -145,20 +170,29 @@ export const agriTechRoutes: FastifyPluginAsync = async (app) => {
       if (early) return reply.code(429).send({ detail: uploadRefusal(early) });
 
       let bytes: Buffer | undefined;
+      let refusal: string | undefined;
+      let files = 0;
       try {
-        // Every part is read, so that a second picture is refused rather than silently dropped.
+        // Every part is read to the end, so that a second picture is refused rather than silently dropped,
+        // and so that the answer never comes while the phone is still sending (which would reset the connection).
         for await (const part of request.parts()) {
           if (part.type !== 'file') continue;
-          if (bytes !== undefined) return reply.code(400).send({ detail: ONE_PICTURE_AT_A_TIME });
-          if (part.fieldname !== 'file') return reply.code(400).send({ detail: '缺少图片文件 file' });
-          bytes = await part.toBuffer();
+          files += 1;
+          if (files === 1 && part.fieldname === 'file') {
+            bytes = await part.toBuffer();
+          } else {
+            refusal ??= files === 1 ? MISSING_FILE : ONE_PICTURE_AT_A_TIME;
+            part.file.resume();
+          }
         }
       } catch (error) {
+        await discardRest(request.raw);
         if (error instanceof app.multipartErrors.RequestFileTooLargeError) return reply.code(413).send({ detail: PICTURE_TOO_LARGE });
         if (error instanceof app.multipartErrors.FilesLimitError) return reply.code(400).send({ detail: ONE_PICTURE_AT_A_TIME });
         throw error;
       }
-      if (bytes === undefined) return reply.code(400).send({ detail: '缺少图片文件 file' });
+      if (refusal !== undefined) return reply.code(400).send({ detail: refusal });
+      if (bytes === undefined) return reply.code(400).send({ detail: MISSING_FILE });
       const mime = sniffPicture(bytes);
       if (!mime) return reply.code(415).send({ detail: NOT_A_PICTURE });
       const stored = storeUpload.immediate({ articleId, userId, mime, bytes });
