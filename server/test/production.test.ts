@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppOptions } from '../src/app.js';
 import { DEFAULT_LIMITS } from '../src/limits/abuse-limits.js';
+import { clientErrorDetail } from '../src/plugins/errors.js';
 import { DEV_RISK_SIGN_SECRET } from '../src/routes/risk.js';
 import { articleCode } from '../src/sample-data/agri-tech.js';
 import { encodePng } from '../src/sample-data/png.js';
@@ -195,6 +196,15 @@ describe('every answer is { detail }', () => {
     const response = await test.app.inject({ method: 'POST', url: '/login_nxb', payload: '{"phone":"13700000055","verification_code":123456}', headers: { 'content-type': 'application/json' } });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ detail: '字段 verification_code 格式不正确' });
+  });
+
+  it.each([
+    ['a limit of the upload parser', 'FST_FIELDS_LIMIT', 'reach fields limit', 413, '上传的表单字段过多'],
+    ['an English error of ours unknown', 'FST_SOMETHING_NEW', 'request file too large', 413, '请求体过大'],
+    ['a Chinese text of a route', undefined, '未找到该文章', 404, '未找到该文章'],
+    ['an unusual status', undefined, 'I am a teapot', 418, '请求不正确'],
+  ])('words %s in Chinese', (_name, code, message, status, detail) => {
+    expect(clientErrorDetail(code, message, status)).toBe(detail);
   });
 
   it('still reads numbers in a query string', async () => {
