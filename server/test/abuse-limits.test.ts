@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { FastifyInstance } from 'fastify';
+import { addressKey } from '../src/limits/address-key.js';
 import { chinaDayStart } from '../src/limits/rate-limits.js';
 import { MAX_UPLOAD_BYTES } from '../src/routes/agri-tech.js';
 import { articleCode } from '../src/sample-data/agri-tech.js';
@@ -72,6 +73,27 @@ describe('one-time codes per address', () => {
     expect((await sendCode(phone(201), '198.51.100.1')).statusCode).toBe(429);
     now += 1;
     expect((await sendCode(phone(202), '198.51.100.1')).statusCode).toBe(200);
+  });
+});
+
+describe('the address a limit counts', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:0:0:0:1', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('%s counts as %s', (ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+
+  it('counts every address of one IPv6 network together', async () => {
+    for (let i = 1; i <= 10; i++) expect((await sendCode(phone(300 + i), `2001:db8:7:7::${i.toString(16)}`)).statusCode).toBe(200);
+    expect((await sendCode(phone(311), '2001:db8:7:7:ffff::1')).statusCode).toBe(429);
+    expect((await sendCode(phone(312), '2001:db8:7:8::1')).statusCode).toBe(200);
   });
 });
 

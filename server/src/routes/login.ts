@@ -8,6 +8,7 @@ import {
   sendCodeResponseSchema,
 } from '../contract.js';
 import type { LoginBody, SendCodeBody } from '../contract.js';
+import { addressKey } from '../limits/address-key.js';
 import { minutesUntil } from '../limits/rate-limits.js';
 import { MAX_WRONG_TRIES } from '../repositories/login-codes.js';
 
@@ -31,7 +32,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     async (request, reply) => {
       const phone = request.body.phone.trim();
       if (!PHONE.test(phone)) return reply.code(400).send({ detail: '手机号格式不正确' });
-      const issued = loginCodes.issue(phone, request.ip);
+      const issued = loginCodes.issue(phone, addressKey(request.ip));
       if (issued.kind === 'tooSoon') {
         return reply.code(429).send({ detail: `发送太频繁，请 ${issued.waitSeconds} 秒后再试` });
       }
