@@ -73,6 +73,31 @@ describe('sample data', () => {
     expect(holds()).toBe(true);
   });
 
+  // The day the database was made, on the calendar the registrations are dated by (China, UTC+8).
+  const chinaDay = (days: number) => new Date(Date.now() + 8 * 3_600_000 + days * 86_400_000).toISOString().slice(0, 10);
+
+  it.each([
+    ['ends today', 0],
+    ['ended yesterday', -1],
+    ['ends in 30 days', 30],
+  ])('holds a registration that %s', (_label, days) => {
+    expect(pesticides.some((r) => text(r.cxhzrq) === chinaDay(days))).toBe(true);
+  });
+
+  it.each([
+    ['氧乐果', '氧乐果 40%'],
+    ['克百威', '克百威 3%'],
+    ['a mixture with 氧乐果', '阿维菌素 0.5%、氧乐果 24.5%'],
+    ['甲胺磷', '甲胺磷 50%'],
+  ])('holds an expired registration of banned %s', (_label, content) => {
+    expect(pesticides.some((r) => r.yxcfjhl === content && text(r.cxhzrq) < chinaDay(0))).toBe(true);
+  });
+
+  it('holds a valid 毒死蜱 registration with a vegetable use line', () => {
+    const found = pesticides.filter((r) => r.yxcfjhl === '毒死蜱 40%' && text(r.cxhzrq) > chinaDay(0) && usages(r).some((u) => u['作物/场所'] === '甘蓝'));
+    expect(found.map((r) => r.djzh)).toContain('PD20040106');
+  });
+
   it('gives every fertilizer a unique row hash', () => {
     const hashes = fertilizers.map((r) => r.row_hash);
     expect(hashes.every((h) => typeof h === 'string' && /^[0-9a-f]{32}$/.test(h))).toBe(true);

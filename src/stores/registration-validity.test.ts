@@ -8,7 +8,7 @@ describe('registration validity', () => {
   it.each([
     ['yesterday', '2026-12-19', '已过期'],
     ['long ago, with a time', '2021-03-01T00:00:00', '已过期'],
-    ['today is the last valid day', '2026-12-20', '0天后到期'],
+    ['today is the last valid day', '2026-12-20', '今天到期'],
     ['tomorrow', '2026-12-21', '1天后到期'],
     ['across the year end', '2027-01-05', '16天后到期'],
     ['exactly 90 days', '2027-03-20', '90天后到期'],

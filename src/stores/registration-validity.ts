@@ -42,6 +42,6 @@ export function registrationValidity(validUntil: unknown, now: Date): Validity {
 /** The badge text for a validity, or undefined when none is shown. */
 export function validityBadgeText(validity: Validity): string | undefined {
   if (validity.kind === 'expired') return '已过期';
-  if (validity.kind === 'endsSoon') return `${validity.days}天后到期`;
+  if (validity.kind === 'endsSoon') return validity.days === 0 ? '今天到期' : `${validity.days}天后到期`;
   return undefined;
 }

@@ -8,6 +8,7 @@ import { generateFertilizers } from './fertilizers.js';
 import { generateLicenses } from './licenses.js';
 import { NOTIFICATIONS } from './notifications.js';
 import { generatePesticides } from './pesticides.js';
+import { registrationWarningRows } from './registration-warnings.js';
 import { insertRiskRecords, isRiskEmpty } from '../repositories/risk.js';
 import { generateRiskRecords } from './risk.js';
 import { Random } from './random.js';
@@ -47,6 +48,7 @@ export function ensureSampleData(db: Database): boolean {
     if (empty) {
       const pesticides = generatePesticides(new Random(SAMPLE_SEED), SAMPLE_SIZES.pesticides);
       insertRegistryRows(db, 'pesticides', pesticides.rows);
+      insertRegistryRows(db, 'pesticides', registrationWarningRows(Date.now(), pesticides.rows.length + 1));
       insertRegistryRows(db, 'pesticide_licenses', generateLicenses(new Random(SAMPLE_SEED + 1), SAMPLE_SIZES.licenses, pesticides.holders));
       insertRegistryRows(db, 'seeds', generateSeeds(new Random(SAMPLE_SEED + 2), SAMPLE_SIZES.seeds));
       insertRegistryRows(db, 'fertilizers', generateFertilizers(new Random(SAMPLE_SEED + 3), SAMPLE_SIZES.fertilizers));

@@ -4,10 +4,11 @@ import { calculatorOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
-import { textForm } from '../../stores/json-values';
+import { isJsonObject, textForm } from '../../stores/json-values';
 import { offlineLine } from '../../stores/record-copies';
 import { registrationIntervals, type SafetyInterval } from '../../stores/safety-interval';
 import { AppBar } from '../../ui/app-bar';
+import { BanNotice, UsageRestriction } from '../../ui/ban-notice';
 import { useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { requireData, useRemote, type RemoteState } from '../../ui/remote/use-remote';
@@ -165,6 +166,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
                 <span className="pdetail-usage-key">{line.key}</span>：{line.text}
               </div>
             ))}
+            <UsageRestriction ingredients={record.yxcfjhl} crop={isJsonObject(entry) ? entry['作物/场所'] : undefined} />
           </div>
         ))}
       </section>
@@ -239,6 +241,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
     return (
       <>
         <div className="pdetail-content" style={{ fontSize } as CSSProperties} data-testid="detail-content">
+          <BanNotice ingredients={record.yxcfjhl} />
           {savedAt !== undefined && <OfflineLine text={offlineLine(savedAt)} />}
           {_buildHeadCard()}
           {_buildSection('基本信息', PESTICIDE_BASIC_KEYS, 'basic-section')}

@@ -25,6 +25,8 @@ export interface ResultCard {
   readonly lines: readonly [string, string];
   /** The registration's validity day, for the expiry badge (pesticide cards only). */
   readonly validUntil?: unknown;
+  /** The registration's active ingredients (`yxcfjhl`), for the ban badge (pesticide cards only). */
+  readonly ingredients?: unknown;
 }
 
 /** What a search answer means for the page. */
@@ -108,6 +110,7 @@ export const PESTICIDE_SEARCH: CategoryConfig = {
     // Rows that spell the number in capitals are opened by that number, so the card shows it too.
     lines: [`登记证号：${field(row, 'djzh', 'DJZH')}`, `持有人：${field(row, 'djzcyr')}`],
     validUntil: present(row, 'cxhzrq'),
+    ingredients: present(row, 'yxcfjhl'),
   }),
   relatedSearch: { text: '按作物和防治对象查找 ›', page: 'PesticideByUsePage' },
   browseEntry: buildPesticideBrowseEntry,

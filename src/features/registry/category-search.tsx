@@ -27,6 +27,7 @@ import { useNavigator } from '../../ui/navigation/navigator';
 import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
+import { BanBadge } from '../../ui/ban-notice';
 import { ValidityBadge } from '../../ui/validity-badge';
 import {
   contentView,
@@ -362,11 +363,12 @@ function ResultList({ rows, config, onOpen }: ResultListProps) {
                 data-testid="result-card"
                 onClick={() => onOpen(row)}
               >
-                {card.validUntil === undefined ? (
+                {card.validUntil === undefined && card.ingredients === undefined ? (
                   <span className="hw-cs-card-title">{card.title}</span>
                 ) : (
                   <span className="hw-cs-card-head">
                     <span className="hw-cs-card-title">{card.title}</span>
+                    <BanBadge ingredients={card.ingredients} />
                     <ValidityBadge validUntil={card.validUntil} />
                   </span>
                 )}

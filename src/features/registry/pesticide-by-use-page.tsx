@@ -14,6 +14,7 @@ import { useNavigator } from '../../ui/navigation/navigator';
 import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
+import { BanBadge } from '../../ui/ban-notice';
 import { ValidityBadge } from '../../ui/validity-badge';
 import { matchedUseText, pairLabel, readByUseRows, readUseTerms, searchPair, suggestionsFor, type ByUseRow, type UseTerms } from './by-use-rules';
 import '../../ui/history-panel.css';
@@ -299,6 +300,7 @@ function ResultList({ rows, onOpen }: { rows: readonly ByUseRow[]; onOpen(row: B
               <button type="button" className="hw-cs-card hw-bu-card" data-testid="by-use-card" onClick={() => onOpen(result)}>
                 <span className="hw-cs-card-head">
                   <span className="hw-cs-card-title">{textForm(firstPresent(row, 'nymc', 'NYMC'))}</span>
+                  <BanBadge ingredients={present(row, 'yxcfjhl')} />
                   <ValidityBadge validUntil={present(row, 'cxhzrq')} />
                 </span>
                 <span className="hw-cs-card-line">登记证号：{textForm(firstPresent(row, 'djzh', 'DJZH'))}</span>
