@@ -24,7 +24,7 @@ interface WarningSample {
   readonly uses: readonly PesticideUsage[];
 }
 
-const use = (crop: string, target: string, method: string, dose: string): PesticideUsage => ({
+const usage = (crop: string, target: string, method: string, dose: string): PesticideUsage => ({
   '作物/场所': crop,
   防治对象: target,
   施用方式: method,
@@ -41,7 +41,7 @@ const SAMPLES: readonly WarningSample[] = [
     category: '杀虫剂',
     toxicity: '高毒',
     validUntil: '2024-05-31',
-    uses: [use('棉花', '蚜虫', '喷雾', '37.5-75毫升/亩'), use('小麦', '蚜虫', '喷雾', '20-30毫升/亩')],
+    uses: [usage('棉花', '蚜虫', '喷雾', '37.5-75毫升/亩'), usage('小麦', '蚜虫', '喷雾', '20-30毫升/亩')],
   },
   {
     djzh: 'PD20040102',
@@ -52,7 +52,7 @@ const SAMPLES: readonly WarningSample[] = [
     category: '杀虫剂',
     toxicity: '高毒',
     validUntil: '2024-05-31',
-    uses: [use('花生', '线虫', '条施、沟施', '4000-5000克/亩'), use('棉花', '蚜虫', '条施、沟施', '1500-2000克/亩')],
+    uses: [usage('花生', '线虫', '条施、沟施', '4000-5000克/亩'), usage('棉花', '蚜虫', '条施、沟施', '1500-2000克/亩')],
   },
   {
     djzh: 'PD20040103',
@@ -63,7 +63,7 @@ const SAMPLES: readonly WarningSample[] = [
     category: '杀虫剂',
     toxicity: '中等毒(原药高毒)',
     validUntil: '2019-03-20',
-    uses: [use('小麦', '蚜虫', '喷雾', '40-60毫升/亩')],
+    uses: [usage('小麦', '蚜虫', '喷雾', '40-60毫升/亩')],
   },
   {
     djzh: 'PD20040104',
@@ -74,7 +74,7 @@ const SAMPLES: readonly WarningSample[] = [
     category: '杀虫剂',
     toxicity: '高毒',
     validUntil: '2007-12-31',
-    uses: [use('水稻', '稻飞虱', '喷雾', '50-75毫升/亩')],
+    uses: [usage('水稻', '稻飞虱', '喷雾', '50-75毫升/亩')],
   },
   {
     djzh: 'PD20040105',
@@ -85,7 +85,7 @@ const SAMPLES: readonly WarningSample[] = [
     category: '除草剂',
     toxicity: '中等毒',
     validUntil: '2016-06-30',
-    uses: [use('非耕地', '杂草', '茎叶喷雾', '150-200毫升/亩')],
+    uses: [usage('非耕地', '杂草', '茎叶喷雾', '150-200毫升/亩')],
   },
   {
     djzh: 'PD20040106',
@@ -96,7 +96,7 @@ const SAMPLES: readonly WarningSample[] = [
     category: '杀虫剂',
     toxicity: '中等毒',
     validUntil: { daysFromToday: 900 },
-    uses: [use('水稻', '稻纵卷叶螟', '喷雾', '60-75毫升/亩'), use('甘蓝', '小菜蛾', '喷雾', '50-75毫升/亩')],
+    uses: [usage('水稻', '稻纵卷叶螟', '喷雾', '60-75毫升/亩'), usage('甘蓝', '小菜蛾', '喷雾', '50-75毫升/亩')],
   },
   {
     djzh: 'PD20040107',
@@ -107,7 +107,7 @@ const SAMPLES: readonly WarningSample[] = [
     category: '杀菌剂',
     toxicity: '低毒',
     validUntil: { daysFromToday: 0 },
-    uses: [use('黄瓜', '霜霉病', '喷雾', '20-40毫升/亩')],
+    uses: [usage('黄瓜', '霜霉病', '喷雾', '20-40毫升/亩')],
   },
   {
     djzh: 'PD20040108',
@@ -118,7 +118,7 @@ const SAMPLES: readonly WarningSample[] = [
     category: '杀菌剂',
     toxicity: '低毒',
     validUntil: { daysFromToday: -1 },
-    uses: [use('黄瓜', '白粉病', '喷雾', '50-80克/亩')],
+    uses: [usage('黄瓜', '白粉病', '喷雾', '50-80克/亩')],
   },
   {
     djzh: 'PD20040109',
@@ -129,7 +129,7 @@ const SAMPLES: readonly WarningSample[] = [
     category: '杀菌剂',
     toxicity: '低毒',
     validUntil: { daysFromToday: 30 },
-    uses: [use('小麦', '锈病', '喷雾', '15-20毫升/亩')],
+    uses: [usage('小麦', '锈病', '喷雾', '15-20毫升/亩')],
   },
 ];
 
