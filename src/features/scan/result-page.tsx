@@ -14,6 +14,7 @@ import { useExtraHistory, useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
+import { RepeatScanNotice } from './repeat-scan-notice';
 import { _doStandardParse, detailArgs, findTraceCode, matchView, readMatches } from './trace-code';
 import './result-page.css';
 
@@ -131,6 +132,7 @@ export default function ResultPage({ address, isPesticideCode }: PageArgs['Resul
       <AppBar title={isPesticideCode ? '农药查验详情' : '扫码结果'} variant="green" back />
       <IonContent className="hw-result" scrollY={false}>
         <div className="hw-result-layout">
+          <RepeatScanNotice code={traceCode} />
           {isPesticideCode && _buildDataPanel()}
           <div className="hw-result-web">
             {outsidePages.inFrame ? (

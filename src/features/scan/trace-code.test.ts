@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _doStandardParse, detailArgs, findTraceCode, matchView, readMatches } from './trace-code';
+import { _doStandardParse, detailArgs, findTraceCode, matchView, readMatches, repeatScanText } from './trace-code';
 
 const code = (head: string) => head + '0'.repeat(32 - head.length);
 
@@ -62,5 +62,14 @@ describe('match rows', () => {
     ['empty texts when nothing is known', {}, null, { djzh: '', nymc: '' }],
   ])('opens the detail with %s', (_name, row, parsed, expected) => {
     expect(detailArgs(row, parsed)).toEqual(expected);
+  });
+});
+
+describe('repeatScanText', () => {
+  it.each([
+    ['a morning, with leading zeros in the time only', new Date(2026, 2, 5, 8, 7), '3月5日 08:07'],
+    ['an evening at the year end', new Date(2026, 11, 31, 23, 59), '12月31日 23:59'],
+  ])('%s', (_name, at, when) => {
+    expect(repeatScanText(at)).toBe(`本机已于 ${when} 扫描过此追溯码。若这是另一件包装，请警惕假冒（一物一码）`);
   });
 });
