@@ -42,6 +42,7 @@ export default function PesticideByUsePage() {
   const [crop, setCrop] = useState('');
   const [pest, setPest] = useState('');
   const [suggesting, setSuggesting] = useState<Field | null>(null);
+  const [validOnly, setValidOnly] = useState(false);
   const [history, setHistory] = useState<readonly UsePair[]>([]);
 
   const cropBox = useRef<HTMLInputElement>(null);
@@ -95,7 +96,7 @@ export default function PesticideByUsePage() {
     if (scope.alive()) setHistory(list);
   };
 
-  const _search = async (typed: { crop: string; pest: string } = { crop, pest }) => {
+  const _search = async (typed: { crop: string; pest: string } = { crop, pest }, onlyValid = validOnly) => {
     if (remote.isRunning()) return;
     const pair = searchPair(typed.crop, typed.pest);
     if (!pair) {
@@ -108,7 +109,8 @@ export default function PesticideByUsePage() {
     pestBox.current?.blur();
     const outcome = await remote.run(
       async (signal) => {
-        const response = await createClient('default').get(apiUrl('/pesticide/by_use'), { query: { crop: pair.crop, pest: pair.pest }, signal });
+        const query = { crop: pair.crop, pest: pair.pest, valid_only: onlyValid ? '1' : undefined };
+        const response = await createClient('default').get(apiUrl('/pesticide/by_use'), { query, signal });
         return readByUseRows(requireData(response));
       },
       { logPrefix: 'Search error: ' },
@@ -121,6 +123,13 @@ export default function PesticideByUsePage() {
     setCrop(pair.crop);
     setPest(pair.pest);
     void _search(pair);
+  };
+
+  /** The chip re-runs the search on screen with its new setting; before a search it only sets the next one. */
+  const _toggleValidOnly = () => {
+    const next = !validOnly;
+    setValidOnly(next);
+    if (!bothEmpty && remote.status !== 'idle') void _search({ crop, pest }, next);
   };
 
   const _deleteHistoryPair = (pair: UsePair) => {
@@ -251,6 +260,18 @@ export default function PesticideByUsePage() {
           <IonButton className="hw-bu-button" expand="block" data-testid="by-use-search" disabled={remote.status === 'loading'} onClick={() => void _search()}>
             {remote.status === 'loading' ? '搜索中..' : '搜索'}
           </IonButton>
+          <div className="hw-bu-filters">
+            <button
+              type="button"
+              className={validOnly ? 'hw-bu-filter hw-bu-filter--on' : 'hw-bu-filter'}
+              data-testid="valid-only"
+              aria-pressed={validOnly}
+              disabled={remote.status === 'loading'}
+              onClick={_toggleValidOnly}
+            >
+              只看有效登记
+            </button>
+          </div>
         </form>
         <div className="hw-bu-area" data-testid="by-use-content" data-view={view}>
           {view === 'progress' && (
