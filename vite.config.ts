@@ -7,6 +7,7 @@ import { cspPlugin } from './build/csp.js';
 import { firstPaint } from './build/first-paint.js';
 import { iconsPerModule } from './build/icons-per-module.js';
 import { ionicReactPure } from './build/ionic-react-pure.js';
+import { offlineWorker } from './build/offline-worker.js';
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -16,7 +17,7 @@ const ionIcon = /ionicons[\\/]components[\\/](ion-icon|index)\.js$/;
 
 // `--mode android` builds the web app for the Android shell (npm run cap:sync): it reads its files
 // from the phone, so nothing is precompressed, and the phone's own CJK face replaces the font files.
-export default defineConfig(({ mode }) => ({
+export default defineConfig(({ command, mode }) => ({
   plugins: [
     iconsPerModule(),
     phoneFontsOnly(),
@@ -24,10 +25,14 @@ export default defineConfig(({ mode }) => ({
     ionicReactPure(),
     firstPaint(),
     cspPlugin(),
-    ...(mode === 'android' ? [] : [precompress()]),
+    // The browser build installs and starts offline; the phone serves the files itself.
+    ...(mode === 'android' ? [] : [...offlineWorker(), precompress()]),
   ],
   // The version the about page shows comes from package.json, so a release changes it in one place.
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    __SERVICE_WORKER__: JSON.stringify(command === 'build' && mode !== 'android'),
+  },
   server: { port: Number(process.env.PORT ?? 5173), strictPort: true },
   preview: { port: Number(process.env.PORT ?? 5173), strictPort: true },
   build: {

@@ -98,6 +98,12 @@ export interface PhoneOptions {
   readonly path?: string;
   /** Wait for the shell's tabs (default: when consent is seeded). */
   readonly waitForShell?: boolean;
+  /**
+   * Let the app install its offline worker (default: blocked). A worker answers the app's files from
+   * its cache, out of reach of request routing and of a server's faults, so only the tests of the
+   * offline start allow it.
+   */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 export interface Phone {
@@ -119,6 +125,7 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     permissions: ['clipboard-read', 'clipboard-write'],
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const consent = options.consent ?? true;
   const seed: Record<string, string> = { ...(consent ? { has_agreed_privacy: 'true' } : {}), ...options.prefs };

@@ -22,6 +22,13 @@ async function start(): Promise<void> {
 
 start().catch((error: unknown) => console.error('启动失败: ', error));
 
+// The offline worker is set up once the page has loaded, so that it never competes with the start.
+if (__SERVICE_WORKER__) {
+  const register = () => void import('./service-worker').then((worker) => worker.registerServiceWorker());
+  if (document.readyState === 'complete') setTimeout(register, 0);
+  else window.addEventListener('load', register, { once: true });
+}
+
 // The bundled Chinese faces, where the machine lacks Siyuan, are declared after the first paint so
 // that they never hold it up.
 requestAnimationFrame(() => void declareSiyuanFaces());

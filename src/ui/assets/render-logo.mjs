@@ -1,5 +1,6 @@
 // Renders main_logo.svg to the PNGs the app ships: the home header logo (36 px high, drawn at 3× so
-// it stays sharp on dense screens), the about page's 90 px logo (also at 3×) and the 64×64 favicon.
+// it stays sharp on dense screens), the about page's 90 px logo (also at 3×), the 64×64 favicon and
+// the installable web app's icons (192 and 512).
 // Run from the repository root:
 //   node src/ui/assets/render-logo.mjs
 import { readFileSync } from 'node:fs';
@@ -14,6 +15,8 @@ const outputs = [
   { path: join(here, 'main_logo.png'), size: 108 },
   { path: join(here, 'main_logo_large.png'), size: 270 },
   { path: join(here, '../../../public/favicon.png'), size: 64 },
+  { path: join(here, '../../../public/icons/icon-192.png'), size: 192 },
+  { path: join(here, '../../../public/icons/icon-512.png'), size: 512 },
 ];
 
 const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium', headless: true });
