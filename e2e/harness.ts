@@ -96,6 +96,8 @@ export interface PhoneOptions {
   readonly consent?: boolean;
   /** Path to open (default "/"). */
   readonly path?: string;
+  /** Another server of the built app to open (default: the stack's). */
+  readonly appUrl?: string;
   /** Wait for the shell's tabs (default: when consent is seeded). */
   readonly waitForShell?: boolean;
   /**
@@ -146,7 +148,7 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
     if (req.url().startsWith(stack.apiUrl)) apiRequests.push({ method: req.method(), url: req.url(), headers: req.headers(), at: Date.now() });
   });
   stack.opened.push({ page, context, console: lines, apiRequests });
-  await page.goto(stack.appUrl + (options.path ?? '/'));
+  await page.goto((options.appUrl ?? stack.appUrl) + (options.path ?? '/'));
   // attached, not visible: a deep-linked page may already cover the shell
   if (options.waitForShell ?? consent) await page.getByTestId('shell').waitFor({ state: 'attached' });
   return { page, context, console: lines, apiRequests };

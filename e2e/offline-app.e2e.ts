@@ -1,8 +1,13 @@
 // The browser build installs as a web app and starts without a network once its worker has run.
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone, pushRoute, screenshot, testStack } from './harness';
 import { search, typeKeys, type SearchPage } from './search-helpers';
+// @ts-expect-error plain ES module without types
+import { serveStatic } from '../scripts/static-server.mjs';
 
 const stack = testStack();
 
@@ -94,5 +99,44 @@ describe('installable web app', () => {
     await context.setOffline(true);
     await search(phone, 'error');
     expect(await phone.content.innerText()).toContain('网络错误');
+  });
+
+  it('keeps a new version waiting while the app runs, and starts it at the next start', async () => {
+    // A build of its own, so that a new version can be put in place while the app runs.
+    const root = mkdtempSync(join(tmpdir(), 'hewen-next-'));
+    cpSync('dist', root, { recursive: true });
+    const app = (await serveStatic({ root, inject: { VITE_BASE_URL: stack.apiUrl, VITE_AGREEMENT_BASE_URL: stack.apiUrl, TEST_HOOKS: '1' } })) as { url: string; close(): Promise<void> };
+    try {
+      const { page, context } = await openPhone(stack, { appUrl: app.url, serviceWorkers: 'allow' });
+      await workerInControl(page);
+      const states = (on: Page) =>
+        on.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return { waiting: registration?.waiting?.state ?? null, active: registration?.active?.state ?? null };
+        });
+
+      // The next build: the same worker with other bytes.
+      appendFileSync(join(root, 'sw.js'), '\n// next version\n');
+      await page.evaluate(async () => {
+        await (await navigator.serviceWorker.getRegistration())?.update();
+      });
+      await expect.poll(() => states(page), { timeout: 20_000 }).toEqual({ waiting: 'installed', active: 'activated' });
+      // A reload is the same run of the app: the old version goes on serving it.
+      await page.reload();
+      await page.getByTestId('shell').waitFor({ state: 'attached' });
+      expect(await states(page)).toEqual({ waiting: 'installed', active: 'activated' });
+
+      // Closed and opened again, the app starts on the new version.
+      await page.close();
+      const next = await context.newPage();
+      await next.goto(app.url);
+      await next.getByTestId('shell').waitFor({ state: 'attached' });
+      await expect.poll(() => states(next), { timeout: 20_000 }).toEqual({ waiting: null, active: 'activated' });
+      expect(await next.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+      await context.close();
+    } finally {
+      await app.close();
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
