@@ -29,6 +29,12 @@ describe('content security policy', () => {
     expect(policy['frame-src']).toContain('https://www.example.cn');
   });
 
+  it('lets the app run its own offline worker and read its own manifest, nothing else', () => {
+    expect(policy['worker-src']).toEqual(["'self'"]);
+    expect(policy['manifest-src']).toBeUndefined();
+    expect(policy['default-src']).toEqual(["'self'"]);
+  });
+
   it('a test host widens it for its injected settings only', () => {
     const html = `<head><meta charset="UTF-8" /><meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(readSettings({}))}" /></head>`;
     const body = 'window.__HEWEN_SETTINGS__={"VITE_BASE_URL":"http://127.0.0.1:4567"}';

@@ -7,7 +7,8 @@ import { BOOT_SCRIPT_HASH } from './first-paint.js';
  * script of the first paint (by its hash); WebAssembly for the code decoder. Requests, pictures and
  * frames: the app itself and the configured hosts (API, agreement pages, the two official sites, the
  * web search). Styles allow inline rules: Ionic's components insert their styles at run time, and the
- * first paint inlines the screen's CSS.
+ * first paint inlines the screen's CSS. Workers: only the app's own offline worker (`/sw.js`); the web
+ * app manifest is the app's own file too, under `default-src`.
  */
 export function contentSecurityPolicy(settings: Settings, scriptHashes: readonly string[] = []): string {
   const origin = (url: string) => new URL(url).origin;
@@ -30,7 +31,7 @@ export function contentSecurityPolicy(settings: Settings, scriptHashes: readonly
     `frame-src ${hosts(api, agreement, ...sites)}`,
     "font-src 'self' data:",
     "media-src 'self' blob:",
-    "worker-src 'self' blob:",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -192,4 +192,35 @@ describe('search by use', () => {
     expect(await screen.getByTestId('by-use-search').innerText()).toBe('搜索中..');
     await waitForView(phone.page, 'results');
   });
+
+  it('lists only valid registrations with "只看有效登记", and all of them again without it', async () => {
+    const phone = await openByUse();
+    const { page } = phone;
+    const screen = byUse(page);
+    const chip = screen.getByTestId('valid-only');
+    const validOnly = () => requestsTo(phone, BY_USE).map((query) => new URLSearchParams(query).get('valid_only'));
+    const badges = () =>
+      screen.getByTestId('by-use-card').evaluateAll((nodes) => nodes.map((n) => n.querySelector('[data-testid="validity-badge"]')?.textContent ?? null));
+
+    await fill(page, '黄瓜', '');
+    await screen.getByTestId('by-use-search').click();
+    await waitForView(page, 'results');
+    expect(await chip.innerText()).toBe('只看有效登记');
+    expect(await chip.getAttribute('aria-pressed')).toBe('false');
+    expect(await badges()).toContain('已过期');
+
+    // The chip searches again at once, for valid registrations only.
+    await chip.click();
+    await expect.poll(validOnly).toEqual([null, '1']);
+    await waitForView(page, 'results');
+    expect(await chip.getAttribute('aria-pressed')).toBe('true');
+    expect(await screen.getByTestId('by-use-card').count()).toBeGreaterThan(0);
+    expect(await badges()).not.toContain('已过期');
+    await screenshot(page, 'by-use-valid-only');
+
+    await chip.click();
+    await expect.poll(validOnly).toEqual([null, '1', null]);
+    await waitForView(page, 'results');
+    expect(await badges()).toContain('已过期');
+  });
 });

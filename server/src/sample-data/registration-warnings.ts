@@ -107,7 +107,7 @@ const SAMPLES: readonly WarningSample[] = [
     category: '杀菌剂',
     toxicity: '低毒',
     validUntil: { daysFromToday: 0 },
-    uses: [usage('黄瓜', '霜霉病', '喷雾', '20-40毫升/亩')],
+    uses: [usage('葡萄', '白腐病', '喷雾', '20-40毫升/亩')],
   },
   {
     djzh: 'PD20040108',
@@ -118,7 +118,7 @@ const SAMPLES: readonly WarningSample[] = [
     category: '杀菌剂',
     toxicity: '低毒',
     validUntil: { daysFromToday: -1 },
-    uses: [usage('黄瓜', '白粉病', '喷雾', '50-80克/亩')],
+    uses: [usage('梨树', '黑星病', '喷雾', '6000-7000倍液')],
   },
   {
     djzh: 'PD20040109',
@@ -129,7 +129,7 @@ const SAMPLES: readonly WarningSample[] = [
     category: '杀菌剂',
     toxicity: '低毒',
     validUntil: { daysFromToday: 30 },
-    uses: [usage('小麦', '锈病', '喷雾', '15-20毫升/亩')],
+    uses: [usage('苹果树', '轮纹病', '喷雾', '3000-4000倍液')],
   },
 ];
 

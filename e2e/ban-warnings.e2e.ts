@@ -1,0 +1,165 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addFault, openPhone, pushPage, screenshot, testStack } from './harness';
+import { openSearch, search, typeKeys } from './search-helpers';
+
+const DETAIL_PATH = '/pesticide/by_djzh_v2';
+const RED = 'rgb(211, 47, 47)';
+// Noon on the phone's calendar (the test phones run in Asia/Shanghai).
+const TODAY = new Date('2026-12-20T12:00:00+08:00');
+
+const stack = testStack();
+
+const ROW = {
+  djzh: 'PD20260002',
+  nymc: '40%氧乐果乳油',
+  djzcyr: '青禾植保科技有限公司',
+  jx: '乳油',
+  yxcfjhl: '氧乐果 40%',
+  cxhzrq: '2024-05-31',
+  syfwsyff: [{ '作物/场所': '棉花', 防治对象: '蚜虫', 施用方式: '喷雾' }],
+};
+
+const detail = (page: Page): Locator => page.locator('[data-page="PesticideDetailPage"]').last();
+
+async function openRecord(page: Page, row: Record<string, unknown>): Promise<Locator> {
+  await addFault(stack, { method: 'GET', path: DETAIL_PATH, body: [row], times: 1 });
+  await pushPage(page, 'PesticideDetailPage', { djzh: String(row.djzh), nymc: null });
+  await detail(page).getByTestId('detail-content').waitFor();
+  return detail(page);
+}
+
+/** Searches the pesticide registry and answers the cards' titles with their ban and validity badges. */
+async function searchCards(keyword: string): Promise<{ page: Page; cards: Locator; badges: () => Promise<[string, string | null, string | null][]> }> {
+  const phone = await openSearch(stack, '/pesticideSearch');
+  await typeKeys(phone, keyword);
+  await search(phone);
+  const cards = phone.screen.getByTestId('result-card');
+  const badges = () =>
+    cards.evaluateAll((nodes) =>
+      nodes.map((n): [string, string | null, string | null] => [
+        n.querySelector('.hw-cs-card-title')?.textContent ?? '',
+        n.querySelector('[data-testid="ban-badge"]')?.textContent ?? null,
+        n.querySelector('[data-testid="validity-badge"]')?.textContent ?? null,
+      ]),
+    );
+  return { page: phone.page, cards, badges };
+}
+
+describe('banned ingredients', () => {
+  it.each([
+    ['in force', TODAY, '氧乐果 40%', ['禁用农药：氧乐果自2026年6月1日起禁止销售和使用（农业农村部2023年12月25日公告）']],
+    ['announced, not yet in force', new Date('2026-05-20T12:00:00+08:00'), '氧乐果 40%', ['禁用农药：氧乐果将自2026年6月1日起禁止销售和使用（农业农村部2023年12月25日公告）']],
+    [
+      'in a mixture, each banned part',
+      TODAY,
+      '甲拌磷 5%、阿维菌素 0.5%、克百威 3%',
+      ['禁用农药：甲拌磷自2024年9月1日起禁止销售和使用（农业农村部公告第536号）', '禁用农药：克百威自2026年6月1日起禁止销售和使用（农业农村部2023年12月25日公告）'],
+    ],
+    ['by its group', TODAY, '砷酸钙 80%', ['禁用农药：砷酸钙属砷类，禁止销售和使用（《禁限用农药名录》）']],
+  ])('puts a red notice at the top of the detail page: %s', async (name, now, yxcfjhl, lines) => {
+    const { page } = await openPhone(stack);
+    await page.clock.setFixedTime(now);
+    const screen = await openRecord(page, { ...ROW, yxcfjhl });
+    const notice = screen.getByTestId('ban-notice');
+    expect(await notice.getByTestId('ban-line').allInnerTexts()).toEqual(lines);
+    expect(await notice.innerText()).toContain('名录更新于 2026-12-20');
+    expect(await notice.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe(RED);
+    // First on the page, above the head card.
+    expect(await screen.getByTestId('detail-content').evaluate((el) => el.firstElementChild?.getAttribute('data-testid'))).toBe('ban-notice');
+    if (name === 'in force') await screenshot(page, 'ban-notice-detail');
+  });
+
+  it.each([
+    ['an ingredient that is not banned', '苯醚甲环唑 30%'],
+    ['a name that only contains a banned one', '乐果 40%'],
+    ['no ingredient text', undefined],
+  ])('shows no notice for %s', async (_name, yxcfjhl) => {
+    const { page } = await openPhone(stack);
+    await page.clock.setFixedTime(TODAY);
+    const row: Record<string, unknown> = { ...ROW, yxcfjhl };
+    const screen = await openRecord(page, row);
+    await screen.getByTestId('head-card').waitFor();
+    expect(await screen.getByTestId('ban-notice').count()).toBe(0);
+  });
+
+  it('marks the search cards of the sample registrations red with "禁用"', async () => {
+    const { page, cards, badges } = await searchCards('氧乐果');
+    await expect.poll(() => cards.count()).toBeGreaterThanOrEqual(2);
+    const shown = await badges();
+    expect(shown).toContainEqual(['40%氧乐果乳油', '禁用', '已过期']);
+    expect(shown).toContainEqual(['25%阿维·氧乐果乳油', '禁用', '已过期']);
+    const badge = cards.filter({ hasText: '40%氧乐果乳油' }).getByTestId('ban-badge');
+    expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(RED);
+    await screenshot(page, 'ban-search-cards');
+
+    await cards.filter({ hasText: '40%氧乐果乳油' }).click();
+    const notice = detail(page).getByTestId('ban-notice');
+    await notice.waitFor();
+    expect(await notice.getByTestId('ban-line').allInnerTexts()).toEqual(['禁用农药：氧乐果自2026年6月1日起禁止销售和使用（农业农村部2023年12月25日公告）']);
+  });
+
+  it('marks the by-use cards too', async () => {
+    const { page } = await openPhone(stack);
+    await pushPage(page, 'PesticideByUsePage');
+    const screen = page.locator('[data-page="PesticideByUsePage"]');
+    await screen.getByTestId('crop-input').fill('花生');
+    await screen.getByTestId('pest-input').fill('线虫');
+    await screen.getByTestId('by-use-search').click();
+    const card = screen.getByTestId('by-use-card').filter({ hasText: '3%克百威颗粒剂' });
+    await card.waitFor();
+    expect(await card.getByTestId('ban-badge').innerText()).toBe('禁用');
+    // A registration without a banned ingredient carries none.
+    const others = screen.getByTestId('by-use-card').filter({ hasNotText: '克百威' });
+    for (const other of await others.all()) expect(await other.getByTestId('ban-badge').count()).toBe(0);
+    await screenshot(page, 'ban-by-use-cards');
+  });
+});
+
+describe('restricted uses', () => {
+  it('warns on the usage line whose crop is in a restricted category, and only there', async () => {
+    const { page } = await openPhone(stack);
+    await page.clock.setFixedTime(TODAY);
+    const screen = await openRecord(page, {
+      ...ROW,
+      nymc: '40%毒死蜱乳油',
+      yxcfjhl: '毒死蜱 40%',
+      cxhzrq: '2029-01-01',
+      syfwsyff: [
+        { '作物/场所': '水稻', 防治对象: '稻纵卷叶螟', 施用方式: '喷雾' },
+        { '作物/场所': '甘蓝', 防治对象: '小菜蛾', 施用方式: '喷雾' },
+        // Not in the category table: no guess.
+        { '作物/场所': '马铃薯', 防治对象: '蚜虫', 施用方式: '喷雾' },
+      ],
+    });
+    const cards = screen.getByTestId('usage-card');
+    const restrictions = await cards.evaluateAll((nodes) => nodes.map((n) => n.querySelector('[data-testid="usage-restriction"]')?.textContent ?? null));
+    expect(restrictions).toEqual([null, '限用：毒死蜱禁止在蔬菜上使用（《禁限用农药名录》）名录更新于 2026-12-20', null]);
+    expect(await screen.getByTestId('ban-notice').count()).toBe(0);
+    await cards.nth(1).scrollIntoViewIfNeeded();
+    await screenshot(page, 'restriction-usage-line');
+  });
+
+  it('shows the restriction on the sample 毒死蜱 registration', async () => {
+    const { page, cards } = await searchCards('PD20040106');
+    await expect.poll(() => cards.count()).toBe(1);
+    await cards.first().click();
+    const lines = detail(page).getByTestId('usage-card');
+    await lines.first().waitFor();
+    expect(await lines.filter({ hasText: '甘蓝' }).getByTestId('usage-restriction').innerText()).toContain('限用：毒死蜱禁止在蔬菜上使用（《禁限用农药名录》）');
+    expect(await lines.filter({ hasText: '水稻' }).getByTestId('usage-restriction').count()).toBe(0);
+  });
+});
+
+describe('validity of the sample registrations, counted from the day the database was made', () => {
+  it.each([
+    ['PD20040107', '今天到期'],
+    ['PD20040108', '已过期'],
+    ['PD20040109', '30天后到期'],
+  ])('%s shows "%s"', async (number, badge) => {
+    const { cards, badges } = await searchCards(number);
+    await expect.poll(() => cards.count()).toBe(1);
+    const [[, ban, validity]] = (await badges()) as [[string, string | null, string | null]];
+    expect([ban, validity]).toEqual([null, badge]);
+  });
+});
