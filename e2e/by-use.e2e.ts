@@ -214,9 +214,9 @@ describe('search by use', () => {
     await expect.poll(validOnly).toEqual([null, '1']);
     await waitForView(page, 'results');
     expect(await chip.getAttribute('aria-pressed')).toBe('true');
+    await screenshot(page, 'by-use-valid-only');
     expect(await screen.getByTestId('by-use-card').count()).toBeGreaterThan(0);
     expect(await badges()).not.toContain('已过期');
-    await screenshot(page, 'by-use-valid-only');
 
     await chip.click();
     await expect.poll(validOnly).toEqual([null, '1', null]);
