@@ -16,6 +16,10 @@ const BACKGROUND_COLOUR = '#ffffff';
  * - A new version waits (no skipWaiting): it takes over when every window of the app has closed, at
  *   the next start, never under a running session. The first install takes the open window at once
  *   (clientsClaim), so a page opened once starts offline from then on.
+ * - Navigations inside the app's origin are answered with index.html (the app's pages live in history
+ *   state). The API and the agreement pages are on hosts of their own (`VITE_BASE_URL`,
+ *   `VITE_AGREEMENT_BASE_URL`); a deployment that serves them from the app's own origin must list their
+ *   paths in `navigateFallbackDenylist`, or the frame that shows such a page would get the app instead.
  * - The app registers the worker itself after the page has loaded (`src/app/service-worker.ts`).
  */
 export function offlineWorker(): PluginOption[] {

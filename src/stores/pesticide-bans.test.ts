@@ -86,6 +86,7 @@ describe('ingredients of a registration', () => {
     ['commas and semicolons', '辛硫磷 15%，甲拌磷 5%; 克百威 3%', ['辛硫磷', '甲拌磷', '克百威']],
     ['a comma inside a name', '2,4-滴丁酯 57%', ['2,4-滴丁酯']],
     ['a comma between two names', '2,4-滴丁酯 30%,草甘膦 20%', ['2,4-滴丁酯', '草甘膦']],
+    ['a comma before a name that starts with a digit', '草甘膦 20%,2,4-滴丁酯 30%', ['草甘膦', '2,4-滴丁酯']],
     ['a biological content', '苏云金杆菌 16000IU/毫克', ['苏云金杆菌']],
     ['a name twice', '氧乐果 10%、氧乐果 5%', ['氧乐果']],
     ['empty', '', []],

@@ -179,12 +179,12 @@ const CONTENT = /\s*\d[\d.]*\s*(%|％|克\/升|克\/千克|毫克\/片|毫克\/�
 /**
  * The active ingredients a registration's ingredient text names. The parts of a mixture are separated by
  * "、", "，", "；", "+" or "·" ("氧乐果·敌敌畏 40%", "阿维菌素 0.5%、氧乐果 24.5%"), and an ASCII comma
- * only where no digit follows it, so "2,4-滴丁酯" stays one name. The content after each name is dropped.
+ * unless it stands between two digits, so "2,4-滴丁酯" stays one name. The content after each name is dropped.
  */
 export function ingredientsOf(text: unknown): string[] {
   if (typeof text !== 'string') return [];
   const names: string[] = [];
-  for (const part of text.split(/[、，；;+＋·・]|,(?!\d)/)) {
+  for (const part of text.split(/[、，；;+＋·・]|(?<!\d),|,(?!\d)/)) {
     const name = normalName(part.replace(CONTENT, ''));
     if (name !== '' && !names.includes(name)) names.push(name);
   }
