@@ -5,6 +5,7 @@ import { precompress } from './build/compress-plugin.js';
 import { phoneFontsOnly } from './build/android-fonts.js';
 import { cspPlugin } from './build/csp.js';
 import { firstPaint } from './build/first-paint.js';
+import { outsideFramePlugin } from './build/outside-frame.js';
 import { iconsPerModule } from './build/icons-per-module.js';
 import { ionicReactPure } from './build/ionic-react-pure.js';
 import { offlineWorker } from './build/offline-worker.js';
@@ -25,6 +26,7 @@ export default defineConfig(({ command, mode }) => ({
     ionicReactPure(),
     firstPaint(),
     cspPlugin(),
+    outsideFramePlugin(),
     // The browser build installs and starts offline; the phone serves the files itself.
     ...(mode === 'android' ? [] : [...offlineWorker(), precompress()]),
   ],

@@ -4,11 +4,14 @@ import { BOOT_SCRIPT_HASH } from './first-paint.js';
 
 /**
  * The Content-Security-Policy of the built app. Scripts: only the app's own files and the one boot
- * script of the first paint (by its hash); WebAssembly for the code decoder. Requests, pictures and
- * frames: the app itself and the configured hosts (API, agreement pages, the two official sites, the
- * web search). Styles allow inline rules: Ionic's components insert their styles at run time, and the
- * first paint inlines the screen's CSS. Workers: only the app's own offline worker (`/sw.js`); the web
- * app manifest is the app's own file too, under `default-src`.
+ * script of the first paint (by its hash); WebAssembly for the code decoder. Requests and pictures:
+ * the app itself and the configured hosts (API, agreement pages). Frames: the configured hosts (API,
+ * agreement pages, the two official sites, the web search) and the app's own outside frame, the
+ * sandboxed document that shows a scanned page of any maker (`build/outside-frame.ts`, which carries
+ * its own policy: https pages only, http too in development and test builds). Styles allow inline
+ * rules: Ionic's components insert their styles at run time, and the first paint inlines the screen's CSS.
+ * Workers: only the app's own offline worker (`/sw.js`); the web app manifest is the app's own file
+ * too, under `default-src`.
  */
 export function contentSecurityPolicy(settings: Settings, scriptHashes: readonly string[] = []): string {
   const origin = (url: string) => new URL(url).origin;
@@ -28,7 +31,7 @@ export function contentSecurityPolicy(settings: Settings, scriptHashes: readonly
     "style-src 'self' 'unsafe-inline'",
     `img-src ${hosts("'self'", 'data:', 'blob:', api, agreement)}`,
     `connect-src ${hosts("'self'", api, agreement)}`,
-    `frame-src ${hosts(api, agreement, ...sites)}`,
+    `frame-src ${hosts("'self'", api, agreement, ...sites)}`,
     "font-src 'self' data:",
     "media-src 'self' blob:",
     "worker-src 'self'",

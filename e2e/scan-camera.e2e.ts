@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pressBack, screenshot, testStack } from './harness';
-import { allowCamera, numberOf, permissionDialog, qrPicture, scanStack } from './scan-helpers';
+import { allowCamera, numberOf, permissionDialog, qrPicture, scanStack, shownText } from './scan-helpers';
 
 const base = testStack();
 // The camera films a label's QR code: the address of its traceability page, with the code of the
@@ -39,9 +39,8 @@ describe('scanning a label with the camera', () => {
     expect(await match.innerText()).toContain('持有人：');
     expect(await page.getByTestId('result-panel').innerText()).toContain('提示：上方为【禾问】解析数据，下方为原始追溯页面');
 
-    const frame = page.frameLocator('[data-testid="webview-frame"]');
-    await expect.poll(() => frame.locator('h1').innerText()).toBe('农药产品追溯信息');
-    expect(await frame.locator('body').innerText()).toContain(numberOf(code));
+    await expect.poll(() => shownText(page, 'h1')).toBe('农药产品追溯信息');
+    expect(await shownText(page, 'body')).toContain(numberOf(code));
     await page.getByTestId('result-web-loading').waitFor({ state: 'detached' });
     await screenshot(page, 'scan-result-label');
 

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import bwipjs from 'bwip-js/node';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll } from 'vitest';
 import { openPhone, type Phone, type PhoneOptions, type Stack } from './harness';
@@ -141,3 +141,70 @@ export async function startScanFromTile(phone: Phone): Promise<void> {
 
 /** The registration number a label code carries. */
 export const numberOf = (code: string) => `${code[0] === '1' ? 'PD' : 'WP'}20${code.slice(1, 7)}`;
+
+/** How a maker's site answers a request for its trace page. */
+export type MakerAnswer = 'page' | 'deny' | 'sameorigin' | 'ancestors' | 'notFound';
+
+export interface MakerSite {
+  /** The site's address (on the loopback, an origin of its own: neither the app's nor the API's). */
+  readonly url: string;
+  /** The address of a trace page for `code` that answers as `answer` says. */
+  pageFor(code: string, answer?: MakerAnswer): string;
+  /** Paths requested, in order. */
+  readonly requested: string[];
+  close(): Promise<void>;
+}
+
+/**
+ * A maker's traceability site, as the codes on its labels point to it: `/<answer>/t/<code>` serves a
+ * small page titled "农药产品追溯信息" (with a link to a second page), or that page with a header that
+ * forbids framing, or a 404.
+ */
+export async function serveMakerSite(): Promise<MakerSite> {
+  const { createServer } = await import('node:http');
+  const requested: string[] = [];
+  const server = createServer((req, res) => {
+    const path = req.url ?? '/';
+    requested.push(path);
+    const [, answer = '', kind, code = ''] = path.split('/');
+    const headers: Record<string, string> = { 'content-type': 'text/html; charset=utf-8' };
+    if (answer === 'deny') headers['x-frame-options'] = 'DENY';
+    if (answer === 'sameorigin') headers['x-frame-options'] = 'SAMEORIGIN';
+    if (answer === 'ancestors') headers['content-security-policy'] = "frame-ancestors 'none'";
+    const status = answer === 'notFound' ? 404 : 200;
+    const title = kind === 'more' ? '企业信息' : '农药产品追溯信息';
+    res.writeHead(status, headers);
+    res.end(
+      `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>${title}</title></head><body style="font-family:sans-serif">` +
+        `<h1>${title}</h1><p data-code>${code.replace(/[^0-9]/g, '')}</p><a id="more" href="/${answer}/more/${code}">企业信息</a></body></html>`,
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  return {
+    url,
+    requested,
+    pageFor: (code, answer = 'page') => `${url}/${answer}/t/${code}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** The page the result page shows (inside the app's sandboxed outside frame), once there is one. */
+export function shownFrame(page: Page): Frame | undefined {
+  return page.frames().find((frame) => frame.parentFrame()?.url().includes('/outside-frame.html') === true);
+}
+
+/** The text of `selector` in the shown page, or undefined while there is none: for `expect.poll`. */
+export async function shownText(page: Page, selector: string): Promise<string | undefined> {
+  const frame = shownFrame(page);
+  if (!frame) return undefined;
+  return frame.locator(selector).innerText({ timeout: 1000 }).catch(() => undefined);
+}
+
+/** The address the result page's frame shows. */
+export const framedAddress = (page: Page) => page.getByTestId('webview-frame').getAttribute('data-page-address');

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pressBack, screenshot, snackBarText, testStack, type Phone } from './harness';
-import { blankPicture, dataMatrixPicture, numberOf, qrPicture, scanStack, startScanFromTile } from './scan-helpers';
+import { blankPicture, dataMatrixPicture, framedAddress, numberOf, qrPicture, scanStack, shownText, startScanFromTile } from './scan-helpers';
 
 const base = testStack();
 // The camera films a blank sheet: it never reads a code, so every scan here comes from a picture.
@@ -20,7 +20,7 @@ async function pickPicture(page: Page, file: string | null): Promise<void> {
   await (await chooser).setFiles(file === null ? [] : [file]);
 }
 
-const frameSrc = (page: Page) => page.getByTestId('webview-frame').getAttribute('src');
+const frameSrc = framedAddress;
 
 describe('scanning a picture from the gallery', () => {
   it('shows the scanner over the camera, and a QR picture of a label opens its result', async () => {
@@ -74,7 +74,7 @@ describe('scanning a picture from the gallery', () => {
     await page.getByTestId('result-page').waitFor();
     expect(await page.getByTestId('result-page').locator('ion-title').innerText()).toBe('扫码结果');
     expect(await frameSrc(page)).toBe(address);
-    await expect.poll(() => page.frameLocator('[data-testid="webview-frame"]').locator('h1').innerText()).toBe('样例农药标签');
+    await expect.poll(() => shownText(page, 'h1')).toBe('样例农药标签');
     await page.getByTestId('result-web-loading').waitFor({ state: 'detached' });
     expect(await page.getByTestId('result-panel').count()).toBe(0);
     expect(await page.getByTestId('result-api-loading').count()).toBe(0);

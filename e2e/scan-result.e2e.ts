@@ -1,12 +1,32 @@
-import { describe, expect, it } from 'vitest';
+import { createServer } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addFault, openPhone, pushPage, screenshot, testStack } from './harness';
+import { serveMakerSite, shownFrame, shownText, type MakerAnswer, type MakerSite } from './scan-helpers';
 
 const stack = testStack();
+let maker: MakerSite;
+beforeAll(async () => {
+  maker = await serveMakerSite();
+});
+afterAll(async () => {
+  await maker.close();
+});
+
+/** An address on the loopback where nothing listens. */
+async function deadAddress(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 1}/t/${CODE}`;
+}
 
 // A label code of PD20180123 (not in the sample registry, so its lookups are the faults' answers),
 // made by contract processing.
 const CODE = `11801232${'4'.repeat(24)}`;
 const NUMBER = 'PD20180123';
+
+const violations = (lines: readonly string[]) => lines.filter((line) => line.includes('Content Security Policy'));
 
 const ROWS = [
   { nymc: '甲产品', djzh: 'PD20180123', djzcyr: '甲公司' },
@@ -104,5 +124,98 @@ describe('scan result page', () => {
     await page.getByTestId('result-panel').waitFor();
     expect(await page.getByTestId('webview-frame').count()).toBe(0);
     expect(await page.getByTestId('result-web-loading').count()).toBe(0);
+  });
+
+  it('shows the label code\'s own page below the data panel, in a frame that keeps it from the app', async () => {
+    const phone = await openPhone(stack);
+    const { page } = phone;
+    await addFault(stack, { path: '/pesticide/search', body: ROWS });
+    const address = maker.pageFor(CODE);
+    await pushPage(page, 'ResultPage', { address, isPesticideCode: true });
+    await expect.poll(() => shownText(page, 'h1')).toBe('农药产品追溯信息');
+    expect(await shownText(page, '[data-code]')).toBe(CODE);
+    await page.getByTestId('result-web-loading').waitFor({ state: 'detached' });
+    await page.getByTestId('result-match').first().waitFor();
+    expect(await page.getByTestId('result-web-refused').count()).toBe(0);
+
+    const panel = (await page.getByTestId('result-panel').boundingBox())!;
+    const frame = (await page.getByTestId('webview-frame').boundingBox())!;
+    expect(frame.y).toBeGreaterThanOrEqual(panel.y + panel.height - 1);
+    expect(frame.height).toBeGreaterThan(300);
+    await screenshot(page, 'scan-result-maker-page');
+
+    // The maker's page runs its scripts, but in an opaque origin: no app storage, no reach into the app.
+    const inside = shownFrame(page)!;
+    expect(inside.url()).toBe(address);
+    const reach = await inside.evaluate(() => {
+      const tryIt = (read: () => unknown) => {
+        try {
+          read();
+          return 'reached';
+        } catch {
+          return 'blocked';
+        }
+      };
+      return { storage: tryIt(() => localStorage.length), app: tryIt(() => window.top!.document.title), origin: self.origin };
+    });
+    expect(reach).toEqual({ storage: 'blocked', app: 'blocked', origin: 'null' });
+    expect(await page.getByTestId('webview-frame').getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(violations(phone.console)).toEqual([]);
+
+    // A link inside stays inside; the back arrow then closes the page.
+    await shownFrame(page)!.locator('#more').click();
+    await expect.poll(() => shownText(page, 'h1')).toBe('企业信息');
+    expect(await page.getByTestId('result-web-refused').count()).toBe(0);
+    await page.getByTestId('appbar-back').last().click();
+    await page.getByTestId('result-page').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('shell').isVisible()).toBe(true);
+  });
+
+  it('shows a plain scanned web address under "扫码结果" as its page, without a data panel', async () => {
+    const { page } = await openPhone(stack);
+    await pushPage(page, 'ResultPage', { address: maker.pageFor('home'), isPesticideCode: false });
+    expect(await page.getByTestId('result-page').locator('ion-title').innerText()).toBe('扫码结果');
+    await expect.poll(() => shownText(page, 'h1')).toBe('农药产品追溯信息');
+    await page.getByTestId('result-web-loading').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('result-panel').count()).toBe(0);
+    expect(await page.getByTestId('result-web-refused').count()).toBe(0);
+    await screenshot(page, 'scan-result-web-address');
+  });
+
+  it.each<[string, MakerAnswer | 'dead']>([
+    ['forbids framing (X-Frame-Options: DENY)', 'deny'],
+    ['allows its own site only (X-Frame-Options: SAMEORIGIN)', 'sameorigin'],
+    ["forbids framing (frame-ancestors 'none')", 'ancestors'],
+    ['answers 404', 'notFound'],
+    ['cannot be reached', 'dead'],
+  ])('says "该页面无法在此显示" with a link that opens the page outside the app when it %s', async (_name, answer) => {
+    const phone = await openPhone(stack);
+    const { page } = phone;
+    await addFault(stack, { path: '/pesticide/search', body: ROWS });
+    const address = answer === 'dead' ? await deadAddress() : maker.pageFor(CODE, answer);
+    await pushPage(page, 'ResultPage', { address, isPesticideCode: true });
+    const refused = page.getByTestId('result-web-refused');
+    await refused.waitFor();
+    expect(await refused.locator('p').innerText()).toBe('该页面无法在此显示');
+    expect(await page.getByTestId('result-web-open').innerText()).toBe('在浏览器中打开 ›');
+    expect(await page.getByTestId('webview-frame').isVisible()).toBe(false);
+    expect(await page.getByTestId('result-web-loading').count()).toBe(0);
+    // The panel is unchanged above it.
+    await page.getByTestId('result-match').first().waitFor();
+    expect(await page.getByTestId('result-panel').innerText()).toContain('提示：上方为【禾问】解析数据，下方为原始追溯页面');
+    if (answer === 'deny') await screenshot(page, 'scan-result-refused');
+
+    const [opened, request] = await Promise.all([
+      page.context().waitForEvent('page'),
+      // The frame's own request is long done: this one is the new tab's.
+      page.context().waitForEvent('request', (r) => r.isNavigationRequest() && r.url() === address),
+      page.getByTestId('result-web-open').click(),
+    ]);
+    expect(request.url()).toBe(address);
+    await opened.waitForLoadState('domcontentloaded');
+    // Cut off from the app: no opener to reach back through.
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    // The app stays where it was.
+    expect(await page.getByTestId('result-page').isVisible()).toBe(true);
   });
 });

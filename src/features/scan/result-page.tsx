@@ -6,7 +6,8 @@ import { apiUrl, createClient } from '../../api/clients';
 import { HttpError } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
-import { IframeWebView } from '../../platform/webview/iframe-web-view';
+import type { OutsideFrameState } from '../../platform/webview/outside-frame';
+import { OutsidePageFrame } from '../../platform/webview/outside-page-frame';
 import { isWebAddress } from '../../platform/webview/types';
 import type { JsonObject } from '../../stores/json-values';
 import { AppBar } from '../../ui/app-bar';
@@ -37,7 +38,9 @@ export default function ResultPage({ address, isPesticideCode }: PageArgs['Resul
   // A bare code has no page to load, and so nothing to wait for.
   // On the phone the label's own page opens in a native web view on request, never inside the app's.
   const { outsidePages } = getPlatform();
-  const [pageLoading, setPageLoading] = useState(() => outsidePages.inFrame && isWebAddress(address));
+  const framed = outsidePages.inFrame && isWebAddress(address);
+  const [frameState, setFrameState] = useState<OutsideFrameState | 'loading'>('loading');
+  const pageLoading = framed && frameState === 'loading';
   const [depth, setDepth] = useState(0);
   useExtraHistory(depth);
 
@@ -136,14 +139,34 @@ export default function ResultPage({ address, isPesticideCode }: PageArgs['Resul
           {isPesticideCode && _buildDataPanel()}
           <div className="hw-result-web">
             {outsidePages.inFrame ? (
-              <IframeWebView
-                url={address}
-                title="扫码结果"
-                onPageFinished={() => {
-                  if (scope.alive()) setPageLoading(false);
-                }}
-                onDepthChange={setDepth}
-              />
+              <>
+                <OutsidePageFrame
+                  url={address}
+                  title="扫码结果"
+                  hidden={frameState === 'refused'}
+                  onStateChange={(state) => {
+                    if (scope.alive()) setFrameState(state);
+                  }}
+                  onDepthChange={setDepth}
+                />
+                {framed && frameState === 'refused' && (
+                  <div className="hw-result-refused" data-testid="result-web-refused">
+                    <p>该页面无法在此显示</p>
+                    <a
+                      href={address}
+                      target="_blank"
+                      rel="noopener noreferrer"
+                      data-testid="result-web-open"
+                      onClick={(event) => {
+                        event.preventDefault();
+                        outsidePages.open(address).catch((error: unknown) => debugLog('打开网页失败: ', error));
+                      }}
+                    >
+                      在浏览器中打开 ›
+                    </a>
+                  </div>
+                )}
+              </>
             ) : (
               isWebAddress(address) && (
                 <button

@@ -24,6 +24,6 @@ export function isWebAddress(url: string): boolean {
 export interface OutsidePages {
   /** True when pages show in a frame inside the app's page (browser build). */
   readonly inFrame: boolean;
-  /** Opens `url` (http or https only) in the phone's web view over the app; resolves once the user has closed it. */
+  /** Opens `url` (http or https only) outside the app's page: on the phone in a web view over the app, resolving once the user has closed it; in the browser in a tab of its own, resolving once it is opened. */
   open(url: string, options?: { readonly closeText?: string }): Promise<void>;
 }
