@@ -5,6 +5,7 @@ import { readSettings } from '../src/api/settings';
 import { widenPolicy } from '../scripts/static-server.mjs';
 import { contentSecurityPolicy } from './csp';
 import { BOOT_SCRIPT_HASH } from './first-paint';
+import { outsideFrameHtml, outsideFramePolicy } from './outside-frame';
 
 const directives = (policy: string) => Object.fromEntries(policy.split(';').map((part) => {
   const [name, ...values] = part.trim().split(/\s+/);
@@ -33,6 +34,30 @@ describe('content security policy', () => {
     expect(policy['worker-src']).toEqual(["'self'"]);
     expect(policy['manifest-src']).toBeUndefined();
     expect(policy['default-src']).toEqual(["'self'"]);
+  });
+
+  it('frames any site only through the app own sandboxed outside frame, never by scheme', () => {
+    expect(policy['frame-src']).toContain("'self'");
+    expect(policy['frame-src']).not.toContain('https:');
+    expect(policy['frame-src']).not.toContain('http:');
+  });
+
+  it.each([
+    ['production', ['https:']],
+    ['android', ['https:']],
+    ['development', ['https:', 'http:']],
+    ['test', ['https:', 'http:']],
+  ])('the outside frame of a %s build shows pages of the schemes %j and loads nothing else', (mode, schemes) => {
+    const frame = directives(outsideFramePolicy(mode));
+    expect(frame['object-src']).toEqual(schemes);
+    expect(frame['frame-src']).toEqual(schemes);
+    expect(frame['default-src']).toEqual(["'none'"]);
+    expect(frame['form-action']).toEqual(["'none'"]);
+    // Its one script, by hash: the one in its document.
+    const html = outsideFrameHtml(mode);
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    expect(frame['script-src']).toEqual([`'sha256-${createHash('sha256').update(script).digest('base64')}'`]);
+    expect(html).toContain(`content="${outsideFramePolicy(mode)}"`);
   });
 
   it('a test host widens it for its injected settings only', () => {

@@ -218,4 +218,14 @@ describe('scan result page', () => {
     // The app stays where it was.
     expect(await page.getByTestId('result-page').isVisible()).toBe(true);
   });
+
+  it('the outside frame shows nothing when opened on its own, outside the app sandboxed frame', async () => {
+    const { page } = await openPhone(stack, { waitForShell: false });
+    const address = maker.pageFor('alone');
+    await page.goto(`${stack.appUrl}/outside-frame.html#${encodeURIComponent(address)}`);
+    await page.waitForLoadState('domcontentloaded');
+    // Its script has run by now: it made no object and asked the site for nothing.
+    expect(await page.locator('object').count()).toBe(0);
+    expect(maker.requested).not.toContain('/page/t/alone');
+  });
 });
