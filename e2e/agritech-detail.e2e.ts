@@ -183,6 +183,31 @@ describe('agri-tech detail', () => {
     expect(await dialog.locator('.alert-title').innerText()).toBe('上传出错');
     expect(await dialog.locator('.alert-message').innerText()).toBe('网络异常或服务器错误: 图片不能超过 10 MB (413)');
   });
+
+  it.each([
+    ['a text file', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('不是图片') }],
+    ['a damaged photo', { name: 'leaf.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]) }],
+    ['an empty file', { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }],
+  ])('says in Chinese that %s is no picture it can read, and uploads nothing', async (_name, file) => {
+    const token = await loginToken(stack, '13900000003');
+    const { page, apiRequests } = await openDetail(TOMATO_BLIGHT, '番茄晚疫病', { token });
+    await view(page).getByTestId('detail-content').waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), view(page).getByTestId('upload-button').click()]);
+    await chooser.setFiles(file);
+    const dialog = page.locator('ion-alert.atdetail-dialog:not(.overlay-hidden)');
+    await dialog.waitFor();
+    expect(await dialog.locator('.alert-title').innerText()).toBe('上传出错');
+    expect(await dialog.locator('.alert-message').innerText()).toBe('无法识别该图片，请选择 JPG 或 PNG 照片');
+    expect(await dialog.innerText()).not.toMatch(/[A-Za-z]/);
+    await screenshot(page, 'agritech-upload-not-a-picture');
+    expect(apiRequests.filter((r) => r.method === 'POST')).toEqual([]);
+    // The page goes on: a real picture is uploaded next.
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' }).catch(() => undefined);
+    const [again] = await Promise.all([page.waitForEvent('filechooser'), view(page).getByTestId('upload-button').click()]);
+    await again.setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: encodePng({ width: 8, height: 8, pixels: new Uint8Array(192).fill(90) }) });
+    await page.locator('ion-alert.atdetail-dialog:not(.overlay-hidden) .alert-title').filter({ hasText: '上传成功' }).waitFor();
+  });
 });
 
 describe('agri-tech detail views', () => {

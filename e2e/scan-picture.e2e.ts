@@ -135,4 +135,21 @@ describe('scanning a picture from the gallery', () => {
       .poll(() => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => t.readyState)))
       .toEqual(['ended']);
   });
+
+  it.each([
+    ['a text file', { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('https://example.cn/不是图片') }],
+    ['a damaged photo', { name: 'label.jpg', mimeType: 'image/jpeg', buffer: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]) }],
+    ['an empty file', { name: 'label.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }],
+  ])('says "未发现有效的农资二维码" for %s from the gallery and stays open', async (_name, file) => {
+    const phone = await scan.openPhone();
+    const { page } = phone;
+    await openScanner(phone);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('scanner-gallery').click();
+    await (await chooser).setFiles(file);
+    expect(await snackBarText(page)).toBe('未发现有效的农资二维码');
+    await screenshot(page, 'scan-picture-not-a-picture');
+    expect(await page.getByTestId('scanner-page').isVisible()).toBe(true);
+    expect(await page.getByTestId('result-page').count()).toBe(0);
+  });
 });

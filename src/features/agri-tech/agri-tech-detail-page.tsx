@@ -22,6 +22,7 @@ import './agri-tech-detail-page.css';
 
 const BODY_FONT_SIZE = 15;
 const PICK_QUALITY = 80;
+const UNREADABLE_PICTURE = '无法识别该图片，请选择 JPG 或 PNG 照片';
 
 /** Both credentials, each only when stored and not empty; read afresh before every request. */
 async function _authHeader(): Promise<Record<string, string>> {
@@ -29,13 +30,16 @@ async function _authHeader(): Promise<Record<string, string>> {
   return { ...(token ? bearerHeader(token) : {}), ...(key ? apiKeyHeader(key) : {}) };
 }
 
-/** What went wrong with an upload, in words: the server's own reason when it gave one. */
+/**
+ * What went wrong with an upload, in words: the server's own reason when it gave one. Anything else
+ * (a browser's or plugin's message, in English) is logged, never shown.
+ */
 function describeUploadError(error: unknown): string {
   if (error instanceof HttpError) {
     const reason = error.response ? _extractErrorMessage(error.response.data) : undefined;
     return reason ? `${reason} (${error.status ?? ''})` : error.message;
   }
-  return error instanceof Error ? error.message : String(error);
+  return '未知错误';
 }
 
 /** One knowledge-base article with its user pictures and the picture upload. */
@@ -87,7 +91,15 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
     uploading.current = true;
     let close: (() => Promise<void>) | undefined;
     try {
-      const picture = await getPlatform().gallery.pickImage({ quality: PICK_QUALITY });
+      let picture;
+      try {
+        picture = await getPlatform().gallery.pickImage({ quality: PICK_QUALITY });
+      } catch (error) {
+        // Nothing was sent: not a network failure, whatever the file was.
+        debugLog('选择图片失败: ', error);
+        if (scope.alive()) await _showResultDialog('上传出错', UNREADABLE_PICTURE);
+        return;
+      }
       if (!picture || !scope.alive()) return;
       close = await showUploadProgress();
       const target = uploadCode(article, code);

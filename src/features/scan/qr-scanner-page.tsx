@@ -89,7 +89,9 @@ export default function QRScannerPage() {
     try {
       picture = (await gallery.pickImage({ quality: PICK_QUALITY }))?.blob ?? null;
     } catch (error) {
+      // A chosen file that is no picture (or cannot be read) holds no code either.
       debugLog('选择图片失败: ', error);
+      if (scope.alive() && !closing.current) void showSnackBar('未发现有效的农资二维码');
       return;
     }
     if (!picture || !scope.alive() || closing.current) return;

@@ -1,4 +1,4 @@
-import { jpegName, type GalleryPicker, type PickedPicture } from './types';
+import { jpegName, UnreadablePictureError, type GalleryPicker, type PickedPicture } from './types';
 
 /** Waits for the user's choice in a file dialog; undefined when the dialog is cancelled. */
 function chooseFile(): Promise<File | undefined> {
@@ -21,7 +21,13 @@ function chooseFile(): Promise<File | undefined> {
 
 /** Draws the picture on a canvas and takes it back as JPEG, which also drops its metadata (place, device). */
 export async function reencodeAsJpeg(file: Blob, quality: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch (error) {
+    // The browser's own words ("The source image could not be decoded.") are not for the user.
+    throw new UnreadablePictureError({ cause: error });
+  }
   try {
     const canvas = document.createElement('canvas');
     canvas.width = bitmap.width;

@@ -1,5 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { jpegName, type GalleryPicker, type PickedPicture } from './types';
+import { jpegName, UnreadablePictureError, type GalleryPicker, type PickedPicture } from './types';
 
 // The plugin rejects with this message when the user leaves the photo picker without a choice.
 const CANCELLED = /cancel/i;
@@ -20,7 +20,7 @@ export const capacitorGallery = {
       if (error instanceof Error && CANCELLED.test(error.message)) return undefined;
       throw error;
     }
-    if (!photo.webPath) throw new Error('无法读取图片');
+    if (!photo.webPath) throw new UnreadablePictureError();
     const blob = await (await fetch(photo.webPath)).blob();
     return { blob, filename: jpegName(photo.path ?? photo.webPath) };
   },

@@ -6,11 +6,20 @@ export interface PickedPicture {
   readonly filename: string;
 }
 
+/** The chosen file is not a picture the app can read (another kind of file, or a damaged one). */
+export class UnreadablePictureError extends Error {
+  override readonly name = 'UnreadablePictureError';
+  constructor(options?: ErrorOptions) {
+    super('无法识别该图片', options);
+  }
+}
+
 /** The phone's picture gallery: one picture or nothing. */
 export interface GalleryPicker {
   /**
    * Lets the user choose one picture and re-encodes it as JPEG at `quality` (0 to 100). Resolves to
-   * undefined when the user cancels; rejects when the chosen file cannot be read as a picture.
+   * undefined when the user cancels; rejects with `UnreadablePictureError` when the chosen file cannot be
+   * read as a picture.
    */
   pickImage(options: { readonly quality: number }): Promise<PickedPicture | undefined>;
 }
