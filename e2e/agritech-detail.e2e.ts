@@ -198,7 +198,8 @@ describe('agri-tech detail', () => {
     await dialog.waitFor();
     expect(await dialog.locator('.alert-title').innerText()).toBe('上传出错');
     expect(await dialog.locator('.alert-message').innerText()).toBe('无法识别该图片，请选择 JPG 或 PNG 照片');
-    expect(await dialog.innerText()).not.toMatch(/[A-Za-z]/);
+    // Chinese throughout: no browser's words (the format names aside).
+    expect((await dialog.innerText()).replace(/JPG|PNG/g, '')).not.toMatch(/[A-Za-z]/);
     await screenshot(page, 'agritech-upload-not-a-picture');
     expect(apiRequests.filter((r) => r.method === 'POST')).toEqual([]);
     // The page goes on: a real picture is uploaded next.
