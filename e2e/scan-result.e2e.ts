@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addFault, openPhone, pushPage, screenshot, testStack } from './harness';
+import { addFault, debugLines, openPhone, pushPage, screenshot, testStack } from './harness';
 import { serveMakerSite, shownFrame, shownText, type MakerAnswer, type MakerSite } from './scan-helpers';
 
 const stack = testStack();
@@ -204,6 +204,7 @@ describe('scan result page', () => {
     await page.getByTestId('result-match').first().waitFor();
     expect(await page.getByTestId('result-panel').innerText()).toContain('提示：上方为【禾问】解析数据，下方为原始追溯页面');
     if (answer === 'deny') await screenshot(page, 'scan-result-refused');
+    expect(debugLines(phone, 'WebView Error: ')).toHaveLength(1);
 
     const [opened, request] = await Promise.all([
       page.context().waitForEvent('page'),

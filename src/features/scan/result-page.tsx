@@ -145,6 +145,7 @@ export default function ResultPage({ address, isPesticideCode }: PageArgs['Resul
                   title="扫码结果"
                   hidden={frameState === 'refused'}
                   onStateChange={(state) => {
+                    if (state === 'refused') debugLog('WebView Error: ', '页面拒绝在框内显示或未能加载');
                     if (scope.alive()) setFrameState(state);
                   }}
                   onDepthChange={setDepth}
