@@ -159,6 +159,21 @@ describe('scan result page', () => {
       return { storage: tryIt(() => localStorage.length), app: tryIt(() => window.top!.document.title), origin: self.origin };
     });
     expect(reach).toEqual({ storage: 'blocked', app: 'blocked', origin: 'null' });
+    // Nor can it speak for the frame: its word that it cannot be shown is not taken.
+    await page.evaluate(() => {
+      (window as unknown as { __heard: Promise<void> }).__heard = new Promise<void>((resolve) => {
+        addEventListener('message', (event) => {
+          if ((event.data as { hewenOutsideFrame?: string } | null)?.hewenOutsideFrame) resolve();
+        });
+      });
+    });
+    await inside.evaluate(() => window.top!.postMessage({ hewenOutsideFrame: 'refused' }, '*'));
+    await page.evaluate(async () => {
+      await (window as unknown as { __heard: Promise<void> }).__heard;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
+    expect(await page.getByTestId('result-web-refused').count()).toBe(0);
+    expect(await page.getByTestId('webview-frame').isVisible()).toBe(true);
     expect(await page.getByTestId('webview-frame').getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     expect(violations(phone.console)).toEqual([]);
 
