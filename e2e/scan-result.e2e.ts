@@ -156,9 +156,14 @@ describe('scan result page', () => {
           return 'blocked';
         }
       };
-      return { storage: tryIt(() => localStorage.length), app: tryIt(() => window.top!.document.title), origin: self.origin };
+      return {
+        storage: tryIt(() => localStorage.length),
+        app: tryIt(() => window.top!.document.title),
+        popup: window.open(location.href, '_blank') === null ? 'blocked' : 'opened',
+        origin: self.origin,
+      };
     });
-    expect(reach).toEqual({ storage: 'blocked', app: 'blocked', origin: 'null' });
+    expect(reach).toEqual({ storage: 'blocked', app: 'blocked', popup: 'blocked', origin: 'null' });
     // Nor can it speak for the frame: its word that it cannot be shown is not taken.
     await page.evaluate(() => {
       (window as unknown as { __heard: Promise<void> }).__heard = new Promise<void>((resolve) => {
