@@ -2,6 +2,12 @@
  * Browser-test harness: one reference server (test mode, fresh temporary database) and one static
  * server for the built app per test file, and a phone-sized Chromium page per test with a fresh
  * preference store that a test may seed.
+ *
+ * Page errors fail the test: every uncaught error and unhandled promise rejection of a phone's pages
+ * (Chromium reports both as `pageerror`) is collected, and after each test the harness fails it with
+ * the list. A test that provokes one on purpose says so where it does, with
+ * `phone.expectPageErrors(/pattern/)`: each error must match a declared pattern, and each declared
+ * pattern must have matched an error by the end of the test.
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -67,7 +73,10 @@ export function testStack(): Stack {
   afterEach(async () => {
     if (!current) return;
     await clearFaults(current);
-    for (const phone of current.opened.splice(0)) await phone.context.close();
+    const phones = current.opened.splice(0);
+    for (const phone of phones) await phone.context.close();
+    const problems = phones.flatMap(pageErrorProblems);
+    if (problems.length > 0) throw new Error(`page errors:\n${problems.join('\n')}`);
   });
   afterAll(async () => {
     await current?.close();
@@ -115,6 +124,22 @@ export interface Phone {
   readonly console: string[];
   /** Every request the page sent to the reference server. */
   readonly apiRequests: { method: string; url: string; headers: Record<string, string>; at: number }[];
+  /** Uncaught errors and unhandled rejections of the phone's pages, as "Name: message", in order. */
+  readonly pageErrors: string[];
+  /**
+   * Declares page errors this test provokes on purpose: each must match one of the patterns, and
+   * each pattern must match one of them before the test ends (or the test fails).
+   */
+  expectPageErrors(...patterns: RegExp[]): void;
+}
+
+/** What is wrong with a phone's page errors: the unexpected ones and the expected ones that never came. */
+function pageErrorProblems(phone: Phone & { readonly expected?: RegExp[] }): string[] {
+  const expected = phone.expected ?? [];
+  return [
+    ...phone.pageErrors.filter((error) => !expected.some((pattern) => pattern.test(error))),
+    ...expected.filter((pattern) => !phone.pageErrors.some((error) => pattern.test(error))).map((pattern) => `(expected, never raised) ${String(pattern)}`),
+  ];
 }
 
 /** A fresh phone-sized page (390×844, zh-CN) on the app, with its own preference store. */
@@ -132,14 +157,19 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
   const consent = options.consent ?? true;
   const seed: Record<string, string> = { ...(consent ? { has_agreed_privacy: 'true' } : {}), ...options.prefs };
   await context.addInitScript(
-    ({ prefix, entries }) => {
+    ({ prefix, entries, appOrigin }) => {
+      // A frame of another origin (a page shown in a sandboxed frame) has no store of the app's.
+      if (location.origin !== appOrigin) return;
       // Seed once per context: a reload must keep what the app stored since.
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
     },
-    { prefix: PREF_PREFIX, entries: seed },
+    { prefix: PREF_PREFIX, entries: seed, appOrigin: new URL(stack.appUrl).origin },
   );
+  const pageErrors: string[] = [];
+  // every page of the context (a window the app opens too), from its first script on
+  context.on('page', (opened) => opened.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`)));
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (msg) => lines.push(msg.text()));
@@ -147,11 +177,21 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
   page.on('request', (req) => {
     if (req.url().startsWith(stack.apiUrl)) apiRequests.push({ method: req.method(), url: req.url(), headers: req.headers(), at: Date.now() });
   });
-  stack.opened.push({ page, context, console: lines, apiRequests });
+  const expected: RegExp[] = [];
+  const phone = {
+    page,
+    context,
+    console: lines,
+    apiRequests,
+    pageErrors,
+    expected,
+    expectPageErrors: (...patterns: RegExp[]) => void expected.push(...patterns),
+  };
+  stack.opened.push(phone);
   await page.goto((options.appUrl ?? stack.appUrl) + (options.path ?? '/'));
   // attached, not visible: a deep-linked page may already cover the shell
   if (options.waitForShell ?? consent) await page.getByTestId('shell').waitFor({ state: 'attached' });
-  return { page, context, console: lines, apiRequests };
+  return phone;
 }
 
 /** The preference store as raw texts (keys without the storage prefix). */

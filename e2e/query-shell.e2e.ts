@@ -109,7 +109,6 @@ describe('leaving', () => {
       await query.screen.getByTestId(button).click();
       await query.page.locator('[data-page="SearchShellPage"]').waitFor({ state: 'detached' });
       await query.context.close();
-      stack.opened.pop();
     }
   });
 

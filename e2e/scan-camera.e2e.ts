@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { pressBack, screenshot, testStack } from './harness';
-import { allowCamera, numberOf, permissionDialog, qrPicture, scanStack, shownText } from './scan-helpers';
+import { allowCamera, numberOf, permissionDialog, qrRaster, scanStack, shownText } from './scan-helpers';
 
 const base = testStack();
 // The camera films a label's QR code: the address of its traceability page, with the code of the
 // second sample label (a contract-processed batch).
-const scan = scanStack(base, (apiUrl, codes) => qrPicture(`${apiUrl}/trace/${codes[1]}`));
+const scan = scanStack(base, (apiUrl, codes) => qrRaster(`${apiUrl}/trace/${codes[1]}`));
 
 describe('scanning a label with the camera', () => {
   it('asks for the camera, scans, and shows the parsed code, its registrations and the label page', async () => {

@@ -1,9 +1,9 @@
 /**
- * Steps shared by the scanning browser tests: code pictures made with the encoders, a fake camera
- * that films one of them (Chromium's fake capture device fed a y4m video made by ffmpeg), and an
- * app build whose web search points at the reference server, so no test leaves this machine.
+ * Steps shared by the scanning browser tests: code pictures drawn in process (the encoders' modules on
+ * a raster, written with the server's PNG encoder), a fake camera that films one of them (Chromium's
+ * fake capture device fed a y4m video written here), and an app build whose web search points at the
+ * reference server, so no test leaves this machine and none needs a program beyond Node and Chromium.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +11,7 @@ import bwipjs from 'bwip-js/node';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll } from 'vitest';
+import { encodePng, Raster, type RgbPicture } from '../server/src/sample-data/png';
 import { openPhone, type Phone, type PhoneOptions, type Stack } from './harness';
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
@@ -21,11 +22,34 @@ const work = mkdtempSync(join(tmpdir(), 'hewen-scan-'));
 let made = 0;
 const file = (ext: string) => join(work, `f${(made += 1)}.${ext}`);
 
-/** A PNG of a QR code holding `text`. */
-export async function qrPicture(text: string): Promise<string> {
+const WHITE = [255, 255, 255] as const;
+const BLACK = [0, 0, 0] as const;
+
+/** Writes the picture as a PNG file and gives back its path. */
+function pngFile(picture: RgbPicture): string {
   const path = file('png');
-  await QRCode.toFile(path, text, { width: 320, margin: 4, errorCorrectionLevel: 'M' });
+  writeFileSync(path, encodePng(picture));
   return path;
+}
+
+/** A QR code holding `text` (error correction M), four modules of quiet zone, about 320 pixels wide. */
+export function qrRaster(text: string): Raster {
+  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const quiet = 4;
+  const scale = Math.max(1, Math.floor(320 / (modules.size + 2 * quiet)));
+  const side = (modules.size + 2 * quiet) * scale;
+  const raster = new Raster(side, side, WHITE);
+  for (let row = 0; row < modules.size; row += 1) {
+    for (let col = 0; col < modules.size; col += 1) {
+      if (modules.get(row, col)) raster.fillRect((col + quiet) * scale, (row + quiet) * scale, scale, scale, BLACK);
+    }
+  }
+  return raster;
+}
+
+/** A PNG of a QR code holding `text`. */
+export function qrPicture(text: string): string {
+  return pngFile(qrRaster(text));
 }
 
 /** A PNG of a DataMatrix code holding `text`. */
@@ -36,17 +60,68 @@ export async function dataMatrixPicture(text: string): Promise<string> {
   return path;
 }
 
-/** A PNG with no code at all. */
-export function blankPicture(): string {
-  const path = file('png');
-  execFileSync('convert', ['-size', '320x320', 'xc:white', '-fill', '#888', '-draw', 'circle 160,160 160,60', path]);
-  return path;
+/** A white sheet with a grey disc: a picture with no code at all. */
+export function blankRaster(): Raster {
+  const raster = new Raster(320, 320, WHITE);
+  raster.fillEllipse(160, 160, 100, 100, [0x88, 0x88, 0x88]);
+  return raster;
 }
 
-/** A short y4m video of the picture in the middle of a white 640×480 frame, for the fake camera. */
-export function cameraVideo(png: string): string {
+/** A PNG with no code at all. */
+export function blankPicture(): string {
+  return pngFile(blankRaster());
+}
+
+const VIDEO_WIDTH = 640;
+const VIDEO_HEIGHT = 480;
+
+/**
+ * A short y4m video of the picture in the middle of a white 640×480 frame, for the fake camera: the
+ * text header, then per frame "FRAME" and the Y, U and V planes (4:2:0, BT.601 studio range).
+ */
+export function cameraVideo(picture: RgbPicture, frames = 5): string {
+  const { width, height, pixels } = picture;
+  if (width > VIDEO_WIDTH || height > VIDEO_HEIGHT) throw new Error('the picture is larger than the camera frame');
+  const left = Math.floor((VIDEO_WIDTH - width) / 2);
+  const top = Math.floor((VIDEO_HEIGHT - height) / 2);
+  const rgbAt = (x: number, y: number): readonly [number, number, number] => {
+    const px = x - left;
+    const py = y - top;
+    if (px < 0 || py < 0 || px >= width || py >= height) return WHITE;
+    const at = (py * width + px) * 3;
+    return [pixels[at]!, pixels[at + 1]!, pixels[at + 2]!];
+  };
+  const clamp = (v: number) => Math.max(0, Math.min(255, Math.round(v)));
+  const luma = Buffer.alloc(VIDEO_WIDTH * VIDEO_HEIGHT);
+  for (let y = 0; y < VIDEO_HEIGHT; y += 1) {
+    for (let x = 0; x < VIDEO_WIDTH; x += 1) {
+      const [r, g, b] = rgbAt(x, y);
+      luma[y * VIDEO_WIDTH + x] = clamp(16 + (65.481 * r + 128.553 * g + 24.966 * b) / 255);
+    }
+  }
+  const chromaWidth = VIDEO_WIDTH / 2;
+  const u = Buffer.alloc(chromaWidth * (VIDEO_HEIGHT / 2));
+  const v = Buffer.alloc(u.length);
+  for (let y = 0; y < VIDEO_HEIGHT / 2; y += 1) {
+    for (let x = 0; x < chromaWidth; x += 1) {
+      // each chroma sample stands for a 2×2 block: the block's average colour
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]] as const) {
+        const [pr, pg, pb] = rgbAt(2 * x + dx, 2 * y + dy);
+        r += pr / 4;
+        g += pg / 4;
+        b += pb / 4;
+      }
+      u[y * chromaWidth + x] = clamp(128 + (-37.797 * r - 74.203 * g + 112 * b) / 255);
+      v[y * chromaWidth + x] = clamp(128 + (112 * r - 93.786 * g - 18.214 * b) / 255);
+    }
+  }
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, u, v]);
   const path = file('y4m');
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', png, '-vf', 'pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-frames:v', '5', '-r', '10', path]);
+  const header = `YUV4MPEG2 W${VIDEO_WIDTH} H${VIDEO_HEIGHT} F10:1 Ip A1:1 C420jpeg\n`;
+  writeFileSync(path, Buffer.concat([Buffer.from(header), ...Array.from({ length: frames }, () => frame)]));
   return path;
 }
 
@@ -63,7 +138,7 @@ export interface ScanStack {
  * Per test file: a browser whose camera films what `camera()` makes (once the servers are up), and
  * an app build pointed at the base stack's reference server.
  */
-export function scanStack(base: Stack, camera: (apiUrl: string, labelCodes: readonly string[]) => Promise<string>): ScanStack {
+export function scanStack(base: Stack, camera: (apiUrl: string, labelCodes: readonly string[]) => RgbPicture): ScanStack {
   let browser: Browser | undefined;
   let app: { url: string; close(): Promise<void> } | undefined;
   let labelCodes: string[] = [];
@@ -92,7 +167,7 @@ export function scanStack(base: Stack, camera: (apiUrl: string, labelCodes: read
       root: 'dist',
       inject: { VITE_BASE_URL: base.apiUrl, VITE_AGREEMENT_BASE_URL: base.apiUrl, VITE_WEB_SEARCH_HOST: base.apiUrl, TEST_HOOKS: '1' },
     });
-    const video = cameraVideo(await camera(base.apiUrl, labelCodes));
+    const video = cameraVideo(camera(base.apiUrl, labelCodes));
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,

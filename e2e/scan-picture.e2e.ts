@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pressBack, screenshot, snackBarText, testStack, type Phone } from './harness';
-import { blankPicture, dataMatrixPicture, framedAddress, numberOf, qrPicture, scanStack, shownText, startScanFromTile } from './scan-helpers';
+import { nextFrames, pressBack, screenshot, snackBarText, testStack, type Phone } from './harness';
+import { blankPicture, blankRaster, dataMatrixPicture, framedAddress, numberOf, qrPicture, scanStack, shownText, startScanFromTile } from './scan-helpers';
 
 const base = testStack();
 // The camera films a blank sheet: it never reads a code, so every scan here comes from a picture.
-const scan = scanStack(base, async () => blankPicture());
+const scan = scanStack(base, () => blankRaster());
 
 /** Opens the scanner from the home screen, camera allowed. */
 async function openScanner(phone: Phone): Promise<void> {
@@ -39,7 +39,7 @@ describe('scanning a picture from the gallery', () => {
 
     const code = scan.labelCodes[4]!;
     expect(code[0]).toBe('3');
-    await pickPicture(page, await qrPicture(`${scan.stack.apiUrl}/trace/${code}`));
+    await pickPicture(page, qrPicture(`${scan.stack.apiUrl}/trace/${code}`));
     await page.getByTestId('result-page').waitFor();
     await expect.poll(() => page.getByTestId('result-number').innerText()).toBe(numberOf(code));
     expect(numberOf(code)).toMatch(/^WP20/);
@@ -70,7 +70,7 @@ describe('scanning a picture from the gallery', () => {
     const { page } = phone;
     await openScanner(phone);
     const address = `${scan.stack.apiUrl}/trace`;
-    await pickPicture(page, await qrPicture(address));
+    await pickPicture(page, qrPicture(address));
     await page.getByTestId('result-page').waitFor();
     expect(await page.getByTestId('result-page').locator('ion-title').innerText()).toBe('扫码结果');
     expect(await frameSrc(page)).toBe(address);
@@ -86,7 +86,7 @@ describe('scanning a picture from the gallery', () => {
     const { page } = phone;
     await openScanner(phone);
     const name = ' 阿维菌素&甲维盐 #2号 ';
-    await pickPicture(page, await qrPicture(name));
+    await pickPicture(page, qrPicture(name));
     await page.getByTestId('result-page').waitFor();
     expect(await page.getByTestId('result-page').locator('ion-title').innerText()).toBe('扫码结果');
     const src = new URL((await frameSrc(page))!);
@@ -107,8 +107,9 @@ describe('scanning a picture from the gallery', () => {
 
     await page.locator('ion-toast.hw-snackbar').last().evaluate((t) => (t as HTMLIonToastElement).dismiss());
     await pickPicture(page, null);
-    // Give a wrongly shown message the time to appear before checking that none did.
-    await page.waitForTimeout(500);
+    // The dialog is over once its input is gone; a message for it would be up within the next frames.
+    await page.getByTestId('gallery-file-input').waitFor({ state: 'detached' });
+    await nextFrames(page);
     expect(await page.locator('ion-toast.hw-snackbar:not(.overlay-hidden)').count()).toBe(0);
     expect(await page.getByTestId('scanner-page').isVisible()).toBe(true);
   });
