@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../server/src/sample-data/png';
 import { CORN_BORER, loginToken, RICE_BLAST, SHEATH_BLIGHT, TOMATO_BLIGHT, uploads } from './agritech-helpers';
-import { addFault, openPhone, pushPage, screenshot, snackBarText, testStack } from './harness';
+import { addFault, breakPreferenceKeys, debugLines, openPhone, pushPage, screenshot, snackBarText, testStack } from './harness';
 
 const stack = testStack();
 // Pictures and swipes take their time when several browser files run side by side.
@@ -121,15 +121,22 @@ describe('agri-tech detail', () => {
     expect(await view(page).getByTestId('detail-error').innerText()).toBe(text);
   });
 
-  it('asks a logged-out user to log in before uploading, and opens no picker', async () => {
-    const { page } = await openDetail(TOMATO_BLIGHT, '番茄晚疫病');
+  it.each([
+    ['a logged-out user to log in', false, '请先登录后上传图片'],
+    ['about the session when the store cannot give the token', true, '登录状态异常'],
+  ])('tells %s before uploading, and opens no picker', async (_what, brokenStore, text) => {
+    const prefs: Record<string, string> = brokenStore ? { token: await loginToken(stack, '13900000009') } : {};
+    const phone = await openDetail(TOMATO_BLIGHT, '番茄晚疫病', prefs);
+    const { page } = phone;
+    if (brokenStore) await breakPreferenceKeys(page, ['token'], ['read']);
     let chooser = false;
     page.on('filechooser', () => {
       chooser = true;
     });
     await view(page).getByTestId('upload-button').click();
-    expect(await snackBarText(page)).toBe('请先登录后上传图片');
+    expect(await snackBarText(page)).toBe(text);
     expect(chooser).toBe(false);
+    if (brokenStore) expect(debugLines(phone, '读取登录状态失败: ')).toContain('读取登录状态失败: the store refused CapacitorStorage.token');
   });
 
   it('uploads a picture chosen in the file dialog, shows it in the gallery and in my uploads as 待审核', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loginToken } from './agritech-helpers';
-import { addFault, openPhone, pressBack, pushPage, testStack } from './harness';
+import { addFault, breakPreferenceKeys, debugLines, openPhone, pressBack, pushPage, screenshot, testStack } from './harness';
 
 const stack = testStack();
 const PATH = '/api/pest/media/myuploads';
@@ -80,6 +80,21 @@ describe('my uploads', () => {
     await page.mouse.up();
     await expect.poll(() => mine.locator('.myupload-name').first().innerText(), { timeout: 5000 }).toBe('第二次');
     expect(apiRequests.filter((r) => r.url.endsWith(PATH))).toHaveLength(2);
+  });
+
+  it('says "登录状态异常" when the store cannot give the token, and requests nothing', async () => {
+    const token = await loginToken(stack, '13900000014');
+    const phone = await openPhone(stack, { prefs: { token } });
+    const { page, apiRequests } = phone;
+    await breakPreferenceKeys(page, ['token'], ['read']);
+    await pushPage(page, 'MyUploadPage');
+    const mine = page.locator('[data-page="MyUploadPage"]');
+    await mine.getByTestId('uploads-error').waitFor();
+    expect(await mine.getByTestId('uploads-error').innerText()).toBe('登录状态异常');
+    expect(await mine.getByTestId('uploads-loading').count()).toBe(0);
+    expect(debugLines(phone, '读取登录状态失败: ')).toContain('读取登录状态失败: the store refused CapacitorStorage.token');
+    expect(apiRequests.filter((r) => r.url.endsWith(PATH))).toEqual([]);
+    await screenshot(page, 'uploads-session-unreadable');
   });
 
   it('without a token is replaced by the login page and requests nothing', async () => {

@@ -282,6 +282,42 @@ export async function fillPreferenceStore(page: Page): Promise<void> {
   });
 }
 
+/** What a broken preference store refuses: reads, writes (set) or removals of a key. */
+export type StoreOperation = 'read' | 'write' | 'remove';
+
+/**
+ * Makes the page's preference store throw for the given keys (without the storage prefix) and
+ * operations, as a phone whose store has failed: from now until the page is reloaded.
+ */
+export async function breakPreferenceKeys(page: Page, keys: readonly string[], operations: readonly StoreOperation[]): Promise<void> {
+  await page.evaluate(
+    ({ names, operations }) => {
+      const broken = (key: string) => names.includes(key);
+      const fail = (key: string) => {
+        throw new DOMException(`the store refused ${key}`, 'UnknownError');
+      };
+      const proto = Storage.prototype;
+      const { getItem, setItem, removeItem } = proto;
+      if (operations.includes('read')) {
+        proto.getItem = function (key) {
+          return broken(key) ? fail(key) : getItem.call(this, key);
+        };
+      }
+      if (operations.includes('write')) {
+        proto.setItem = function (key, value) {
+          return broken(key) ? fail(key) : setItem.call(this, key, value);
+        };
+      }
+      if (operations.includes('remove')) {
+        proto.removeItem = function (key) {
+          return broken(key) ? fail(key) : removeItem.call(this, key);
+        };
+      }
+    },
+    { names: keys.map((key) => PREF_PREFIX + key), operations },
+  );
+}
+
 /** The debug lines the page wrote that start with `prefix`. */
 export function debugLines(phone: Pick<Phone, 'console'>, prefix: string): string[] {
   return phone.console.filter((line) => line.startsWith(prefix));

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openDialog, pressDialogButton, sessionPrefs, topPage, waitForTop } from './profile-helpers';
-import { openPhone, pressBack, readPrefs, screenshot, snackBarText, testStack } from './harness';
+import { breakPreferenceKeys, debugLines, openPhone, pressBack, readPrefs, screenshot, snackBarText, testStack } from './harness';
 
 const stack = testStack();
 
@@ -107,5 +107,24 @@ describe('profile tab logged in', () => {
     expect(stored.token).toBeUndefined();
     expect(stored.phone).toBeUndefined();
     await expect.poll(() => mine(page).getByTestId('mine-badge').innerText()).toBe(String(total - 2));
+  });
+
+  it.each([
+    ['the login', 'token', '退出登录失败，请重试', '已登录'],
+    // the token goes first: without it the session is over, whatever the number's fate
+    ['the number', 'phone', '已退出登录', '未登录'],
+  ] as const)('when the store cannot remove %s, the card and the message say where the session stands', async (_what, key, message, state) => {
+    const prefs = await sessionPrefs(stack, '13812341237');
+    const phone = await openMine(prefs);
+    const { page } = phone;
+    await expect.poll(() => mine(page).getByTestId('mine-state').innerText()).toBe('已登录');
+    await breakPreferenceKeys(page, [key], ['remove']);
+    await mine(page).getByTestId('mine-logout').click();
+    await pressDialogButton(page, 'logout-dialog', '确定');
+    await expect.poll(() => snackBarText(page)).toBe(message);
+    expect(debugLines(phone, '退出登录失败: ')).toEqual([`退出登录失败: the store refused CapacitorStorage.${key}`]);
+    expect(await mine(page).getByTestId('mine-state').innerText()).toBe(state);
+    expect((await readPrefs(page))[key]).toBe(prefs[key]);
+    await screenshot(page, `profile-logout-failed-${key}`);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openDialog, pressDialogButton, sessionPrefs, tapOutside, topPage, waitForTop } from './profile-helpers';
-import { addFault, openPhone, pressBack, readPrefs, screenshot, snackBarText, testStack, type FaultRule } from './harness';
+import { addFault, breakPreferenceKeys, debugLines, openPhone, pressBack, readPrefs, screenshot, snackBarText, testStack, type FaultRule } from './harness';
 
 const stack = testStack();
 const DELETE_PATH = '/account/delete-request';
@@ -176,6 +176,27 @@ describe('consent withdrawal', () => {
     await page.getByRole('button', { name: '同意并继续' }).click();
     await page.getByTestId('tab-4').click();
     await expect.poll(() => page.getByTestId('mine-state').innerText()).toBe('未登录');
+  });
+
+  it.each([
+    ['the consent cannot be written', 'has_agreed_privacy', 'write', '撤回同意失败: ', 'true'],
+    ['the login cannot be removed', 'token', 'remove', '撤回同意时清除登录状态失败: ', 'false'],
+  ] as const)('says so and stays open when %s', async (_name, key, operation, logPrefix, consentAfter) => {
+    const phone = await openSettings({ ...(await sessionPrefs(stack, '13700007777')) });
+    const { page } = phone;
+    const token = (await readPrefs(page)).token;
+    await breakPreferenceKeys(page, [key], [operation]);
+    await settingsPage(page).getByTestId('settings-revoke').click();
+    await pressDialogButton(page, 'revoke-dialog', '确定');
+    await expect.poll(() => snackBarText(page)).toBe('撤回失败，请重试');
+    await expect.poll(() => debugLines(phone, logPrefix)).toEqual([`${logPrefix}the store refused CapacitorStorage.${key}`]);
+    await screenshot(page, `settings-revoke-failed-${operation}`);
+    const prefs = await readPrefs(page);
+    expect(prefs.has_agreed_privacy).toBe(consentAfter);
+    expect(prefs.token).toBe(token);
+    // The app stays open on the settings page for another try.
+    expect(await page.getByTestId('app-closed').count()).toBe(0);
+    expect((await topPage(page)).page).toBe('SettingsPage');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addFault, clearFaults, nextFrames, openPhone, pressBack, readPrefs, screenshot, testStack } from './harness';
+import { addFault, breakPreferenceKeys, clearFaults, debugLines, nextFrames, openPhone, pressBack, readPrefs, screenshot, snackBarText, testStack } from './harness';
 
 const stack = testStack();
 
@@ -43,6 +43,22 @@ describe('consent gate', () => {
     await page.getByTestId('shell').waitFor();
     expect(await page.getByTestId('privacy-dialog').count()).toBe(0);
     await context.close();
+  });
+
+  it('agreeing when the store cannot keep it opens the app, says so, and the next start asks again', async () => {
+    const phone = await openPhone(stack, { consent: false });
+    const { page } = phone;
+    await page.getByTestId('privacy-dialog').waitFor();
+    await breakPreferenceKeys(page, ['has_agreed_privacy'], ['write']);
+    await page.getByRole('button', { name: '同意并继续' }).click();
+    await page.getByTestId('shell').waitFor();
+    await expect.poll(() => snackBarText(page)).toBe('同意状态保存失败，下次启动将再次询问');
+    expect(debugLines(phone, '保存同意失败: ')).toEqual(['保存同意失败: the store refused CapacitorStorage.has_agreed_privacy']);
+    await expect.poll(() => page.locator('.hw-shell-label').allInnerTexts()).toEqual(['首页', '全部服务', '查询', '指数', '我的']);
+    await screenshot(page, 'shell-consent-not-stored');
+    expect((await readPrefs(page)).has_agreed_privacy).toBeUndefined();
+    await page.reload();
+    await page.getByTestId('privacy-dialog').waitFor();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { settings } from '../api/settings';
+import { debugLog } from '../platform/debug-log';
 import { getPlatform } from '../platform/platform';
 import { useNavigator } from '../ui/navigation/navigator';
 import { storeConsent } from '../stores/consent';
@@ -8,6 +9,16 @@ import './privacy-dialog.css';
 export interface PrivacyDialogProps {
   /** Runs after the dialog has stored the consent and closed. */
   readonly onAgreed: () => void;
+}
+
+/** The snack bar loads only when needed: this dialog is part of the first screen. */
+async function tellNotStored(): Promise<void> {
+  try {
+    const { showSnackBar } = await import('../ui/snackbar');
+    await showSnackBar('同意状态保存失败，下次启动将再次询问');
+  } catch (error) {
+    debugLog('显示提示失败: ', error);
+  }
 }
 
 /**
@@ -28,6 +39,10 @@ export function PrivacyDialog({ onAgreed }: PrivacyDialogProps) {
     setBusy(true);
     try {
       await storeConsent();
+    } catch (error) {
+      // The user has agreed: the app opens all the same, and the next start asks again.
+      debugLog('保存同意失败: ', error);
+      void tellNotStored();
     } finally {
       setBusy(false);
     }

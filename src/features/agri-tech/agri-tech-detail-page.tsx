@@ -83,7 +83,14 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
 
   const uploadImage = async () => {
     if (uploading.current) return;
-    const token = await readToken();
+    let token: string | undefined;
+    try {
+      token = await readToken();
+    } catch (error) {
+      debugLog('读取登录状态失败: ', error);
+      if (scope.alive()) void showSnackBar('登录状态异常');
+      return;
+    }
     if (!token) {
       void showSnackBar('请先登录后上传图片');
       return;

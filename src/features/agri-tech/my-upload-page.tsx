@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { createMyUploadsClient } from '../../api/clients';
 import { uploadListHeaders, readToken } from '../../api/session';
 import { settings } from '../../api/settings';
+import { debugLog } from '../../platform/debug-log';
 import { AppBar } from '../../ui/app-bar';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/refresher';
 import { useNavigator } from '../../ui/navigation/navigator';
@@ -17,6 +18,13 @@ import './my-upload-page.css';
 class UnexpectedStatus extends Error {
   constructor(readonly status: number) {
     super(`HTTP ${status}`);
+  }
+}
+
+/** The phone's store could not say whether there is a session: there is nothing to ask the server with. */
+class SessionUnreadable extends Error {
+  constructor() {
+    super('session unreadable');
   }
 }
 
@@ -41,13 +49,21 @@ export default function MyUploadPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void (async () => {
-      const token = await readToken();
+    const _start = async () => {
+      let token: string | undefined;
+      try {
+        token = await readToken();
+      } catch (error) {
+        debugLog('读取登录状态失败: ', error);
+        if (scope.alive()) remote.set({ status: 'error', data: undefined, error: new SessionUnreadable() });
+        return;
+      }
       if (!scope.alive()) return;
       // Without a session there is nothing to list: the login page takes this page's place.
       if (!token) nav.replaceNamed('/login');
       else await fetchUploaded();
-    })();
+    };
+    void _start();
     // Once per page.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -57,7 +73,13 @@ export default function MyUploadPage() {
   const items = remote.data ?? [];
   const loading = remote.status === 'loading' || remote.status === 'idle';
   const errorText =
-    remote.status === 'error' ? (remote.error instanceof UnexpectedStatus ? `加载失败: ${remote.error.status}` : '网络错误') : '';
+    remote.status !== 'error'
+      ? ''
+      : remote.error instanceof UnexpectedStatus
+        ? `加载失败: ${remote.error.status}`
+        : remote.error instanceof SessionUnreadable
+          ? '登录状态异常'
+          : '网络错误';
   const showList = !loading && errorText === '' && items.length > 0;
 
   return (

@@ -82,7 +82,16 @@ export default function MyPage() {
     const { showConfirmDialog } = await import('../../ui/dialog');
     const confirmed = await showConfirmDialog({ title: '提示', message: '确定要退出登录吗？', confirmText: '确定', testId: 'logout-dialog' });
     if (confirmed !== true) return;
-    await endSessionByLogout();
+    try {
+      await endSessionByLogout();
+    } catch (error) {
+      debugLog('退出登录失败: ', error);
+      // The token may have gone before the store failed: then the session is over all the same.
+      if (await isLoggedIn().catch(() => true)) {
+        if (scope.alive()) void showSnackBar('退出登录失败，请重试');
+        return;
+      }
+    }
     if (scope.alive()) {
       setLoggedIn(false);
       setPhone('');

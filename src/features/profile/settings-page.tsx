@@ -68,12 +68,30 @@ export default function SettingsPage() {
       testId: 'revoke-dialog',
     });
     if (confirmed !== true) return;
-    await withdrawConsent();
+    try {
+      await withdrawConsent();
+    } catch (error) {
+      // The consent still stands, so the app stays open and the user may try again.
+      debugLog('撤回同意失败: ', error);
+      _showSnackBar('撤回失败，请重试');
+      return;
+    }
     if (!scope.alive()) return;
     _showSnackBar('已撤回同意，下次启动将重新提示');
-    await endSessionByConsentWithdrawal();
+    try {
+      await endSessionByConsentWithdrawal();
+    } catch (error) {
+      // A withdrawal that leaves the login on the phone is not done: the app stays open for another try.
+      debugLog('撤回同意时清除登录状态失败: ', error);
+      _showSnackBar('撤回失败，请重试');
+      return;
+    }
     await new Promise((resolve) => setTimeout(resolve, CLOSE_DELAY_MS));
-    await getPlatform().app.closeApp();
+    try {
+      await getPlatform().app.closeApp();
+    } catch (error) {
+      debugLog('退出应用失败: ', error);
+    }
   };
 
   const _handleDeleteAccount = async () => {
