@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pushRoute, readPrefs, screenshot, testStack } from './harness';
+import { addFault, nextFrames, openPhone, pushRoute, readPrefs, screenshot, testStack } from './harness';
 
 const KEY = 'agri_search_history';
 const PATH = '/api/agri_tech/search';
@@ -70,7 +70,7 @@ describe('agri-tech search', () => {
     const view = searchPage(page);
     await searchFor(page, '   ');
     await view.getByTestId('search-box').press('Enter');
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect(apiRequests.filter((r) => r.url.includes(PATH))).toEqual([]);
     expect(await storedHistory(page)).toBeUndefined();
     expect(await view.locator('[data-view="hot"]').count()).toBe(1);

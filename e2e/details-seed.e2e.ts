@@ -97,15 +97,20 @@ describe('seed detail: fetching', () => {
   });
 
   it('gives up after 10 seconds without an answer', async () => {
-    const { page } = await phone();
+    const { page, apiRequests } = await phone();
+    await page.clock.install();
     await addFault(stack, { method: 'GET', path: DETAIL_PATH, delayHeadMs: 20_000, times: 1 });
     await openSeed(page, AT_80);
-    // The time-out itself is what is tested: still loading well before it.
-    await page.waitForTimeout(8000);
+    await expect.poll(() => apiRequests.some((r) => r.url.includes(DETAIL_PATH))).toBe(true);
+    // Still loading just before the time-out, failed once it has passed.
+    await page.clock.runFor(9_500);
+    await nextFrames(page);
     expect(await page.getByTestId('detail-loading').count()).toBe(1);
-    await page.getByTestId('detail-error').waitFor({ timeout: 6000 });
+    expect(await page.getByTestId('detail-error').count()).toBe(0);
+    await page.clock.runFor(600);
+    await page.getByTestId('detail-error').waitFor();
     expect(await page.getByTestId('detail-error').innerText()).toBe('请求失败');
-  }, 30_000);
+  });
 });
 
 describe('seed detail: fields', () => {

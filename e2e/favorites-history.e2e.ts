@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openDialog, pressDialogButton, swipeLeft, topPage, waitForTop } from './profile-helpers';
-import { openPhone, pressBack, pushPage, readPrefs, screenshot, snackBarText, testStack } from './harness';
+import { nextFrames, openPhone, pressBack, pushPage, readPrefs, screenshot, settled, snackBarText, testStack } from './harness';
 
 const stack = testStack();
 
@@ -61,7 +61,7 @@ describe('favorites page', () => {
       await waitForTop(page, 'MyFavoritesPage');
     }
     await rows(page).nth(3).click();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect((await topPage(page)).page).toBe('MyFavoritesPage');
   });
 
@@ -70,7 +70,7 @@ describe('favorites page', () => {
     await rows(page).first().waitFor();
     // A short drag springs back and removes nothing.
     await swipeLeft(page, `[data-testid="favorite-pesticide_${PESTICIDE.djzh}"]`, 0.2);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await rows(page).count()).toBe(4);
     expect((await topPage(page)).page).toBe('MyFavoritesPage');
 
@@ -232,7 +232,7 @@ describe('browse history page', () => {
     }
     await entries(page).nth(4).click();
     await entries(page).nth(5).click();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     expect((await topPage(page)).page).toBe('MyBrowseHistory');
     // Not reloaded on return: the same six entries.
     expect(await entries(page).count()).toBe(6);

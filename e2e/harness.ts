@@ -11,7 +11,7 @@
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { FaultRuleInput } from '../server/src/plugins/test-mode';
 import { startTestServer } from '../server/test/helpers';
@@ -123,7 +123,7 @@ export interface Phone {
   /** Console lines of the page, in order ("[analytics] ..." lines among them). */
   readonly console: string[];
   /** Every request the page sent to the reference server. */
-  readonly apiRequests: { method: string; url: string; headers: Record<string, string>; at: number }[];
+  readonly apiRequests: { method: string; url: string; headers: Record<string, string>; at: number; /** answered or failed */ ended: boolean }[];
   /** Uncaught errors and unhandled rejections of the phone's pages, as "Name: message", in order. */
   readonly pageErrors: string[];
   /**
@@ -174,9 +174,19 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
   const lines: string[] = [];
   page.on('console', (msg) => lines.push(msg.text()));
   const apiRequests: Phone['apiRequests'] = [];
+  const sent = new Map<Request, Phone['apiRequests'][number]>();
   page.on('request', (req) => {
-    if (req.url().startsWith(stack.apiUrl)) apiRequests.push({ method: req.method(), url: req.url(), headers: req.headers(), at: Date.now() });
+    if (!req.url().startsWith(stack.apiUrl)) return;
+    const entry = { method: req.method(), url: req.url(), headers: req.headers(), at: Date.now(), ended: false };
+    sent.set(req, entry);
+    apiRequests.push(entry);
   });
+  const ended = (req: Request) => {
+    const entry = sent.get(req);
+    if (entry) entry.ended = true;
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
   const expected: RegExp[] = [];
   const phone = {
     page,
@@ -336,6 +346,32 @@ export async function nextFrames(page: Page, count = 2): Promise<void> {
       }),
     count,
   );
+}
+
+/**
+ * Waits until nothing on the page is moving (no animation or transition running), then for the
+ * frames after: what a gesture or a tap would set off once things come to rest has started by then.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await nextFrames(page);
+}
+
+/**
+ * Resolves once a request of the page whose address contains `part` has ended, answered or failed
+ * (a cancelled request fails): from then on its answer can only have been drawn or dropped.
+ */
+export function requestEnded(page: Page, part: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (req: { url(): string }) => {
+      if (!req.url().includes(part)) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, readPrefs, screenshot, testStack } from './harness';
+import { addFault, nextFrames, openPhone, readPrefs, screenshot, testStack } from './harness';
 import { badgeText } from './login-helpers';
 
 const stack = testStack();
@@ -49,8 +49,8 @@ describe('guest badge', () => {
     const { page } = phone;
     if (shown === null) {
       // both refreshes (after consent, and 3 s after start) have been answered: still no badge
-      await expect.poll(() => phone.apiRequests.filter((r) => r.url.endsWith(COUNT)).length, { timeout: 6000 }).toBe(2);
-      await page.waitForTimeout(300);
+      await expect.poll(() => phone.apiRequests.filter((r) => r.url.endsWith(COUNT) && r.ended).length, { timeout: 6000 }).toBe(2);
+      await nextFrames(page);
       expect(await badgeText(page)).toBeNull();
     } else {
       await expect.poll(() => badgeText(page)).toBe(shown);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { debugLines, openPhone, pressBack, pushPage, screenshot, snackBarText, testStack, type Phone } from './harness';
+import { debugLines, nextFrames, openPhone, pressBack, pushPage, screenshot, snackBarText, testStack, type Phone } from './harness';
 
 const stack = testStack();
 
@@ -69,7 +69,8 @@ describe('permission centre', () => {
     await expect.poll(() => debugLines(phone, '打开系统设置失败: ').length).toBe(3);
 
     await phone.context.grantPermissions(['camera']);
-    await phone.page.waitForTimeout(300);
+    await phone.page.waitForFunction(async () => (await navigator.permissions.query({ name: 'camera' as PermissionName })).state === 'granted');
+    await nextFrames(phone.page);
     expect(await statuses(phone.page).first().innerText()).toBe('已永久拒绝');
     await pressBack(phone.page);
     await phone.page.getByTestId('shell').waitFor();

@@ -1,6 +1,6 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addFault, debugLines, openPhone, pushPage, screenshot, testStack } from './harness';
+import { addFault, debugLines, nextFrames, openPhone, pushPage, requestEnded, screenshot, testStack } from './harness';
 import { serveMakerSite, shownFrame, shownText, type MakerAnswer, type MakerSite } from './scan-helpers';
 
 const stack = testStack();
@@ -98,13 +98,15 @@ describe('scan result page', () => {
     const { page } = await openPhone(stack);
     await addFault(stack, { path: '/pesticide/search', delayHeadMs: 1500, body: ROWS });
     await pushPage(page, 'ResultPage', { address: CODE, isPesticideCode: true });
+    const lookupEnded = requestEnded(page, '/pesticide/search');
     await page.getByTestId('result-api-loading').waitFor();
     expect(await page.getByTestId('result-panel').count()).toBe(0);
     await screenshot(page, 'scan-result-loading');
     await page.getByTestId('appbar-back').last().click();
     await page.getByTestId('result-page').waitFor({ state: 'detached' });
-    // The answer would have arrived by now.
-    await page.waitForTimeout(1800);
+    // Once the lookup has ended (answered late, or cancelled with the page), anything it drew is there.
+    await lookupEnded;
+    await nextFrames(page);
     expect(await page.getByTestId('result-page').count()).toBe(0);
     expect(await page.getByTestId('shell').isVisible()).toBe(true);
   });

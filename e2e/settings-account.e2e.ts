@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openDialog, pressDialogButton, sessionPrefs, tapOutside, topPage, waitForTop } from './profile-helpers';
-import { addFault, breakPreferenceKeys, debugLines, openPhone, pressBack, readPrefs, screenshot, snackBarText, testStack, type FaultRule } from './harness';
+import { addFault, breakPreferenceKeys, debugLines, openPhone, pressBack, readPrefs, screenshot, settled, snackBarText, testStack, type FaultRule } from './harness';
 
 const stack = testStack();
 const DELETE_PATH = '/account/delete-request';
@@ -93,7 +93,7 @@ describe('account deletion', () => {
     await screenshot(page, 'settings-delete-dialog');
     // A tap outside does not close it.
     await tapOutside(page, 'delete-account-dialog');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await dialog.count()).toBe(1);
     await pressDialogButton(page, 'delete-account-dialog', '确认');
 

@@ -55,6 +55,7 @@ describe('consent gate', () => {
     await expect.poll(() => snackBarText(page)).toBe('同意状态保存失败，下次启动将再次询问');
     expect(debugLines(phone, '保存同意失败: ')).toEqual(['保存同意失败: the store refused CapacitorStorage.has_agreed_privacy']);
     await expect.poll(() => page.locator('.hw-shell-label').allInnerTexts()).toEqual(['首页', '全部服务', '查询', '指数', '我的']);
+    await page.getByTestId('home-page').waitFor({ state: 'visible' });
     await screenshot(page, 'shell-consent-not-stored');
     expect((await readPrefs(page)).has_agreed_privacy).toBeUndefined();
     await page.reload();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, pressBack, pushPage, screenshot, testStack } from './harness';
+import { nextFrames, openPhone, pressBack, pushPage, screenshot, testStack } from './harness';
 
 const stack = testStack();
 
@@ -12,18 +12,20 @@ const frameTitle = async (page: Page) => {
 describe('embedded web page', () => {
   it('shows the notice for about 2 seconds, even with an empty notice', async () => {
     const { page, context } = await openPhone(stack);
+    await page.clock.install();
     await pushPage(page, 'CommonWebViewPage', { url: `${stack.apiUrl}/user_agreement.html`, title: '用户协议', notice: '' });
     const notice = page.getByTestId('webview-notice');
     await notice.waitFor();
-    const opened = Date.now();
     expect(await notice.innerText()).toContain('页面内容版权归原站点所有');
     expect(await notice.locator('ion-icon').count()).toBe(1);
     expect(await notice.locator('ion-progress-bar').count()).toBe(1);
     await screenshot(page, 'webview-notice');
-    await notice.waitFor({ state: 'detached', timeout: 4000 });
-    const shown = Date.now() - opened;
-    expect(shown).toBeGreaterThan(1500);
-    expect(shown).toBeLessThan(3500);
+    // The page's clock runs on as well, so the first step stays well short of the 2 seconds.
+    await page.clock.runFor(1_200);
+    await nextFrames(page);
+    expect(await notice.count()).toBe(1);
+    await page.clock.runFor(1_000);
+    await notice.waitFor({ state: 'detached' });
     await page.getByTestId('webview-loading').waitFor({ state: 'detached' });
     await screenshot(page, 'webview-loaded');
     await context.close();
@@ -31,6 +33,7 @@ describe('embedded web page', () => {
 
   it('closes the notice on a tap outside, and the timer does not reopen anything', async () => {
     const { page, context } = await openPhone(stack);
+    await page.clock.install();
     await pushPage(page, 'CommonWebViewPage', {
       url: `${stack.apiUrl}/privacy_policy.html`,
       title: '隐私政策',
@@ -42,7 +45,8 @@ describe('embedded web page', () => {
     await page.mouse.click(20, 780);
     await notice.waitFor({ state: 'detached', timeout: 1000 });
     // the notice's own 2-second timer must not bring anything back
-    await page.waitForTimeout(2300);
+    await page.clock.runFor(2500);
+    await nextFrames(page);
     expect(await page.getByTestId('webview-notice').count()).toBe(0);
     expect(await page.getByTestId('webview-page').count()).toBe(1);
     await context.close();
