@@ -1,20 +1,28 @@
 // Chromium for the browser tests and benches: CHROME_PATH when set, else the first on PATH. On a fresh
 // Debian machine run as root, `prepareBrowserMachine()` installs Chromium and the fonts the screenshots
 // need; elsewhere it stops with one line that says what to install.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 /** Debian packages: the browser, Chinese text and the colour emoji of the hot-search chips. */
 export const BROWSER_PACKAGES = ['chromium', 'fonts-noto-cjk', 'fonts-noto-color-emoji'];
 const FONT_PACKAGES = { cjk: 'fonts-noto-cjk', emoji: 'fonts-noto-color-emoji' };
 
+/** The first executable of that name on PATH, looked up here: a bare machine may lack `which`. */
 function which(name) {
-  try {
-    return execFileSync('which', [name], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim() || null;
-  } catch {
-    return null;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    if (dir === '') continue;
+    const path = join(dir, name);
+    try {
+      accessSync(path, constants.X_OK);
+      if (statSync(path).isFile()) return path;
+    } catch {
+      // not here
+    }
   }
+  return null;
 }
 
 /** @returns {string | null} */
