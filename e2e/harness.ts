@@ -115,6 +115,11 @@ export interface PhoneOptions {
    * offline start allow it.
    */
   readonly serviceWorkers?: 'allow' | 'block';
+  /**
+   * Install Playwright's clock before the app starts, so the test can move the page's time from its
+   * first timer on (`page.clock.runFor`); until moved it runs on with real time.
+   */
+  readonly clock?: boolean;
 }
 
 export interface Phone {
@@ -198,6 +203,7 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
     expectPageErrors: (...patterns: RegExp[]) => void expected.push(...patterns),
   };
   stack.opened.push(phone);
+  if (options.clock) await page.clock.install();
   await page.goto((options.appUrl ?? stack.appUrl) + (options.path ?? '/'));
   // attached, not visible: a deep-linked page may already cover the shell
   if (options.waitForShell ?? consent) await page.getByTestId('shell').waitFor({ state: 'attached' });

@@ -45,11 +45,12 @@ describe('guest badge', () => {
     [2, ['1', '2', '3', '4', '5'], null],
   ])('server count %i with %j read here shows %s', async (count, read, shown) => {
     await addFault(stack, { method: 'GET', path: COUNT, body: { unread_count: count } });
-    const phone = await openPhone(stack, { prefs: ids(read) });
+    const phone = await openPhone(stack, { prefs: ids(read), clock: true });
     const { page } = phone;
     if (shown === null) {
       // both refreshes (after consent, and 3 s after start) have been answered: still no badge
-      await expect.poll(() => phone.apiRequests.filter((r) => r.url.endsWith(COUNT) && r.ended).length, { timeout: 6000 }).toBe(2);
+      await page.clock.runFor(3_000);
+      await expect.poll(() => phone.apiRequests.filter((r) => r.url.endsWith(COUNT) && r.ended).length).toBe(2);
       await nextFrames(page);
       expect(await badgeText(page)).toBeNull();
     } else {

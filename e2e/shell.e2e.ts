@@ -121,12 +121,19 @@ describe('unread badge', () => {
   });
 
   it('the first refresh goes out about 3 seconds after start even while the dialog is open', async () => {
-    const phone = await openPhone(stack, { consent: false });
-    const started = Date.now();
-    await phone.page.waitForRequest((r) => r.url().includes('/api/my/notifications/unread-count'), { timeout: 6000 });
-    const waited = Date.now() - started;
-    expect(waited).toBeGreaterThan(2500);
-    await expect.poll(() => phone.page.getByTestId('privacy-dialog').isVisible()).toBe(true);
+    const phone = await openPhone(stack, { consent: false, clock: true });
+    const { page } = phone;
+    const counts = () => phone.apiRequests.filter((r) => r.url.includes('/api/my/notifications/unread-count'));
+    await page.getByTestId('privacy-dialog').waitFor();
+    // The page's clock also runs on by itself: the first step stays well short of the 3 seconds.
+    await page.clock.runFor(2_000);
+    await nextFrames(page);
+    expect(counts()).toEqual([]);
+    const sent = page.waitForRequest((r) => r.url().includes('/api/my/notifications/unread-count'));
+    await page.clock.runFor(1_200);
+    await sent;
+    expect(counts()).toHaveLength(1);
+    expect(await page.getByTestId('privacy-dialog').isVisible()).toBe(true);
     await phone.context.close();
   });
 });
