@@ -31,4 +31,7 @@ if (__SERVICE_WORKER__) {
 
 // The bundled Chinese faces, where the machine lacks Siyuan, are declared after the first paint so
 // that they never hold it up.
-requestAnimationFrame(() => void declareSiyuanFaces());
+// A chunk that cannot load (the phone went offline) leaves the system faces, which draw the text too.
+requestAnimationFrame(() => {
+  declareSiyuanFaces().catch((error: unknown) => console.error('加载字体失败: ', error));
+});
