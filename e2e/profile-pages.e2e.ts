@@ -46,6 +46,18 @@ describe('permission centre', () => {
     expect(await statuses(phone.page).first().getAttribute('data-tone')).toBe('orange');
   });
 
+  it('shows both as not granted when the permission service cannot load, and a row tap is only logged', async () => {
+    const phone = await openPhone(stack);
+    // The service's code comes in a chunk of its own on first use: here it never arrives.
+    await phone.page.route(/\/assets\/browser-[^/]*\.js$/, (route) => route.abort('internetdisconnected'));
+    await pushPage(phone.page, 'PermissionCenterPage');
+    await expect.poll(() => statuses(phone.page).allInnerTexts()).toEqual(['未授权', '未授权', '已授权']);
+    expect(debugLines(phone, '读取权限状态失败: ')).toHaveLength(1);
+    await phone.page.getByTestId('permission-camera').click();
+    await expect.poll(() => debugLines(phone, '打开系统设置失败: ')).toHaveLength(1);
+    await screenshot(phone.page, 'permission-centre-unloaded');
+  });
+
   it('shows a granted camera in green', async () => {
     const phone = await openPhone(stack);
     await phone.context.grantPermissions(['camera']);

@@ -23,15 +23,27 @@ export default function PermissionCenterPage() {
   useEffect(() => {
     const _loadPermissions = async () => {
       const { permissions } = getPlatform();
-      const camera = await permissions.check('camera');
-      const photos = await permissions.check('photos');
-      if (scope.alive()) setStatuses({ camera, photos });
+      let next: Statuses;
+      try {
+        next = { camera: await permissions.check('camera'), photos: await permissions.check('photos') };
+      } catch (error) {
+        // The service itself could not load (its chunk, offline): a status that cannot be read is denied.
+        debugLog('读取权限状态失败: ', error);
+        next = { camera: 'denied', photos: 'denied' };
+      }
+      if (scope.alive()) setStatuses(next);
     };
     void _loadPermissions();
   }, [scope]);
 
   const _openSettings = async () => {
-    const opened = await getPlatform().permissions.openAppSettings();
+    let opened = false;
+    try {
+      opened = await getPlatform().permissions.openAppSettings();
+    } catch (error) {
+      debugLog('打开系统设置失败: ', error);
+      return;
+    }
     // A browser has no settings page of its own for the app.
     if (!opened) debugLog('打开系统设置失败: ', 'no app settings page on this platform');
   };
