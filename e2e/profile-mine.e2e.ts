@@ -109,6 +109,24 @@ describe('profile tab logged in', () => {
     await expect.poll(() => mine(page).getByTestId('mine-badge').innerText()).toBe(String(total - 2));
   });
 
+  it('says so when the logout dialog cannot load, keeps the session, and opens it on the next tap', async () => {
+    const prefs = await sessionPrefs(stack, '13812341238');
+    const phone = await openMine(prefs);
+    const { page } = phone;
+    await expect.poll(() => mine(page).getByTestId('mine-state').innerText()).toBe('已登录');
+    const dialogChunk = /\/assets\/dialog-[^/]*\.js$/;
+    await page.route(dialogChunk, (route) => route.abort('internetdisconnected'));
+    await mine(page).getByTestId('mine-logout').click();
+    await expect.poll(() => snackBarText(page)).toBe('加载失败，请重试');
+    expect(debugLines(phone, '加载对话框失败: ')).toHaveLength(1);
+    expect((await readPrefs(page)).token).toBe(prefs.token);
+    expect(await mine(page).getByTestId('mine-state').innerText()).toBe('已登录');
+
+    await page.unroute(dialogChunk);
+    await mine(page).getByTestId('mine-logout').click();
+    await openDialog(page, 'logout-dialog').waitFor();
+  });
+
   it.each([
     ['the login', 'token', '退出登录失败，请重试', '已登录'],
     // the token goes first: without it the session is over, whatever the number's fate

@@ -79,8 +79,16 @@ export default function MyPage() {
 
   const _handleLogout = async () => {
     // The dialog component loads when first needed: this tab is created with the first screen.
-    const { showConfirmDialog } = await import('../../ui/dialog');
-    const confirmed = await showConfirmDialog({ title: '提示', message: '确定要退出登录吗？', confirmText: '确定', testId: 'logout-dialog' });
+    const dialog = await import('../../ui/dialog').catch((error: unknown) => {
+      // Its chunk did not arrive (offline): nothing has changed, and the next tap tries again.
+      debugLog('加载对话框失败: ', error);
+      return undefined;
+    });
+    if (!dialog) {
+      if (scope.alive()) void showSnackBar('加载失败，请重试');
+      return;
+    }
+    const confirmed = await dialog.showConfirmDialog({ title: '提示', message: '确定要退出登录吗？', confirmText: '确定', testId: 'logout-dialog' });
     if (confirmed !== true) return;
     try {
       await endSessionByLogout();
