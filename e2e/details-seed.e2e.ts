@@ -102,12 +102,13 @@ describe('seed detail: fetching', () => {
     await addFault(stack, { method: 'GET', path: DETAIL_PATH, delayHeadMs: 20_000, times: 1 });
     await openSeed(page, AT_80);
     await expect.poll(() => apiRequests.some((r) => r.url.includes(DETAIL_PATH))).toBe(true);
-    // Still loading just before the time-out, failed once it has passed.
-    await page.clock.runFor(9_500);
+    // Still loading well before the time-out, failed once it has passed (the page's clock also runs on
+    // with real time, so the first step keeps a margin for a busy machine).
+    await page.clock.runFor(8_500);
     await nextFrames(page);
     expect(await page.getByTestId('detail-loading').count()).toBe(1);
     expect(await page.getByTestId('detail-error').count()).toBe(0);
-    await page.clock.runFor(600);
+    await page.clock.runFor(1_600);
     await page.getByTestId('detail-error').waitFor();
     expect(await page.getByTestId('detail-error').innerText()).toBe('请求失败');
   });

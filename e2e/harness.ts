@@ -164,13 +164,13 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
   await context.addInitScript(
     ({ prefix, entries, appOrigin }) => {
       // A frame of another origin (a page shown in a sandboxed frame) has no store of the app's.
-      if (location.origin !== appOrigin) return;
+      if (window.origin !== appOrigin) return;
       // Seed once per context: a reload must keep what the app stored since.
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, value);
     },
-    { prefix: PREF_PREFIX, entries: seed, appOrigin: new URL(stack.appUrl).origin },
+    { prefix: PREF_PREFIX, entries: seed, appOrigin: new URL(options.appUrl ?? stack.appUrl).origin },
   );
   const pageErrors: string[] = [];
   // every page of the context (a window the app opens too), from its first script on
