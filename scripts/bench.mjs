@@ -3,15 +3,19 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-if (build.status !== 0) process.exit(build.status ?? 1);
-
 const only = process.argv[2];
+const rest = process.argv.slice(3);
+// The server's benches need no app build.
+if (only !== 'scale' && only !== 'server') {
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
 const benches = readdirSync('bench').filter((f) => f.endsWith('.bench.mjs') && (!only || f.includes(only))).sort();
 let failed = false;
 for (const file of benches) {
   console.log(`\n== ${file.replace('.bench.mjs', '')}`);
-  const run = spawnSync('node', [`bench/${file}`], { stdio: 'inherit' });
+  const run = spawnSync('node', [`bench/${file}`, ...rest], { stdio: 'inherit' });
   if (run.status !== 0) failed = true;
 }
 if (!only || 'server'.includes(only)) {

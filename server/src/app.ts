@@ -2,7 +2,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { systemClock } from './clock.js';
 import type { Clock } from './clock.js';
-import { openDatabase } from './db/database.js';
+import { prepareDatabase } from './db/prepare.js';
 import { installAuth } from './plugins/auth.js';
 import { installCors, originChecker } from './plugins/cors.js';
 import { installErrorHandling } from './plugins/errors.js';
@@ -24,7 +24,6 @@ import { riskRoutes } from './routes/risk.js';
 import { agriIndexRoutes } from './routes/agri-index.js';
 import { standardRoutes } from './routes/standards.js';
 import { traceRoutes } from './routes/trace.js';
-import { ensureSampleData } from './sample-data/generate.js';
 import { createViewWindow, type ViewWindow } from './views/view-window.js';
 import { noSmsGateway, SmsOutbox } from './sms.js';
 import type { SmsSender } from './sms.js';
@@ -32,6 +31,8 @@ import type { SmsSender } from './sms.js';
 export interface AppOptions {
   /** SQLite file; created with the sample data when missing or empty. */
   dbPath: string;
+  /** How many times the sample the data is (default 1); a file made at another size is rebuilt. */
+  sampleScale?: number;
   /** Adds the fault switch and echo routes under /__test and accepts any local origin. */
   testMode?: boolean;
   /** Origins allowed in addition to the app's dev and phone origins. */
@@ -87,13 +88,7 @@ export function ownOrigin(address: ReturnType<FastifyInstance['server']['address
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbPath);
-  try {
-    ensureSampleData(db);
-  } catch (error) {
-    db.close();
-    throw error;
-  }
+  const db = prepareDatabase(options.dbPath, options.sampleScale ?? 1);
 
   const corsOptions = { testMode: options.testMode ?? false, extraOrigins: options.corsOrigins ?? [] };
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };

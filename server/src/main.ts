@@ -1,4 +1,4 @@
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { readServerSettings, SettingError } from './settings.js';
 import type { ServerSettings } from './settings.js';
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   const { port, host } = settings;
   const development = settings.mode === 'development';
   const app = await buildApp({
-    dbPath: fileURLToPath(new URL('../data/hewen.db', import.meta.url)),
+    dbPath: resolve(settings.dataDir, 'hewen.db'),
     ...settings.app,
     logger: true,
     ...(development ? { sms: consoleSmsSender } : {}),

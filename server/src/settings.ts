@@ -1,3 +1,5 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { AppOptions, ConnectionLimits } from './app.js';
 import { DEFAULT_CONNECTION_LIMITS } from './app.js';
 import type { AbuseLimits } from './limits/abuse-limits.js';
@@ -16,6 +18,8 @@ export interface ServerSettings {
   mode: Mode;
   port: number;
   host: string;
+  /** Folder of the database file hewen.db (DATA_DIR, default server/data). */
+  dataDir: string;
   app: Omit<AppOptions, 'dbPath'>;
 }
 
@@ -55,6 +59,13 @@ function positiveInteger(env: Env, name: string): number | undefined {
     throw new SettingError(`${name} must be a whole number of at least 1, got "${value}"`);
   }
   return number;
+}
+
+/** SAMPLE_SCALE: the sample data that many times over (1, the sample itself, unless told). */
+function readSampleScale(env: Env): number {
+  const scale = positiveInteger(env, 'SAMPLE_SCALE') ?? 1;
+  if (scale > 1000) throw new SettingError(`SAMPLE_SCALE must be at most 1000, got "${scale}"`);
+  return scale;
 }
 
 function readPort(env: Env): number {
@@ -128,7 +139,9 @@ export function readServerSettings(env: Env): ServerSettings {
     // On the development machine a phone on the same network must reach it; elsewhere a reverse proxy
     // on the same machine does, and nothing else should.
     host: text(env, 'API_HOST') ?? (mode === 'development' ? '0.0.0.0' : '127.0.0.1'),
+    dataDir: resolve(text(env, 'DATA_DIR') ?? fileURLToPath(new URL('../data', import.meta.url))),
     app: {
+      sampleScale: readSampleScale(env),
       testMode: env.TEST_MODE === '1',
       corsOrigins: (env.CORS_ORIGINS ?? '').split(',').filter((origin) => origin.trim() !== ''),
       logLevel: env.API_LOG === '1' ? 'info' : 'error',

@@ -15,6 +15,7 @@ export const REGISTRY_TABLES = ['pesticides', 'pesticide_licenses', 'seeds', 'fe
 export type RegistryTable = (typeof REGISTRY_TABLES)[number];
 
 const ALL_TABLES = [
+  'sample_info',
   ...REGISTRY_TABLES.map((table) => `${table}_fts`),
   ...REGISTRY_TABLES.map((table) => `${table}_docs`),
   'pesticide_uses',
@@ -53,15 +54,28 @@ function registryTableSql(table: RegistryTable): string {
       id INTEGER PRIMARY KEY REFERENCES ${table}(id) ON DELETE CASCADE,
       doc TEXT NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS ${table}_number ON ${table}(number_key);
-    CREATE INDEX IF NOT EXISTS ${table}_name ON ${table}(name_key);
-    CREATE INDEX IF NOT EXISTS ${table}_company ON ${table}(company_key);
-    CREATE UNIQUE INDEX IF NOT EXISTS ${table}_row_hash ON ${table}(row_hash) WHERE row_hash IS NOT NULL;
     CREATE VIRTUAL TABLE IF NOT EXISTS ${table}_fts USING fts5(
       number_key, name_key, company_key,
       content='${table}', content_rowid='id', tokenize='trigram'
     );`;
 }
+
+// Built once the rows are in: filling a table and then sorting its keys once is much faster than keeping
+// every index in step row by row.
+function registryIndexSql(table: RegistryTable): string {
+  return `
+    CREATE INDEX IF NOT EXISTS ${table}_number ON ${table}(number_key);
+    CREATE INDEX IF NOT EXISTS ${table}_name ON ${table}(name_key);
+    CREATE INDEX IF NOT EXISTS ${table}_company ON ${table}(company_key);
+    CREATE UNIQUE INDEX IF NOT EXISTS ${table}_row_hash ON ${table}(row_hash) WHERE row_hash IS NOT NULL;`;
+}
+
+// What the sample was generated with: a file made at another size is rebuilt rather than mixed.
+const SAMPLE_INFO_SQL = `
+  CREATE TABLE IF NOT EXISTS sample_info (
+    key TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  );`;
 
 const ACCOUNT_SQL = `
   CREATE TABLE IF NOT EXISTS users (
@@ -222,16 +236,22 @@ const AGRI_TECH_SQL = `
   CREATE INDEX IF NOT EXISTS agri_tech_media_article ON agri_tech_media(article_id, role, status);
   CREATE INDEX IF NOT EXISTS agri_tech_media_user ON agri_tech_media(user_id);`;
 
+export interface OpenOptions {
+  /** How many times the sample the data is (1 unless told); a file made at another size is rebuilt. */
+  sampleScale?: number;
+}
+
 /** Opens (creating when needed) the database file and brings its schema to the current version. */
-export function openDatabase(path: string): SqliteDatabase {
+export function openDatabase(path: string, options: OpenOptions = {}): SqliteDatabase {
   if (path !== ':memory:' && !path.startsWith('file:')) mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
+    // Several processes share the file: a writer waits for another one's short transaction to end.
     db.pragma('busy_timeout = 5000');
-    migrate(db);
+    migrate(db, options.sampleScale ?? 1);
     return db;
   } catch (error) {
     db.close();
@@ -239,11 +259,30 @@ export function openDatabase(path: string): SqliteDatabase {
   }
 }
 
-function migrate(db: SqliteDatabase): void {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === SCHEMA_VERSION) return;
+/** Whether the file holds the current schema at this sample size (nothing to rebuild). */
+export function isCurrent(db: SqliteDatabase, sampleScale: number): boolean {
+  if ((db.pragma('user_version', { simple: true }) as number) !== SCHEMA_VERSION) return false;
+  return storedScale(db) === sampleScale;
+}
+
+function storedScale(db: SqliteDatabase): number | undefined {
+  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sample_info'").get() !== undefined;
+  if (!exists) return undefined;
+  return db.prepare<[], number>("SELECT value FROM sample_info WHERE key = 'scale'").pluck().get();
+}
+
+/** Creates the registry indexes that the bulk load leaves out (nothing when they exist). */
+export function ensureRegistryIndexes(db: SqliteDatabase): void {
+  for (const table of REGISTRY_TABLES) db.exec(registryIndexSql(table));
+}
+
+/** Creates the schema from scratch (or keeps a current one); the sample data comes afterwards. */
+export function migrate(db: SqliteDatabase, sampleScale = 1): void {
+  if (isCurrent(db, sampleScale)) return;
   db.transaction(() => {
     for (const table of ALL_TABLES) db.exec(`DROP TABLE IF EXISTS ${table}`);
+    db.exec(SAMPLE_INFO_SQL);
+    db.prepare("INSERT INTO sample_info (key, value) VALUES ('scale', ?)").run(sampleScale);
     for (const table of REGISTRY_TABLES) db.exec(registryTableSql(table));
     db.exec(ACCOUNT_SQL);
     db.exec(LIMITS_SQL);

@@ -3,6 +3,7 @@ import { insertAgriTechArticles, isAgriTechEmpty, type SamplePicture } from '../
 import { generateAgriTechArticles } from './agri-tech.js';
 import { drawSamplePicture } from './agri-tech-pictures.js';
 import { Random, pad } from './random.js';
+import { copyHash } from './scale.js';
 
 /** The invented account that the sample's approved user pictures belong to. */
 export const SAMPLE_UPLOADER_PHONE = '19900000000';
@@ -17,7 +18,7 @@ function sampleKey(random: Random): string {
  * Fills the knowledge base on first start, independently of the registry: every article gets one picture of
  * its own, and the first articles a few approved user pictures so that the gallery has something to show.
  */
-export function ensureAgriTechSample(db: Database, seed: number): boolean {
+export function ensureAgriTechSample(db: Database, seed: number, scale = 1): boolean {
   if (!isAgriTechEmpty(db)) return false;
   const random = new Random(seed);
   const articles = generateAgriTechArticles(random).map((article) => {
@@ -34,6 +35,13 @@ export function ensureAgriTechSample(db: Database, seed: number): boolean {
     }
     return { article, pictures };
   });
+  // A larger sample repeats the articles under their own codes and picture names (the pictures' bytes are shared).
+  const copies = Array.from({ length: scale - 1 }, (_, i) => i + 1).flatMap((copy) =>
+    articles.map(({ article, pictures }) => ({
+      article: { ...article, md5_code: copyHash(article.md5_code, copy) },
+      pictures: pictures.map((picture) => ({ ...picture, fileKey: `s${copyHash(picture.fileKey, copy)}` })),
+    })),
+  );
   db.transaction(() => {
     const uploader = db
       .prepare<[string, string], number>(
@@ -41,7 +49,7 @@ export function ensureAgriTechSample(db: Database, seed: number): boolean {
       )
       .pluck()
       .get(SAMPLE_UPLOADER_PHONE, '2024-01-01T00:00:00Z')!;
-    insertAgriTechArticles(db, articles, uploader);
+    insertAgriTechArticles(db, [...articles, ...copies], uploader);
   })();
   return true;
 }

@@ -12,6 +12,8 @@ import { registrationWarningRows } from './registration-warnings.js';
 import { insertRiskRecords, isRiskEmpty } from '../repositories/risk.js';
 import { generateRiskRecords } from './risk.js';
 import { Random } from './random.js';
+import { copyRegistryRow } from './scale.js';
+import type { RegistryRowInput } from '../repositories/registry.js';
 import { generateSeeds } from './seeds.js';
 import { drawStandardPicture, SAMPLE_STANDARDS } from './standards.js';
 
@@ -26,15 +28,23 @@ export const SAMPLE_SIZES = {
   risk: 300,
 } as const;
 
+/** `scale` copies of the base rows, numbered on from the base (copy 0 is the base itself). */
+function* scaled(rows: readonly RegistryRowInput[], scale: number): Generator<RegistryRowInput> {
+  for (let copy = 0; copy < scale; copy += 1) {
+    for (let i = 0; i < rows.length; i += 1) yield copyRegistryRow(rows[i] as RegistryRowInput, copy, copy * rows.length + i + 1);
+  }
+}
+
 /**
  * Fills empty registry tables with the sample data, all in one transaction: a crash halfway leaves empty
  * tables, which the next start fills again. Each kind has its own generator so that adding rows of one kind
- * does not change the others. Answers whether anything was generated.
+ * does not change the others. `scale` makes the registries and the knowledge base that many times larger
+ * (copies with their own numbers). Answers whether anything was generated.
  */
-export function ensureSampleData(db: Database): boolean {
+export function ensureSampleData(db: Database, scale = 1): boolean {
   // Areas that came later fill on their own, so a database from before them gains their data too.
   const later = ensureIndexAndStandards(db);
-  const agriTech = ensureAgriTechSample(db, SAMPLE_SEED + 4);
+  const agriTech = ensureAgriTechSample(db, SAMPLE_SEED + 4, scale);
   const empty =
     isRegistryEmpty(db, 'pesticides') &&
     isRegistryEmpty(db, 'pesticide_licenses') &&
@@ -47,11 +57,13 @@ export function ensureSampleData(db: Database): boolean {
   db.transaction(() => {
     if (empty) {
       const pesticides = generatePesticides(new Random(SAMPLE_SEED), SAMPLE_SIZES.pesticides);
-      insertRegistryRows(db, 'pesticides', pesticides.rows);
-      insertRegistryRows(db, 'pesticides', registrationWarningRows(Date.now(), pesticides.rows.length + 1));
-      insertRegistryRows(db, 'pesticide_licenses', generateLicenses(new Random(SAMPLE_SEED + 1), SAMPLE_SIZES.licenses, pesticides.holders));
-      insertRegistryRows(db, 'seeds', generateSeeds(new Random(SAMPLE_SEED + 2), SAMPLE_SIZES.seeds));
-      insertRegistryRows(db, 'fertilizers', generateFertilizers(new Random(SAMPLE_SEED + 3), SAMPLE_SIZES.fertilizers));
+      insertRegistryRows(db, 'pesticides', scaled(pesticides.rows, scale));
+      // The registrations that show the warnings come after every copy (they are not copied).
+      insertRegistryRows(db, 'pesticides', registrationWarningRows(Date.now(), pesticides.rows.length * scale + 1));
+      const licenses = generateLicenses(new Random(SAMPLE_SEED + 1), SAMPLE_SIZES.licenses, pesticides.holders);
+      insertRegistryRows(db, 'pesticide_licenses', scaled(licenses, scale));
+      insertRegistryRows(db, 'seeds', scaled(generateSeeds(new Random(SAMPLE_SEED + 2), SAMPLE_SIZES.seeds), scale));
+      insertRegistryRows(db, 'fertilizers', scaled(generateFertilizers(new Random(SAMPLE_SEED + 3), SAMPLE_SIZES.fertilizers), scale));
     }
     if (noRisk) insertRiskRecords(db, generateRiskRecords(new Random(SAMPLE_SEED + 4), SAMPLE_SIZES.risk));
     if (noMessages) {
