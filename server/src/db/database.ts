@@ -17,8 +17,12 @@ export type RegistryTable = (typeof REGISTRY_TABLES)[number];
 const ALL_TABLES = [
   'sample_info',
   ...REGISTRY_TABLES.map((table) => `${table}_fts`),
+  ...REGISTRY_TABLES.map((table) => `${table}_grams`),
+  'agri_tech_fts',
+  'agri_tech_grams',
   ...REGISTRY_TABLES.map((table) => `${table}_docs`),
   'pesticide_uses',
+  'pesticide_use_pairs',
   ...REGISTRY_TABLES,
   'agri_tech_media',
   'agri_tech_articles',
@@ -57,6 +61,11 @@ function registryTableSql(table: RegistryTable): string {
     CREATE VIRTUAL TABLE IF NOT EXISTS ${table}_fts USING fts5(
       number_key, name_key, company_key,
       content='${table}', content_rowid='id', tokenize='trigram'
+    );
+    -- Terms of one or two characters (see search/grams.ts): words only, no positions, rows by id.
+    CREATE VIRTUAL TABLE IF NOT EXISTS ${table}_grams USING fts5(
+      number_key, name_key, company_key,
+      content='', tokenize='ascii', detail='column', columnsize=0
     );`;
 }
 
@@ -147,18 +156,30 @@ const LIMITS_SQL = `
   ) WITHOUT ROWID;
   CREATE INDEX IF NOT EXISTS view_marks_until ON view_marks(until);`;
 
-// The usage lines of the pesticide registrations, folded for the by-use search; derived from the
-// registrations themselves, so it is rebuilt whenever it is empty.
+// The usage lines of the pesticide registrations for the by-use search, derived from the registrations
+// themselves (so rebuilt whenever empty). The registry has few distinct crop and target pairs and many lines:
+// a search matches its terms against the pairs, then reads each matching pair's lines in registry order,
+// which the index gives, so that it can stop at its limit. `valid_until` is the registration's last valid
+// day as yyyymmdd (99999999 when it states none).
 const BY_USE_SQL = `
-  CREATE TABLE IF NOT EXISTS pesticide_uses (
-    pesticide_id INTEGER NOT NULL REFERENCES pesticides(id) ON DELETE CASCADE,
-    line_no INTEGER NOT NULL,
+  CREATE TABLE IF NOT EXISTS pesticide_use_pairs (
+    id INTEGER PRIMARY KEY,
     crop TEXT NOT NULL,
     pest TEXT NOT NULL,
     crop_key TEXT NOT NULL,
     pest_key TEXT NOT NULL,
-    PRIMARY KEY (pesticide_id, line_no)
+    lines INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (crop, pest)
+  );
+  CREATE TABLE IF NOT EXISTS pesticide_uses (
+    pair_id INTEGER NOT NULL REFERENCES pesticide_use_pairs(id) ON DELETE CASCADE,
+    pesticide_id INTEGER NOT NULL REFERENCES pesticides(id) ON DELETE CASCADE,
+    line_no INTEGER NOT NULL,
+    valid_until INTEGER NOT NULL
   );`;
+const BY_USE_INDEX_SQL = `
+  CREATE INDEX IF NOT EXISTS pesticide_uses_pair ON pesticide_uses(pair_id, pesticide_id, line_no, valid_until);
+  CREATE INDEX IF NOT EXISTS pesticide_uses_pesticide ON pesticide_uses(pesticide_id);`;
 
 // Risk records keep their answered fields as columns (the rankings sort and group by them); the folded
 // search text covers enterprise, title and product. A decision's full text is read only on request.
@@ -234,6 +255,15 @@ const AGRI_TECH_SQL = `
     uploaded_at TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS agri_tech_media_article ON agri_tech_media(article_id, role, status);
+  -- The article search: trigrams for terms of three characters or more, words (search/grams.ts) for shorter ones.
+  CREATE VIRTUAL TABLE IF NOT EXISTS agri_tech_fts USING fts5(
+    name_key, crop_key, search_key,
+    content='agri_tech_articles', content_rowid='id', tokenize='trigram'
+  );
+  CREATE VIRTUAL TABLE IF NOT EXISTS agri_tech_grams USING fts5(
+    name_key, crop_key, search_key,
+    content='', tokenize='ascii', detail='column', columnsize=0
+  );
   CREATE INDEX IF NOT EXISTS agri_tech_media_user ON agri_tech_media(user_id);`;
 
 export interface OpenOptions {
@@ -274,6 +304,7 @@ function storedScale(db: SqliteDatabase): number | undefined {
 /** Creates the registry indexes that the bulk load leaves out (nothing when they exist). */
 export function ensureRegistryIndexes(db: SqliteDatabase): void {
   for (const table of REGISTRY_TABLES) db.exec(registryIndexSql(table));
+  db.exec(BY_USE_INDEX_SQL);
 }
 
 /** Creates the schema from scratch (or keeps a current one); the sample data comes afterwards. */

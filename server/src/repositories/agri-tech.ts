@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { AgriTechArticle } from '../sample-data/agri-tech.js';
-import { foldForSearch } from '../search/fold.js';
+import { characterLength, foldForSearch, ftsPhrase } from '../search/fold.js';
+import { containsWord } from '../search/grams.js';
+import { fillGrams } from './registry.js';
 
 export type ReviewStatus = 'pending' | 'approved' | 'rejected';
 export type PictureMime = 'image/jpeg' | 'image/png' | 'image/webp';
@@ -66,9 +68,11 @@ function randomName(): string {
 }
 
 export function createAgriTechRepository(db: Database): AgriTechRepository {
-  const allKeys = db.prepare<[], { id: number; name_key: string; crop_key: string; search_key: string }>(
-    'SELECT id, name_key, crop_key, search_key FROM agri_tech_articles ORDER BY id',
-  );
+  const matching = {
+    long: db.prepare<{ match: string; limit: number }, number>('SELECT rowid FROM agri_tech_fts WHERE agri_tech_fts MATCH @match ORDER BY rowid LIMIT @limit').pluck(),
+    short: db.prepare<{ match: string; limit: number }, number>('SELECT rowid FROM agri_tech_grams WHERE agri_tech_grams MATCH @match ORDER BY rowid LIMIT @limit').pluck(),
+  };
+  const mixed = new Map<string, Statement<unknown[], number>>();
   const byId = db.prepare<[number], { id: number; doc: string; view_count: number }>(
     'SELECT id, doc, view_count FROM agri_tech_articles WHERE id = ?',
   );
@@ -107,6 +111,29 @@ export function createAgriTechRepository(db: Database): AgriTechRepository {
   const picture = db.prepare<[string], StoredPicture>('SELECT mime, bytes, status, preview_key FROM agri_tech_media WHERE file_key = ?');
   const review = db.prepare<{ id: number; status: ReviewStatus }>("UPDATE agri_tech_media SET status = @status WHERE id = @id AND role = 'upload'");
 
+  // Terms of both lengths: each index answers its own terms, and the ranks come from a sort of the matches
+  // (a query of several terms, so far fewer rows than one broad term has).
+  function mixedSearch(longTerms: readonly boolean[]): Statement<unknown[], number> {
+    const key = longTerms.map((isLong) => (isLong ? 'l' : 's')).join('');
+    const cached = mixed.get(key);
+    if (cached) return cached;
+    const hits = (column: string, isLong: boolean) =>
+      isLong
+        ? `a.id IN (SELECT rowid FROM agri_tech_fts WHERE agri_tech_fts MATCH '${column} : ' || ?)`
+        : `a.id IN (SELECT rowid FROM agri_tech_grams WHERE agri_tech_grams MATCH '${column} : ' || ?)`;
+    const anyIn = (column: string) => `(${longTerms.map((isLong) => hits(column, isLong)).join(' OR ')})`;
+    const statement = db
+      .prepare<unknown[], number>(
+        `SELECT id FROM (
+           SELECT a.id, CASE WHEN ${anyIn('name_key')} THEN 0 WHEN ${anyIn('crop_key')} THEN 1 ELSE 2 END AS rank
+           FROM agri_tech_articles a WHERE ${longTerms.map((isLong) => hits('search_key', isLong)).join(' AND ')}
+         ) ORDER BY rank, id LIMIT ?`,
+      )
+      .pluck();
+    mixed.set(key, statement);
+    return statement;
+  }
+
   const parse = (row: { id: number; doc: string; view_count: number }): StoredArticle => ({
     id: row.id,
     doc: JSON.parse(row.doc) as ArticleDocument,
@@ -116,21 +143,31 @@ export function createAgriTechRepository(db: Database): AgriTechRepository {
   return {
     search(query, limit) {
       const terms = foldForSearch(query).split(/\s+/).filter((term) => term !== '');
-      if (terms.length === 0) return [];
-      // A few dozen articles: scanning their folded keys beats keeping an index in step. Names that match
-      // come first, then crops, then symptom and tag matches, each in article order.
-      const rank = (row: { name_key: string; crop_key: string }) => {
-        if (terms.some((term) => row.name_key.includes(term))) return 0;
-        if (terms.some((term) => row.crop_key.includes(term))) return 1;
-        return 2;
-      };
-      return allKeys
-        .all()
-        .filter((row) => terms.every((term) => row.search_key.includes(term)))
-        .map((row) => ({ row, rank: rank(row) }))
-        .sort((a, b) => a.rank - b.rank || a.row.id - b.row.id)
-        .slice(0, limit)
-        .map(({ row }) => parse(byId.get(row.id)!));
+      if (terms.length === 0 || limit <= 0) return [];
+      // Names that match come first, then crops, then symptom and tag matches, each in article order. Terms
+      // of three characters or more are found in the trigram index, shorter ones in the short-term one.
+      const long = (term: string) => characterLength(term) >= 3;
+      const word = (term: string) => (long(term) ? ftsPhrase(term) : containsWord(term));
+      let ids: number[];
+      if (terms.every(long) || !terms.some(long)) {
+        // One index holds every term: each rank is one query, read in article order up to the limit.
+        const all = terms.map((term) => `search_key : ${word(term)}`).join(' AND ');
+        const anyIn = (column: string) => `(${terms.map((term) => `${column} : ${word(term)}`).join(' OR ')})`;
+        const ranks = [
+          `(${all}) AND ${anyIn('name_key')}`,
+          `((${all}) AND ${anyIn('crop_key')}) NOT ${anyIn('name_key')}`,
+          `(${all}) NOT (${anyIn('name_key')} OR ${anyIn('crop_key')})`,
+        ];
+        const index = terms.every(long) ? matching.long : matching.short;
+        ids = [];
+        for (const match of ranks) {
+          if (ids.length >= limit) break;
+          ids.push(...index.all({ match, limit: limit - ids.length }));
+        }
+      } else {
+        ids = mixedSearch(terms.map(long)).all(...terms.map(word), ...terms.map(word), ...terms.map(word), limit);
+      }
+      return ids.map((id) => parse(byId.get(id)!));
     },
     open: db.transaction((code: string, counts?: (id: number) => boolean) => {
       const row = byCode.get(code);
@@ -199,4 +236,6 @@ export function insertAgriTechArticles(
       });
     }
   }
+  db.prepare("INSERT INTO agri_tech_fts(agri_tech_fts) VALUES ('rebuild')").run();
+  fillGrams(db, 'agri_tech_articles', ['name_key', 'crop_key', 'search_key'], 'agri_tech_grams');
 }

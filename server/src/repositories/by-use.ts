@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { foldForSearch } from '../search/fold.js';
 import type { RegistryDocument } from './registry.js';
 
@@ -17,35 +17,70 @@ export interface UseTerms {
   readonly pests: string[];
 }
 
+export interface ByUseOptions {
+  /** Today as yyyymmdd: a registration whose last valid day is before it has expired. */
+  readonly today: number;
+  /** Leave expired registrations out. */
+  readonly validOnly?: boolean;
+}
+
 export interface ByUseRepository {
   /**
    * Registrations with a usage line whose crop contains `crop` and whose target contains `pest`
    * (folded, either may be blank but not both). With both given, registrations matching both come
-   * first, then those matching the crop only, then the target only; registry order within each.
+   * first, then those matching the crop only, then the target only; within each, valid registrations
+   * before expired ones, each in registry order.
    */
-  search(crop: string, pest: string, limit: number): ByUseHit[];
+  search(crop: string, pest: string, limit: number, options: ByUseOptions): ByUseHit[];
   /** The crops and targets the index knows, most used first (for suggestions). */
   terms(limit: number): UseTerms;
 }
 
-interface IndexedRow {
-  pesticide_id: number;
-  line_no: number;
-  rank: number;
+/** A registration that states no readable last valid day never counts as expired. */
+export const NO_END = 99_999_999;
+
+const DAY = /^\s*(\d{4})[-/.年](\d{1,2})[-/.月](\d{1,2})/;
+
+/** The last valid day of a registration (`cxhzrq`) as yyyymmdd, read as the app reads it; NO_END when none. */
+export function lastValidDay(text: unknown): number {
+  if (typeof text !== 'string') return NO_END;
+  const match = DAY.exec(text);
+  if (!match) return NO_END;
+  const [y, m, d] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const probe = new Date(Date.UTC(y, m - 1, d));
+  if (probe.getUTCFullYear() !== y || probe.getUTCMonth() !== m - 1 || probe.getUTCDate() !== d) return NO_END;
+  return y * 10_000 + m * 100 + d;
 }
 
-/** Fills the usage index from the stored registrations when it is empty (first start, or a rebuilt schema). */
-function ensureIndex(db: Database): void {
-  const empty = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM pesticide_uses)').pluck().get() === 1;
-  if (!empty) return;
-  const docs = db.prepare<[], { id: number; doc: string }>('SELECT id, doc FROM pesticides_docs ORDER BY id');
-  const insert = db.prepare(
-    'INSERT INTO pesticide_uses (pesticide_id, line_no, crop, pest, crop_key, pest_key) VALUES (?, ?, ?, ?, ?, ?)',
+/** The calendar day (yyyymmdd) of an instant in China Standard Time (UTC+8, no daylight saving), where the registry's days are. */
+export function chinaDay(epochMs: number): number {
+  const date = new Date(epochMs + 8 * 3_600_000);
+  return date.getUTCFullYear() * 10_000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate();
+}
+
+/** Writes a registration's usage lines into the index; pairs are numbered as they first appear. */
+export interface UsageIndexer {
+  add(pesticideId: number, doc: Record<string, unknown>): void;
+  /** Stores each pair's line count (for the suggestions); call once after the last `add`. */
+  finish(): void;
+}
+
+export function createUsageIndexer(db: Database): UsageIndexer {
+  const pairs = new Map<string, number>();
+  for (const row of db.prepare<[], { id: number; crop: string; pest: string }>('SELECT id, crop, pest FROM pesticide_use_pairs').all()) {
+    pairs.set(`${row.crop}\u0000${row.pest}`, row.id);
+  }
+  const insertPair = db.prepare<[string, string, string, string], number>(
+    'INSERT INTO pesticide_use_pairs (crop, pest, crop_key, pest_key) VALUES (?, ?, ?, ?) RETURNING id',
+  ).pluck();
+  const insertLine = db.prepare<[number, number, number, number]>(
+    'INSERT INTO pesticide_uses (pair_id, pesticide_id, line_no, valid_until) VALUES (?, ?, ?, ?)',
   );
-  db.transaction(() => {
-    for (const { id, doc } of docs.all()) {
-      const lines = (JSON.parse(doc) as { syfwsyff?: unknown }).syfwsyff;
-      if (!Array.isArray(lines)) continue;
+  return {
+    add(pesticideId, doc) {
+      const lines = doc.syfwsyff;
+      if (!Array.isArray(lines)) return;
+      const validUntil = lastValidDay(doc.cxhzrq);
       lines.forEach((line: unknown, lineNo) => {
         if (line === null || typeof line !== 'object') return;
         const crop = (line as Record<string, unknown>)['作物/场所'];
@@ -53,59 +88,135 @@ function ensureIndex(db: Database): void {
         const cropText = typeof crop === 'string' ? crop : '';
         const pestText = typeof pest === 'string' ? pest : '';
         if (cropText === '' && pestText === '') return;
-        insert.run(id, lineNo, cropText, pestText, foldForSearch(cropText), foldForSearch(pestText));
+        const key = `${cropText}\u0000${pestText}`;
+        let pair = pairs.get(key);
+        if (pair === undefined) {
+          pair = insertPair.get(cropText, pestText, foldForSearch(cropText), foldForSearch(pestText)) as number;
+          pairs.set(key, pair);
+        }
+        insertLine.run(pair, pesticideId, lineNo, validUntil);
       });
-    }
+    },
+    finish() {
+      db.exec('UPDATE pesticide_use_pairs SET lines = (SELECT COUNT(*) FROM pesticide_uses u WHERE u.pair_id = pesticide_use_pairs.id)');
+    },
+  };
+}
+
+/** Fills the usage index from the stored registrations when it is empty (a database made before it). */
+function ensureIndex(db: Database): void {
+  const empty = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM pesticide_uses)').pluck().get() === 1;
+  if (!empty) return;
+  const docs = db.prepare<[], { id: number; doc: string }>('SELECT id, doc FROM pesticides_docs ORDER BY id');
+  db.transaction(() => {
+    const indexer = createUsageIndexer(db);
+    for (const { id, doc } of docs.all()) indexer.add(id, JSON.parse(doc) as Record<string, unknown>);
+    indexer.finish();
   })();
 }
 
+interface Line {
+  pesticide_id: number;
+  line_no: number;
+}
+
+type LineQuery = Statement<{ pair: number; today: number }, Line>;
+
 export function createByUseRepository(db: Database): ByUseRepository {
   ensureIndex(db);
-  // Rank 0: both match, 1: the crop only, 2: the target only. A blank term matches nothing, so with one
-  // term given every hit ranks by that term alone. The index is small (a few lines per registration), so
-  // a scan with instr is fast and treats every character of the terms literally.
-  const hits = db.prepare<{ crop: string; pest: string; limit: number }, IndexedRow>(
-    `SELECT pesticide_id, line_no, rank FROM (
-       SELECT pesticide_id, line_no,
-              CASE WHEN crop_hit AND pest_hit THEN 0 WHEN crop_hit THEN 1 ELSE 2 END AS rank,
-              ROW_NUMBER() OVER (
-                PARTITION BY pesticide_id
-                ORDER BY CASE WHEN crop_hit AND pest_hit THEN 0 WHEN crop_hit THEN 1 ELSE 2 END, line_no
-              ) AS nth
-       FROM (
-         SELECT pesticide_id, line_no,
-                (@crop <> '' AND instr(crop_key, @crop) > 0) AS crop_hit,
-                (@pest <> '' AND instr(pest_key, @pest) > 0) AS pest_hit
-         FROM pesticide_uses
-       )
-       WHERE crop_hit OR pest_hit
-     )
-     WHERE nth = 1
-     ORDER BY rank, pesticide_id
-     LIMIT @limit`,
+  // The pairs whose crop or target contains a term: a small table, so instr over it treats every character
+  // of the terms literally and costs little.
+  const matchingPairs = db.prepare<{ crop: string; pest: string }, { id: number; crop_hit: number; pest_hit: number }>(
+    `SELECT id, crop_hit, pest_hit FROM (
+       SELECT id,
+              (@crop <> '' AND instr(crop_key, @crop) > 0) AS crop_hit,
+              (@pest <> '' AND instr(pest_key, @pest) > 0) AS pest_hit
+       FROM pesticide_use_pairs
+     ) WHERE crop_hit OR pest_hit ORDER BY id`,
   );
+  // One pair's lines in registry order, from the index; the registrations still valid today or those expired.
+  // Several are read at once (one per pair), so each reader has its own statement.
+  const readers = { valid: [] as LineQuery[], expired: [] as LineQuery[] };
+  const reader = (kind: 'valid' | 'expired', slot: number): LineQuery => {
+    const pool = readers[kind];
+    while (pool.length <= slot) {
+      pool.push(
+        db.prepare(
+          `SELECT pesticide_id, line_no FROM pesticide_uses INDEXED BY pesticide_uses_pair
+           WHERE pair_id = @pair AND valid_until ${kind === 'valid' ? '>=' : '<'} @today
+           ORDER BY pesticide_id, line_no`,
+        ),
+      );
+    }
+    return pool[slot] as LineQuery;
+  };
   const docOf = db.prepare<[number], { doc: string; view_count: number }>(
     'SELECT d.doc, t.view_count FROM pesticides_docs d JOIN pesticides t ON t.id = d.id WHERE d.id = ?',
   );
   const crops = db.prepare<[number], string>(
-    "SELECT crop FROM pesticide_uses WHERE crop <> '' GROUP BY crop ORDER BY COUNT(*) DESC, crop LIMIT ?",
+    "SELECT crop FROM pesticide_use_pairs WHERE crop <> '' GROUP BY crop ORDER BY SUM(lines) DESC, crop LIMIT ?",
   ).pluck();
   const pests = db.prepare<[number], string>(
-    "SELECT pest FROM pesticide_uses WHERE pest <> '' GROUP BY pest ORDER BY COUNT(*) DESC, pest LIMIT ?",
+    "SELECT pest FROM pesticide_use_pairs WHERE pest <> '' GROUP BY pest ORDER BY SUM(lines) DESC, pest LIMIT ?",
   ).pluck();
 
+  /**
+   * Takes, into `found`, registrations from the lines of these pairs in registry order (each with its first
+   * such line) until `limit`: the lists of the pairs are merged as they are read, so only the lines before
+   * the last registration taken are read.
+   */
+  function take(pairs: readonly number[], kind: 'valid' | 'expired', today: number, found: Map<number, number>, limit: number): void {
+    if (pairs.length === 0 || found.size >= limit) return;
+    const cursors = pairs.map((pair, slot) => reader(kind, slot).iterate({ pair, today }));
+    try {
+      const heads = cursors.map((cursor) => cursor.next());
+      for (;;) {
+        let best = -1;
+        for (let i = 0; i < heads.length; i += 1) {
+          const head = heads[i] as IteratorResult<Line>;
+          if (head.done) continue;
+          const top = best < 0 ? undefined : (heads[best] as IteratorYieldResult<Line>).value;
+          if (!top || head.value.pesticide_id < top.pesticide_id || (head.value.pesticide_id === top.pesticide_id && head.value.line_no < top.line_no)) best = i;
+        }
+        if (best < 0) return;
+        const line = (heads[best] as IteratorYieldResult<Line>).value;
+        if (!found.has(line.pesticide_id)) {
+          found.set(line.pesticide_id, line.line_no);
+          if (found.size >= limit) return;
+        }
+        heads[best] = (cursors[best] as IterableIterator<Line>).next();
+      }
+    } finally {
+      for (const cursor of cursors) cursor.return?.();
+    }
+  }
+
   return {
-    search(crop, pest, limit) {
+    search(crop, pest, limit, { today, validOnly = false }) {
       const cropTerm = foldForSearch(crop);
       const pestTerm = foldForSearch(pest);
       if ((cropTerm === '' && pestTerm === '') || limit <= 0) return [];
-      return hits.all({ crop: cropTerm, pest: pestTerm, limit }).flatMap((hit) => {
-        const stored = docOf.get(hit.pesticide_id);
+      const pairs = matchingPairs.all({ crop: cropTerm, pest: pestTerm });
+      // A registration ranks by its best line: both terms, the crop only, the target only. Each stage is
+      // read whole before the next (unless the limit is reached), so a registration already taken in a
+      // better stage is known when it turns up again in a worse one.
+      const stages = [
+        pairs.filter((p) => p.crop_hit && p.pest_hit),
+        pairs.filter((p) => p.crop_hit && !p.pest_hit),
+        pairs.filter((p) => !p.crop_hit && p.pest_hit),
+      ].map((stage) => stage.map((p) => p.id));
+      const found = new Map<number, number>();
+      for (const stage of stages) {
+        take(stage, 'valid', today, found, limit);
+        if (!validOnly) take(stage, 'expired', today, found, limit);
+      }
+      return [...found].flatMap(([pesticideId, lineNo]) => {
+        const stored = docOf.get(pesticideId);
         if (!stored) return [];
         const doc = JSON.parse(stored.doc) as RegistryDocument;
         doc.view_count = stored.view_count;
         const lines = Array.isArray(doc.syfwsyff) ? (doc.syfwsyff as unknown[]) : [];
-        const use = lines[hit.line_no];
+        const use = lines[lineNo];
         return use !== null && typeof use === 'object' ? [{ doc, use: use as UsageLine }] : [];
       });
     },

@@ -1,6 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { RegistryTable } from '../db/database.js';
 import { characterLength, foldForSearch, ftsPhrase } from '../search/fold.js';
+import { containsWord, gramWords, prefixWord } from '../search/grams.js';
 
 /** The searchable columns every registry table has: its number, its name and its company. */
 export type RegistryField = 'number' | 'name' | 'company';
@@ -39,11 +40,8 @@ const COLUMN: Record<RegistryField, string> = {
   company: 'company_key',
 };
 
-// The trigram index cannot answer terms below three characters; those fall back to a scan.
+// The trigram index answers terms of three characters or more; shorter ones go to the short-term index.
 const TRIGRAM = 3;
-
-// Every text that starts with a term sorts below the term followed by the last code point.
-const LAST_CHARACTER = String.fromCodePoint(0x10ffff);
 
 function columnFilter(fields: readonly RegistryField[]): string {
   return fields.length === 1 ? COLUMN[fields[0] as RegistryField] : `{${fields.map((field) => COLUMN[field]).join(' ')}}`;
@@ -55,39 +53,43 @@ interface StoredRow {
   view_count: number;
 }
 
-export function createRegistryRepository(db: Database, table: RegistryTable): RegistryRepository {
-  interface Stages {
-    exact: Statement<Record<string, unknown>, number>;
-    prefix: Statement<Record<string, unknown>, number>;
-    contains: Statement<Record<string, unknown>, number>;
-  }
-  const stages = new Map<string, Stages>();
+type IdQuery = Statement<Record<string, unknown>, number>;
 
-  // Ranking every match of a broad keyword (thousands of rows) costs far more than the answer needs, so the
-  // three ranks are read one after another, each in registry order and stopping at the limit: exact matches
-  // and prefixes through the column indexes, then any containing row through the trigram index (or a scan
-  // for terms shorter than a trigram). Identifiers come only from the constant tables above; every value is
-  // a bound parameter.
-  function stagesFor(fields: readonly RegistryField[], indexed: boolean): Stages {
-    const key = `${fields.join(',')}|${indexed ? 'fts' : 'scan'}`;
-    const cached = stages.get(key);
-    if (cached) return cached;
-    const columns = fields.map((field) => COLUMN[field]);
-    const union = (where: (column: string) => string) =>
-      `${columns.map((column) => `SELECT id FROM ${table} WHERE ${where(column)}`).join(' UNION ')} ORDER BY id LIMIT @limit`;
-    const prepared: Stages = {
-      exact: db.prepare<Record<string, unknown>, number>(union((column) => `${column} = @term`)).pluck(),
-      prefix: db.prepare<Record<string, unknown>, number>(union((column) => `${column} >= @term AND ${column} < @above`)).pluck(),
-      contains: db
-        .prepare<Record<string, unknown>, number>(
-          indexed
-            ? `SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH @match ORDER BY rowid LIMIT @limit`
-            : `SELECT id FROM ${table} WHERE ${columns.map((column) => `instr(${column}, @term) > 0`).join(' OR ')} ORDER BY id LIMIT @limit`,
-        )
-        .pluck(),
-    };
-    stages.set(key, prepared);
-    return prepared;
+export function createRegistryRepository(db: Database, table: RegistryTable): RegistryRepository {
+  // A broad keyword matches thousands of rows, so nothing here reads every match: the three ranks (exact,
+  // prefix, containing) are read one after another, each in registry order and stopping at the limit.
+  // Exact matches come from each column's index (its entries for one value are in id order); prefixes and
+  // containing rows from the full-text indexes, whose row lists are in id order too: the trigram index for
+  // terms of three characters or more, the short-term index (search/grams.ts) below that. Identifiers come
+  // only from the constant tables above; every value is a bound parameter.
+  const exactIn = Object.fromEntries(
+    (Object.keys(COLUMN) as RegistryField[]).map((field) => [
+      field,
+      db.prepare<Record<string, unknown>, number>(`SELECT id FROM ${table} WHERE ${COLUMN[field]} = @term ORDER BY id LIMIT @limit`).pluck(),
+    ]),
+  ) as Record<RegistryField, IdQuery>;
+  const trigrams: IdQuery = db
+    .prepare<Record<string, unknown>, number>(`SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH @match ORDER BY rowid LIMIT @limit`)
+    .pluck();
+  const grams: IdQuery = db
+    .prepare<Record<string, unknown>, number>(`SELECT rowid FROM ${table}_grams WHERE ${table}_grams MATCH @match ORDER BY rowid LIMIT @limit`)
+    .pluck();
+
+  /** The first `limit` ids (in registry order) of rows whose chosen fields equal the term. */
+  function exact(fields: readonly RegistryField[], term: string, limit: number): number[] {
+    const merged = new Set<number>();
+    for (const field of fields) for (const id of exactIn[field].all({ term, limit })) merged.add(id);
+    return [...merged].sort((a, b) => a - b).slice(0, limit);
+  }
+
+  function prefix(fields: readonly RegistryField[], term: string, limit: number): number[] {
+    if (characterLength(term) >= TRIGRAM) return trigrams.all({ match: `${columnFilter(fields)} : ^${ftsPhrase(term)}`, limit });
+    return grams.all({ match: `${columnFilter(fields)} : ${prefixWord(term)}`, limit });
+  }
+
+  function containing(fields: readonly RegistryField[], term: string, limit: number): number[] {
+    if (characterLength(term) >= TRIGRAM) return trigrams.all({ match: `${columnFilter(fields)} : ${ftsPhrase(term)}`, limit });
+    return grams.all({ match: `${columnFilter(fields)} : ${containsWord(term)}`, limit });
   }
 
   const documentsByIds = db.prepare<[string], StoredRow>(
@@ -114,9 +116,6 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
       if (fields.length === 0) throw new Error('search needs at least one field');
       const term = foldForSearch(keyword);
       if (term === '' || limit <= 0) return [];
-      const indexed = characterLength(term) >= TRIGRAM;
-      const { exact, prefix, contains } = stagesFor(fields, indexed);
-
       const ids: number[] = [];
       const seen = new Set<number>();
       const take = (found: readonly number[]) => {
@@ -128,14 +127,10 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
           }
         }
       };
-      take(exact.all({ term, limit }));
-      if (ids.length < limit) take(prefix.all({ term, above: term + LAST_CHARACTER, limit }));
-      if (ids.length < limit) {
-        // Rows already taken contain the term too; asking for that many more still fills the limit.
-        const more: Record<string, unknown> = { term, limit: limit + ids.length };
-        if (indexed) more.match = `${columnFilter(fields)} : ${ftsPhrase(term)}`;
-        take(contains.all(more));
-      }
+      // Each rank includes the one before it, so its first `limit` rows hold enough rows not yet taken.
+      take(exact(fields, term, limit));
+      if (ids.length < limit) take(prefix(fields, term, limit));
+      if (ids.length < limit) take(containing(fields, term, limit));
       return ids.length === 0 ? [] : documentsByIds.all(JSON.stringify(ids)).map(toDocument);
     },
 
@@ -162,13 +157,22 @@ function toDocument(row: StoredRow): RegistryDocument {
   return doc;
 }
 
-/** Bulk insert used by the sample data; the search index is rebuilt once at the end. */
-export function insertRegistryRows(db: Database, table: RegistryTable, rows: Iterable<RegistryRowInput>): void {
+/**
+ * Bulk insert used by the sample data; both search indexes are filled once at the end. `onRow` sees each
+ * row with its id (the usage index is built from it on the way).
+ */
+export function insertRegistryRows(
+  db: Database,
+  table: RegistryTable,
+  rows: Iterable<RegistryRowInput>,
+  onRow?: (id: number, row: RegistryRowInput) => void,
+): void {
   const insert = db.prepare(
     `INSERT INTO ${table} (number_key, name_key, company_key, row_hash, view_count)
      VALUES (@number, @name, @company, @rowHash, @viewCount)`,
   );
   const insertDoc = db.prepare(`INSERT INTO ${table}_docs (id, doc) VALUES (?, ?)`);
+  let first: number | undefined;
   for (const row of rows) {
     const { lastInsertRowid } = insert.run({
       number: foldForSearch(row.number),
@@ -178,8 +182,27 @@ export function insertRegistryRows(db: Database, table: RegistryTable, rows: Ite
       viewCount: row.viewCount,
     });
     insertDoc.run(lastInsertRowid, JSON.stringify(row.doc));
+    first ??= Number(lastInsertRowid);
+    onRow?.(Number(lastInsertRowid), row);
   }
-  db.prepare(`INSERT INTO ${table}_fts(${table}_fts) VALUES ('rebuild')`).run();
+  if (first === undefined) return;
+  // Both search indexes take the new rows once they are all in (a table may be filled in several calls).
+  const columns = ['number_key', 'name_key', 'company_key'];
+  fillFullText(db, table, columns, `${table}_fts`, first);
+  fillGrams(db, table, columns, `${table}_grams`, first);
+}
+
+/** Adds a table's rows from `fromId` on to its trigram index (external content: the rows stay in the table). */
+export function fillFullText(db: Database, table: string, columns: readonly string[], target: string, fromId = 0): void {
+  db.prepare(`INSERT INTO ${target} (rowid, ${columns.join(', ')}) SELECT id, ${columns.join(', ')} FROM ${table} WHERE id >= ? ORDER BY id`).run(fromId);
+}
+
+/** Adds a table's rows from `fromId` on to its short-term index (the index has the same column names). */
+export function fillGrams(db: Database, table: string, columns: readonly string[], target = `${table}_grams`, fromId = 0): void {
+  db.function('gram_words', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? gramWords(text) : ''));
+  db.prepare(
+    `INSERT INTO ${target} (rowid, ${columns.join(', ')}) SELECT id, ${columns.map((c) => `gram_words(${c})`).join(', ')} FROM ${table} WHERE id >= ? ORDER BY id`,
+  ).run(fromId);
 }
 
 export function isRegistryEmpty(db: Database, table: RegistryTable): boolean {

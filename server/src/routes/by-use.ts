@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { chinaDay } from '../repositories/by-use.js';
 import { MAX_QUERY_LENGTH, NO_CONTROL, documentSchema, errorSchema } from '../contract.js';
 
 /** The by-use search lists at most this many registrations. */
@@ -10,7 +11,7 @@ const term = { type: 'string', maxLength: MAX_QUERY_LENGTH, pattern: NO_CONTROL 
 
 const byUseQuery = {
   type: 'object',
-  properties: { crop: term, pest: term },
+  properties: { crop: term, pest: term, valid_only: { type: 'string', enum: ['0', '1'] } },
 } as const;
 
 const byUseResponse = {
@@ -36,8 +37,9 @@ export const byUseRoutes: FastifyPluginAsync = async (app) => {
   const { byUse } = app.repos;
 
   // What is registered against a target on a crop: each registration once, with the usage line that
-  // matched (`matched_use`) beside its fields.
-  app.get<{ Querystring: { crop?: string; pest?: string } }>(
+  // matched (`matched_use`) beside its fields. Expired registrations (last valid day before today in China)
+  // come after the valid ones of their rank, or not at all with `valid_only=1`.
+  app.get<{ Querystring: { crop?: string; pest?: string; valid_only?: '0' | '1' } }>(
     '/pesticide/by_use',
     { schema: { querystring: byUseQuery, response: { 200: byUseResponse, 400: errorSchema } } },
     async (request, reply) => {
@@ -46,7 +48,8 @@ export const byUseRoutes: FastifyPluginAsync = async (app) => {
       if (crop.trim() === '' && pest.trim() === '') {
         return reply.code(400).send({ detail: '作物和防治对象不能都为空' });
       }
-      return byUse.search(crop, pest, BY_USE_LIMIT).map(({ doc, use }) => ({ ...doc, matched_use: use }));
+      const options = { today: chinaDay(app.clock()), validOnly: request.query.valid_only === '1' };
+      return byUse.search(crop, pest, BY_USE_LIMIT, options).map(({ doc, use }) => ({ ...doc, matched_use: use }));
     },
   );
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { createAgriIndexRepository } from '../repositories/agri-index.js';
+import { createUsageIndexer } from '../repositories/by-use.js';
 import { insertRegistryRows, isRegistryEmpty } from '../repositories/registry.js';
 import { createStandardRepository } from '../repositories/standards.js';
 import { generateAgriIndex } from './agri-index.js';
@@ -57,9 +58,13 @@ export function ensureSampleData(db: Database, scale = 1): boolean {
   db.transaction(() => {
     if (empty) {
       const pesticides = generatePesticides(new Random(SAMPLE_SEED), SAMPLE_SIZES.pesticides);
-      insertRegistryRows(db, 'pesticides', scaled(pesticides.rows, scale));
+      // The usage index is filled on the way, from the rows in hand rather than from their stored text.
+      const uses = createUsageIndexer(db);
+      const indexUses = (id: number, row: RegistryRowInput) => uses.add(id, row.doc);
+      insertRegistryRows(db, 'pesticides', scaled(pesticides.rows, scale), indexUses);
       // The registrations that show the warnings come after every copy (they are not copied).
-      insertRegistryRows(db, 'pesticides', registrationWarningRows(Date.now(), pesticides.rows.length * scale + 1));
+      insertRegistryRows(db, 'pesticides', registrationWarningRows(Date.now(), pesticides.rows.length * scale + 1), indexUses);
+      uses.finish();
       const licenses = generateLicenses(new Random(SAMPLE_SEED + 1), SAMPLE_SIZES.licenses, pesticides.holders);
       insertRegistryRows(db, 'pesticide_licenses', scaled(licenses, scale));
       insertRegistryRows(db, 'seeds', scaled(generateSeeds(new Random(SAMPLE_SEED + 2), SAMPLE_SIZES.seeds), scale));
