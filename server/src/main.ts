@@ -1,12 +1,15 @@
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
+import { isWorker, startWorkers } from './cluster.js';
+import { prepareDatabase } from './db/prepare.js';
 import { readServerSettings, SettingError } from './settings.js';
 import type { ServerSettings } from './settings.js';
 import { consoleSmsSender } from './sms.js';
 
 /**
  * Starts the reference server. The settings (port, interface, limits, time-outs, secrets, public
- * address) are read by `readServerSettings` in `settings.ts` and listed in server/README.md.
+ * address, data folder, sample size, worker processes) are read by `readServerSettings` in
+ * `settings.ts` and listed in server/README.md.
  * NODE_ENV=development (set by `npm start` and `npm run dev`): one-time codes are printed as
  * "sms code for <phone>: <code>", there being no SMS gateway. Any other value is production, where a
  * code is never printed and the secrets must be set.
@@ -26,8 +29,15 @@ async function main(): Promise<void> {
   const settings = readSettingsOrStop();
   const { port, host } = settings;
   const development = settings.mode === 'development';
+  const dbPath = resolve(settings.dataDir, 'hewen.db');
+  if (!isWorker() && settings.workers > 1) {
+    // The database is built (or checked) once, here, before any worker opens it.
+    prepareDatabase(dbPath, settings.app.sampleScale ?? 1).close();
+    startWorkers(settings.workers, (actualPort) => console.log(`API http://localhost:${actualPort}`));
+    return;
+  }
   const app = await buildApp({
-    dbPath: resolve(settings.dataDir, 'hewen.db'),
+    dbPath,
     ...settings.app,
     logger: true,
     ...(development ? { sms: consoleSmsSender } : {}),
@@ -46,6 +56,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', shutdown);
 
   await app.listen({ port, host });
+  // A worker's primary says where the server listens, once every worker does.
+  if (isWorker()) return;
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
   console.log(`API http://localhost:${actualPort}`);

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AppOptions, ConnectionLimits } from './app.js';
@@ -20,6 +21,11 @@ export interface ServerSettings {
   host: string;
   /** Folder of the database file hewen.db (DATA_DIR, default server/data). */
   dataDir: string;
+  /**
+   * Server processes over the one database (API_WORKERS, default one per core). Test mode runs one: its
+   * fault rules and its outbox of codes live in the process.
+   */
+  workers: number;
   app: Omit<AppOptions, 'dbPath'>;
 }
 
@@ -140,6 +146,7 @@ export function readServerSettings(env: Env): ServerSettings {
     // on the same machine does, and nothing else should.
     host: text(env, 'API_HOST') ?? (mode === 'development' ? '0.0.0.0' : '127.0.0.1'),
     dataDir: resolve(text(env, 'DATA_DIR') ?? fileURLToPath(new URL('../data', import.meta.url))),
+    workers: env.TEST_MODE === '1' ? 1 : (positiveInteger(env, 'API_WORKERS') ?? Math.max(1, availableParallelism())),
     app: {
       sampleScale: readSampleScale(env),
       testMode: env.TEST_MODE === '1',

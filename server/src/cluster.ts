@@ -1,0 +1,54 @@
+import cluster from 'node:cluster';
+
+/**
+ * The server answers from several processes over one database file, so that a slow request holds up only
+ * its own process. The primary prepares the database, then starts the workers, each a whole server on the
+ * same port (the primary hands out the connections); it starts another when one dies.
+ */
+
+export const isWorker = (): boolean => cluster.isWorker;
+
+/** Starts `count` workers running this same program; `onReady` gets the port once every one listens. */
+export function startWorkers(count: number, onReady: (port: number) => void): void {
+  let ready = false;
+  let closing = false;
+  const listening = new Set<number>();
+
+  const stop = (code: number) => {
+    if (closing) return;
+    closing = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(code);
+    let left = workers.length;
+    for (const worker of workers) {
+      worker?.once('exit', () => {
+        left -= 1;
+        if (left === 0) process.exit(code);
+      });
+      worker?.process.kill('SIGTERM');
+    }
+  };
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+
+  cluster.on('listening', (worker, address) => {
+    listening.add(worker.id);
+    if (!ready && listening.size >= count) {
+      ready = true;
+      onReady(address.port);
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    listening.delete(worker.id);
+    if (closing) return;
+    if (!ready) {
+      // A worker that cannot start (a port in use, a broken file) would fail again: stop them all.
+      console.error(`API worker ${worker.process.pid} failed to start (${signal ?? code})`);
+      stop(1);
+      return;
+    }
+    console.error(`API worker ${worker.process.pid} stopped (${signal ?? code}); starting another`);
+    cluster.fork();
+  });
+  for (let i = 0; i < count; i += 1) cluster.fork();
+}
