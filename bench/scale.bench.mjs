@@ -21,6 +21,15 @@ const SEARCHES = [
 ];
 const CONCURRENT = 16;
 
+// A server left running would hold its port and its database: stop it with the bench.
+const servers = new Set();
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of servers) child.kill('SIGTERM');
+    process.exit(1);
+  });
+}
+
 function freePort() {
   return new Promise((ok, fail) => {
     const probe = createServer();
@@ -40,6 +49,8 @@ async function startServer(dataDir, scale) {
     env: { ...process.env, NODE_ENV: 'production', API_HOST: '127.0.0.1', API_PORT: String(port), DATA_DIR: dataDir, SAMPLE_SCALE: String(scale), API_LOG: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  servers.add(child);
+  child.once('exit', () => servers.delete(child));
   await new Promise((ok, fail) => {
     let out = '';
     child.stdout.on('data', (chunk) => {

@@ -1,8 +1,9 @@
 import { afterAll, bench, describe } from 'vitest';
 import { buildTestApp, withQuery } from '../test/helpers.js';
 
-// Search over the whole sample should answer within a few milliseconds; broad keywords are the worst case
-// because every match is ranked before the first 20 are taken.
+// Search over the whole sample should answer within a few milliseconds; each rank is read from an index and
+// stops at the limit, so broad keywords cost about what selective ones do. `npm run bench -- scale` measures
+// the same over HTTP at larger sizes.
 const test = await buildTestApp();
 const { pesticides, seeds, fertilizers } = test.app.repos;
 const every = ['number', 'name', 'company'] as const;
@@ -21,10 +22,10 @@ describe('category search (repository)', () => {
   bench('pesticide "吡唑醚菌酯" (indexed, selective)', () => {
     pesticides.search(every, '吡唑醚菌酯', 20);
   });
-  bench('pesticide "剂" (one character, scan)', () => {
+  bench('pesticide "剂" (one character, word index)', () => {
     pesticides.search(every, '剂', 20);
   });
-  bench('seed "郑单" (two characters, scan)', () => {
+  bench('seed "郑单" (two characters, word index)', () => {
     seeds.search(every, '郑单', 20);
   });
   bench('fertilizer record tab "农肥(2021)" (indexed, 200 cap)', () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase, SCHEMA_VERSION } from '../src/db/database.js';
 import { ensureSampleData } from '../src/sample-data/generate.js';
-import { allDocuments, tempDatabase } from './helpers.js';
+import { allDocuments, createSession, tempDatabase, withQuery } from './helpers.js';
 
 type Row = Record<string, unknown>;
 
@@ -125,6 +125,73 @@ describe('sample data', () => {
       await app.close();
       expect(names).not.toContain('旧数据');
       expect(names.length).toBe(seeds.length);
+    } finally {
+      file.remove();
+    }
+  });
+});
+
+describe('a larger sample', () => {
+  it('holds the sample N times over: the base rows first and unchanged, every number and hash unique', async () => {
+    const file = tempDatabase();
+    try {
+      const app = await buildApp({ dbPath: file.path, sampleScale: 3 });
+      const numberOf: Record<string, (row: Row) => unknown> = {
+        pesticides: (r) => r.djzh ?? r.DJZH,
+        pesticide_licenses: (r) => r.license_number,
+        seeds: (r) => r.JudgementNo,
+        fertilizers: (r) => r.record_no,
+      };
+      for (const table of TABLES) {
+        const rows = allDocuments(app, table);
+        const base = first.documents[table] as Row[];
+        expect(rows.length).toBe(base.length * 3);
+        expect(rows.slice(0, base.length).map((r) => ({ ...r, view_count: 0 }))).toEqual(base.map((r) => ({ ...r, view_count: 0 })));
+        const numbers = rows.map(numberOf[table]!);
+        expect(new Set(numbers).size).toBe(numbers.length);
+        // A copy is the base row under its own number (and id and hash, where the row has them).
+        const copy = rows[base.length * 2] as Row;
+        const { id: _id, row_hash: _hash, view_count: _views, ...same } = base[0] as Row;
+        expect(copy).toMatchObject(Object.fromEntries(Object.entries(same).filter(([, v]) => v !== numberOf[table]!(base[0] as Row))));
+        expect(numberOf[table]!(copy)).toBe(`${numberOf[table]!(base[0] as Row)}-2`);
+      }
+      const hashes = allDocuments(app, 'fertilizers').map((r) => r.row_hash);
+      expect(new Set(hashes).size).toBe(hashes.length);
+      const articles = app.db.prepare('SELECT md5_code FROM agri_tech_articles').pluck().all() as string[];
+      expect(new Set(articles).size).toBe(articles.length);
+      expect(articles.length).toBe(34 * 3);
+      // Searches find the copies too: a number search finds a base number's copies after it.
+      const base = numberOf.pesticides!((first.documents.pesticides as Row[])[0] as Row) as string;
+      const found = (await app.inject({ method: 'GET', url: withQuery('/pesticide/by_djzh', { djzh: base }) })).json<Row[]>();
+      expect(found.map((r) => r.djzh)).toEqual([base, `${base}-1`, `${base}-2`]);
+      await app.close();
+    } finally {
+      file.remove();
+    }
+  });
+
+  it('keeps a built file on the next start at the same size, and rebuilds it at another', async () => {
+    const file = tempDatabase();
+    try {
+      const app = await buildApp({ dbPath: file.path });
+      const token = createSession(app, '13800000000');
+      await app.close();
+      const session = (dbPath: string, sampleScale: number) => {
+        const db = openDatabase(dbPath, { sampleScale });
+        try {
+          return db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+        } finally {
+          db.close();
+        }
+      };
+      expect(typeof token).toBe('string');
+      const again = await buildApp({ dbPath: file.path });
+      await again.close();
+      expect(session(file.path, 1)).toBe(1);
+      const larger = await buildApp({ dbPath: file.path, sampleScale: 2 });
+      expect(allDocuments(larger, 'seeds').length).toBe((first.documents.seeds as Row[]).length * 2);
+      await larger.close();
+      expect(session(file.path, 2)).toBe(0);
     } finally {
       file.remove();
     }

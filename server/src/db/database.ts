@@ -289,6 +289,17 @@ export function openDatabase(path: string, options: OpenOptions = {}): SqliteDat
   }
 }
 
+/**
+ * A transaction that takes the write lock when it begins. Several processes share the file, and a
+ * transaction that reads first and writes later fails at once (SQLITE_BUSY) when another process wrote in
+ * between; this one waits its turn (the busy timeout) and then reads what the other one wrote, so a check
+ * such as "one code per minute" holds across processes.
+ */
+export function writeTransaction<A extends unknown[], R>(db: SqliteDatabase, fn: (...args: A) => R): (...args: A) => R {
+  const transaction = db.transaction(fn);
+  return (...args: A) => transaction.immediate(...args);
+}
+
 /** Whether the file holds the current schema at this sample size (nothing to rebuild). */
 export function isCurrent(db: SqliteDatabase, sampleScale: number): boolean {
   if ((db.pragma('user_version', { simple: true }) as number) !== SCHEMA_VERSION) return false;

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { systemClock } from '../clock.js';
 import type { Clock } from '../clock.js';
+import { writeTransaction } from '../db/database.js';
 
 /** Days between a deletion request and the removal of the account. */
 export const CALM_PERIOD_DAYS = 15;
@@ -35,7 +36,7 @@ export function createAccountDeletionRepository(db: Database, clock: Clock = sys
   );
 
   return {
-    request: db.transaction((userId: number) => {
+    request: writeTransaction(db, (userId: number) => {
       const now = clock();
       const deleteAfter = now + CALM_PERIOD_DAYS * DAY_MS;
       upsert.run({ userId, now, after: deleteAfter });

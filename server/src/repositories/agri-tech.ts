@@ -3,6 +3,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { AgriTechArticle } from '../sample-data/agri-tech.js';
 import { characterLength, foldForSearch, ftsPhrase } from '../search/fold.js';
 import { containsWord } from '../search/grams.js';
+import { writeTransaction } from '../db/database.js';
 import { fillGrams } from './registry.js';
 
 export type ReviewStatus = 'pending' | 'approved' | 'rejected';
@@ -169,7 +170,7 @@ export function createAgriTechRepository(db: Database): AgriTechRepository {
       }
       return ids.map((id) => parse(byId.get(id)!));
     },
-    open: db.transaction((code: string, counts?: (id: number) => boolean) => {
+    open: writeTransaction(db, (code: string, counts?: (id: number) => boolean) => {
       const row = byCode.get(code);
       if (!row) return undefined;
       return parse(counts === undefined || counts(row.id) ? (countView.get(row.id) ?? row) : row);

@@ -2,6 +2,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { RegistryTable } from '../db/database.js';
 import { characterLength, foldForSearch, ftsPhrase } from '../search/fold.js';
 import { containsWord, gramWords, prefixWord } from '../search/grams.js';
+import { writeTransaction } from '../db/database.js';
 
 /** The searchable columns every registry table has: its number, its name and its company. */
 export type RegistryField = 'number' | 'name' | 'company';
@@ -135,13 +136,13 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
     },
 
     // A view is counted only together with a successful answer.
-    viewByNumber: db.transaction((number: string, counts?: (id: number) => boolean) => {
+    viewByNumber: writeTransaction(db, (number: string, counts?: (id: number) => boolean) => {
       const term = foldForSearch(number);
       if (term === '') return [];
       return rowsByNumber.all(term).map((row) => toDocument(withDoc(viewed(row, counts))));
     }),
 
-    viewByRowHash: db.transaction((rowHash: string, counts?: (id: number) => boolean) => {
+    viewByRowHash: writeTransaction(db, (rowHash: string, counts?: (id: number) => boolean) => {
       const key = rowHash.trim().toLowerCase();
       if (key === '') return undefined;
       const row = rowByRowHash.get(key);

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { RiskRecordInput } from '../sample-data/risk.js';
 import { foldForSearch } from '../search/fold.js';
+import { writeTransaction } from '../db/database.js';
 
 /** A risk record as the routes answer it, before its sign is added. */
 export interface RiskRow {
@@ -72,7 +73,7 @@ export function createRiskRepository(db: Database): RiskRepository {
   const raiseViews = db.prepare<[string]>('UPDATE risk_records SET views = views + 1 WHERE global_id = ?');
   const detail = db.prepare<[string], RiskDetailRow>(`SELECT ${ROW_COLUMNS}, source, doc_key FROM risk_records WHERE global_id = ?`);
   const fullText = db.prepare<[string], string>('SELECT penalty_result FROM risk_documents WHERE doc_key = ?').pluck();
-  const view = db.transaction((globalId: string, counts?: () => boolean) => {
+  const view = writeTransaction(db, (globalId: string, counts?: () => boolean) => {
     const found = detail.get(globalId);
     if (!found || (counts !== undefined && !counts())) return found;
     raiseViews.run(globalId);

@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { systemClock } from '../clock.js';
 import type { Clock } from '../clock.js';
+import { writeTransaction } from '../db/database.js';
 
 /** How long a login lasts; there is no refresh, the user logs in again after it. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -66,7 +67,7 @@ export function createSessionRepository(db: Database, clock: Clock = systemClock
       return row ? toUser(row) : undefined;
     },
     ensureUser,
-    create: db.transaction((phone: string) => {
+    create: writeTransaction(db, (phone: string) => {
       const now = clock();
       dropExpired.run({ now: new Date(now).toISOString() });
       const user = ensureUser(phone);
