@@ -4,7 +4,7 @@ import type { AgriTechArticle } from '../sample-data/agri-tech.js';
 import { characterLength, foldForSearch, ftsPhrase } from '../search/fold.js';
 import { containsWord } from '../search/grams.js';
 import { writeTransaction } from '../db/database.js';
-import { fillGrams } from './registry.js';
+import { fillGrams, rebuildFullText } from './registry.js';
 
 export type ReviewStatus = 'pending' | 'approved' | 'rejected';
 export type PictureMime = 'image/jpeg' | 'image/png' | 'image/webp';
@@ -237,6 +237,6 @@ export function insertAgriTechArticles(
       });
     }
   }
-  db.prepare("INSERT INTO agri_tech_fts(agri_tech_fts) VALUES ('rebuild')").run();
+  rebuildFullText(db, 'agri_tech_fts');
   fillGrams(db, 'agri_tech_articles', ['name_key', 'crop_key', 'search_key'], 'agri_tech_grams');
 }

@@ -73,6 +73,7 @@ export function createUsageIndexer(db: Database): UsageIndexer {
   const insertPair = db.prepare<[string, string, string, string], number>(
     'INSERT INTO pesticide_use_pairs (crop, pest, crop_key, pest_key) VALUES (?, ?, ?, ?) RETURNING id',
   ).pluck();
+  const lineCounts = new Map<number, number>();
   const insertLine = db.prepare<[number, number, number, number]>(
     'INSERT INTO pesticide_uses (pair_id, pesticide_id, line_no, valid_until) VALUES (?, ?, ?, ?)',
   );
@@ -95,10 +96,13 @@ export function createUsageIndexer(db: Database): UsageIndexer {
           pairs.set(key, pair);
         }
         insertLine.run(pair, pesticideId, lineNo, validUntil);
+        lineCounts.set(pair, (lineCounts.get(pair) ?? 0) + 1);
       });
     },
     finish() {
-      db.exec('UPDATE pesticide_use_pairs SET lines = (SELECT COUNT(*) FROM pesticide_uses u WHERE u.pair_id = pesticide_use_pairs.id)');
+      const addLines = db.prepare<[number, number]>('UPDATE pesticide_use_pairs SET lines = lines + ? WHERE id = ?');
+      for (const [pair, count] of lineCounts) addLines.run(count, pair);
+      lineCounts.clear();
     },
   };
 }

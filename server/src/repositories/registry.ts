@@ -174,11 +174,21 @@ export function insertRegistryRows(
   );
   const insertDoc = db.prepare(`INSERT INTO ${table}_docs (id, doc) VALUES (?, ?)`);
   let first: number | undefined;
+  // Names and companies repeat across many rows (and every copy of a larger sample): fold each once.
+  const folded = new Map<string, string>();
+  const fold = (text: string) => {
+    let key = folded.get(text);
+    if (key === undefined) {
+      key = foldForSearch(text);
+      folded.set(text, key);
+    }
+    return key;
+  };
   for (const row of rows) {
     const { lastInsertRowid } = insert.run({
       number: foldForSearch(row.number),
-      name: foldForSearch(row.name ?? ''),
-      company: foldForSearch(row.company ?? ''),
+      name: fold(row.name ?? ''),
+      company: fold(row.company ?? ''),
       rowHash: row.rowHash?.toLowerCase() ?? null,
       viewCount: row.viewCount,
     });
@@ -193,14 +203,40 @@ export function insertRegistryRows(
   fillGrams(db, table, columns, `${table}_grams`, first);
 }
 
+// A bulk fill keeps up to this much of a full-text index in memory before writing it out: fewer, larger
+// pieces to merge afterwards. It only matters while writing.
+const BULK_HASH_BYTES = 64 * 1024 * 1024;
+
+function bulkBuffer(db: Database, index: string): void {
+  db.exec(`INSERT INTO ${index}(${index}, rank) VALUES ('hashsize', ${BULK_HASH_BYTES})`);
+}
+
+/** Rebuilds an external-content full-text index from its table. */
+export function rebuildFullText(db: Database, index: string): void {
+  bulkBuffer(db, index);
+  db.prepare(`INSERT INTO ${index}(${index}) VALUES ('rebuild')`).run();
+}
+
 /** Adds a table's rows from `fromId` on to its trigram index (external content: the rows stay in the table). */
 export function fillFullText(db: Database, table: string, columns: readonly string[], target: string, fromId = 0): void {
+  bulkBuffer(db, target);
   db.prepare(`INSERT INTO ${target} (rowid, ${columns.join(', ')}) SELECT id, ${columns.join(', ')} FROM ${table} WHERE id >= ? ORDER BY id`).run(fromId);
 }
 
 /** Adds a table's rows from `fromId` on to its short-term index (the index has the same column names). */
 export function fillGrams(db: Database, table: string, columns: readonly string[], target = `${table}_grams`, fromId = 0): void {
-  db.function('gram_words', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? gramWords(text) : ''));
+  const words = new Map<string, string>();
+  db.function('gram_words', { deterministic: true }, (text: unknown) => {
+    if (typeof text !== 'string') return '';
+    let found = words.get(text);
+    if (found === undefined) {
+      found = gramWords(text);
+      // Numbers are unique, names and companies repeat: remember only texts likely to come again.
+      if (words.size < 200_000) words.set(text, found);
+    }
+    return found;
+  });
+  bulkBuffer(db, target);
   db.prepare(
     `INSERT INTO ${target} (rowid, ${columns.join(', ')}) SELECT id, ${columns.map((c) => `gram_words(${c})`).join(', ')} FROM ${table} WHERE id >= ? ORDER BY id`,
   ).run(fromId);

@@ -5,19 +5,27 @@
  * to look up, whose row list is read in registry order and can stop at the limit.
  */
 
-const code = (char: string) => (char.codePointAt(0) as number).toString(36).padStart(4, '0');
+const codes = new Map<string, string>();
+function code(char: string): string {
+  let word = codes.get(char);
+  if (word === undefined) {
+    word = (char.codePointAt(0) as number).toString(36).padStart(4, '0');
+    if (codes.size < 100_000) codes.set(char, word);
+  }
+  return word;
+}
 
 /** The words a text is indexed by, blank-separated (each once). */
 export function gramWords(text: string): string {
-  const chars = Array.from(text);
+  const chars = Array.from(text, code);
+  if (chars.length === 0) return '';
   const words = new Set<string>();
   for (let i = 0; i < chars.length; i += 1) {
-    const here = code(chars[i] as string);
-    words.add(`u${here}`);
-    if (i + 1 < chars.length) words.add(`b${here}${code(chars[i + 1] as string)}`);
+    words.add(`u${chars[i]}`);
+    if (i + 1 < chars.length) words.add(`b${chars[i]}${chars[i + 1]}`);
   }
-  if (chars.length > 0) words.add(`p${code(chars[0] as string)}`);
-  if (chars.length > 1) words.add(`p${code(chars[0] as string)}${code(chars[1] as string)}`);
+  words.add(`p${chars[0]}`);
+  if (chars.length > 1) words.add(`p${chars[0]}${chars[1]}`);
   return [...words].join(' ');
 }
 
