@@ -59,7 +59,7 @@ describe('registry search ranks', () => {
   // Keywords of one, two and more characters (the short ones and the long ones take different indexes),
   // number prefixes, exact values and no match, on searches over every field and over one.
   it.each([
-    ['pesticides', '/pesticide/search', 'keyword', EVERY, SEARCH_LIMIT, ['剂', 'P', '悬浮', 'PD', 'pd2022', 'PD2022', '有限公司', '鲸鱼', '鲸', '%', '20']],
+    ['pesticides', '/pesticide/search', 'keyword', EVERY, SEARCH_LIMIT, ['剂', 'P', '悬浮', 'PD', 'pd2022', 'PD2022', '有限公司', '鲸鱼', '鲸', '%', '20', '🌱', '-']],
     ['pesticides', '/pesticide/by_company', 'company', ['company'], RECORD_LIMIT, ['公', '农化', '拜耳作物科学（中国）有限公司', '拜耳']],
     ['pesticides', '/pesticide/by_djzh', 'djzh', ['number'], RECORD_LIMIT, ['WP', 'W', 'LS20', '1']],
     ['pesticides', '/pesticide/by_name', 'name', ['name'], RECORD_LIMIT, ['吡虫', '吡', '%吡', '10%吡虫啉可湿性粉剂']],
