@@ -3,7 +3,7 @@
 // build again); the server is then started again over it, which is the second start measured.
 // Sizes: BENCH_SCALES (default "1,10,100").
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -41,7 +41,10 @@ function freePort() {
   });
 }
 
-/** Starts the server; resolves once it has printed its address, with the time that took. */
+/**
+ * Starts the server; resolves once it has printed its address (every worker listens), with the time until
+ * its first answer (`ms`: requests are served from then on) and until that line (`allMs`).
+ */
 async function startServer(dataDir, scale) {
   const port = await freePort();
   const started = performance.now();
@@ -51,15 +54,32 @@ async function startServer(dataDir, scale) {
   });
   servers.add(child);
   child.once('exit', () => servers.delete(child));
-  await new Promise((ok, fail) => {
+  const announced = new Promise((ok, fail) => {
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += chunk;
-      if (out.includes('API http://')) ok();
+      if (out.includes('API http://')) ok(performance.now() - started);
     });
     child.once('exit', (code) => fail(new Error(`server exited (${code}) before it listened`)));
   });
-  const ms = performance.now() - started;
+  announced.catch(() => {});
+  let ms;
+  for (;;) {
+    const answered = await new Promise((ok) => {
+      const request = http.get(`http://127.0.0.1:${port}/pesticide/use_terms`, (response) => {
+        response.resume();
+        ok(response.statusCode === 200);
+      });
+      request.on('error', () => ok(false));
+    });
+    if (answered) {
+      ms = performance.now() - started;
+      break;
+    }
+    if (child.exitCode !== null) await announced;
+    await new Promise((ok) => setTimeout(ok, 25));
+  }
+  const allMs = await announced;
   child.stdout.resume();
   const stop = () =>
     new Promise((ok) => {
@@ -67,7 +87,7 @@ async function startServer(dataDir, scale) {
       child.once('exit', ok);
       child.kill('SIGTERM');
     });
-  return { base: `http://127.0.0.1:${port}`, ms, stop };
+  return { base: `http://127.0.0.1:${port}`, ms, allMs, stop };
 }
 
 function get(agent, url) {
@@ -103,13 +123,17 @@ async function measureScale(scale) {
   const dataDir = join(root, `x${scale}`);
   if (rebuild) rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
-  const fresh = !existsSync(join(dataDir, 'hewen.db'));
+  const file = join(dataDir, 'hewen.db');
+  const inode = () => (existsSync(file) ? statSync(file).ino : undefined);
+  const before = inode();
   // The first start builds the database when the folder has none (or one of another schema); the second is
   // the start over a built database.
   const first = await startServer(dataDir, scale);
   await first.stop();
+  // A build writes a new file and moves it into place.
+  const fresh = inode() !== before;
   const server = await startServer(dataDir, scale);
-  const result = { scale, firstMs: first.ms, fresh, secondMs: server.ms, searches: [] };
+  const result = { scale, firstMs: first.ms, fresh, secondMs: server.ms, secondAllMs: server.allMs, searches: [] };
   try {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
     for (const [label, path] of SEARCHES) {
@@ -137,7 +161,7 @@ async function measureScale(scale) {
   } finally {
     await server.stop();
   }
-  console.log(`  ${scale}×  first start ${(result.firstMs / 1000).toFixed(1)} s${fresh ? ' (built the database)' : ' (database reused)'}, second start ${(result.secondMs / 1000).toFixed(2)} s`);
+  console.log(`  ${scale}×  first start ${(result.firstMs / 1000).toFixed(1)} s${fresh ? ' (built the database)' : ' (database reused)'}, second start ${(result.secondMs / 1000).toFixed(2)} s (every worker listening after ${(result.secondAllMs / 1000).toFixed(2)} s)`);
   return result;
 }
 
@@ -148,8 +172,9 @@ const ms = (value) => (value < 10 ? value.toFixed(1) : Math.round(value).toLocal
 const head = ['search (p50 / p99 ms)', ...results.map((r) => `${r.scale}×`)];
 const rows = SEARCHES.map(([label], i) => [label, ...results.map((r) => `${ms(r.searches[i].p50)} / ${ms(r.searches[i].p99)}`)]);
 rows.push([`registry detail, ${CONCURRENT} by-use at once`, ...results.map((r) => `${ms(r.detail.p50)} / ${ms(r.detail.p99)}`)]);
-rows.push(['first start (s)', ...results.map((r) => `${(r.firstMs / 1000).toFixed(1)}${r.fresh ? '' : ' (reused)'}`)]);
-rows.push(['second start (s)', ...results.map((r) => (r.secondMs / 1000).toFixed(2))]);
+rows.push(['first start, until it answers (s)', ...results.map((r) => `${(r.firstMs / 1000).toFixed(1)}${r.fresh ? '' : ' (reused)'}`)]);
+rows.push(['second start, until it answers (s)', ...results.map((r) => (r.secondMs / 1000).toFixed(2))]);
+rows.push(['second start, every worker listening (s)', ...results.map((r) => (r.secondAllMs / 1000).toFixed(2))]);
 console.log('');
 console.log(`| ${head.join(' | ')} |`);
 console.log(`|${head.map(() => '---').join('|')}|`);
