@@ -41,7 +41,8 @@ if (!dev) {
 
 // Development mode: the API prints each one-time code (there is no SMS gateway). Only the API gets it;
 // the app build stays a production build.
-const api = run('npx', ['tsx', 'server/src/main.ts'], { env: { ...env, NODE_ENV: 'development' } });
+// Node itself, not through npx: a stop signal must reach the server's primary process, which stops its workers.
+const api = run(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { env: { ...env, NODE_ENV: 'development' } });
 api.on('exit', (code) => {
   console.error(`API 服务已退出 (${code})`);
   stopAll(code ?? 1);
