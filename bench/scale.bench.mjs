@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 const scales = (process.env.BENCH_SCALES ?? '1,10,100').split(',').map((s) => Number(s.trim())).filter((n) => n >= 1);
 const rebuild = process.argv.includes('--rebuild');
@@ -20,6 +21,25 @@ const SEARCHES = [
   ['knowledge base "水稻"', '/api/agri_tech/search?q=' + encodeURIComponent('水稻')],
 ];
 const CONCURRENT = 16;
+
+// `count` loops of one request after another to `url`, each on its own connection, until told to stop;
+// says once they run, and at the end how many answers came.
+const LOAD = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+let running = true;
+let answers = 0;
+const get = (agent) => new Promise((ok, fail) => {
+  http.get(workerData.url, { agent }, (response) => { response.resume(); response.on('end', ok); }).on('error', fail);
+});
+const loops = Array.from({ length: workerData.count }, async () => {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  while (running) { await get(agent); answers += 1; }
+  agent.destroy();
+});
+parentPort.on('message', async () => { running = false; await Promise.all(loops); parentPort.postMessage(answers); });
+setTimeout(() => parentPort.postMessage('running'), 200);
+`;
 
 // A server left running would hold its port and its database: stop it with the bench.
 const servers = new Set();
@@ -145,18 +165,16 @@ async function measureScale(scale) {
     const listed = JSON.parse((await get(agent, `${server.base}/pesticide/search?keyword=PD2022`)).body);
     const number = listed[0]?.djzh ?? listed[0]?.DJZH;
     const detailUrl = `${server.base}/pesticide/by_djzh_v2?djzh=${encodeURIComponent(number)}`;
-    let running = true;
-    const loads = Array.from({ length: CONCURRENT }, async () => {
-      const own = new http.Agent({ keepAlive: true, maxSockets: 1 });
-      while (running) await get(own, server.base + SEARCHES[0][1]);
-      own.destroy();
-    });
-    await new Promise((ok) => setTimeout(ok, 200));
-    const detail = await measure(agent, detailUrl, { count: 300, least: 20, budgetMs: 20_000 });
-    running = false;
-    await Promise.all(loads);
+    // The 16 searches run from a thread of their own, so that reading their answers does not delay this
+    // thread's timing of the detail requests.
+    const load = new Worker(LOAD, { eval: true, workerData: { url: server.base + SEARCHES[0][1], count: CONCURRENT } });
+    await new Promise((ok) => load.once('message', ok));
+    const detail = await measure(agent, detailUrl, { count: 1000, least: 20, budgetMs: 20_000 });
+    load.postMessage('stop');
+    const searched = await new Promise((ok) => load.once('message', ok));
+    await load.terminate();
     result.detail = detail;
-    console.log(`  ${scale}×  registry detail under ${CONCURRENT} by-use searches: p50 ${detail.p50.toFixed(1)} ms, p99 ${detail.p99.toFixed(1)} ms`);
+    console.log(`  ${scale}×  registry detail under ${CONCURRENT} by-use searches: p50 ${detail.p50.toFixed(1)} ms, p99 ${detail.p99.toFixed(1)} ms (${searched} searches meanwhile)`);
     agent.destroy();
   } finally {
     await server.stop();
