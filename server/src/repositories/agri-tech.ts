@@ -131,6 +131,8 @@ export function createAgriTechRepository(db: Database): AgriTechRepository {
          ) ORDER BY rank, id LIMIT ?`,
       )
       .pluck();
+    // Queries choose the shapes: keep a few, never an unbounded number of statements.
+    if (mixed.size >= 32) mixed.clear();
     mixed.set(key, statement);
     return statement;
   }
