@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
+import { addFault, openPhone, pushPage, readPrefs, screenshot, setServerTime, snackBarText, testStack, type Phone } from './harness';
 import { openSearch, requestsTo } from './search-helpers';
 
 const BY_USE = '/pesticide/by_use';
@@ -47,8 +47,10 @@ describe('search by use', () => {
   it('finds registrations by crop and target from the pesticide search page and opens one as a search result', async () => {
     const phone = await openSearch(stack, '/pesticideSearch');
     const { page } = phone;
-    // A fixed day on which one of the results runs out within 90 days and others have run out.
+    // A fixed day on which one of the results runs out within 90 days and others have run out; the server
+    // lists the valid ones first by the same day.
     await page.clock.setFixedTime(new Date('2029-04-22T10:00:00+08:00'));
+    await setServerTime(stack, new Date('2029-04-22T10:00:00+08:00'));
     const link = phone.screen.getByTestId('related-search');
     expect(await link.innerText()).toBe('按作物和防治对象查找 ›');
     await link.click();
@@ -74,18 +76,23 @@ describe('search by use', () => {
     const cards = screen.getByTestId('by-use-card');
     expect(await cards.count()).toBe(50);
     expect(await screen.getByTestId('by-use-count').innerText()).toBe('共 50 条登记');
-    // Rows whose usage matches both come first, each with the line that matched.
+    // Rows whose usage matches both come first, valid ones before expired ones, each with the line that matched.
     const first = cards.nth(0);
-    expect(await first.locator('.hw-cs-card-title').innerText()).toBe('50%肟菌酯水分散粒剂');
-    expect(await first.getByTestId('validity-badge').innerText()).toBe('已过期');
-    expect(await first.locator('.hw-cs-card-line').allInnerTexts()).toEqual(['登记证号：PD20103267', expect.stringMatching(/^持有人：.+/)]);
-    expect(await first.getByTestId('matched-use').innerText()).toBe('黄瓜 · 霜霉病 · 灌根');
-    expect(await cards.nth(1).getByTestId('matched-use').innerText()).toBe('黄瓜 · 霜霉病 · 喷雾 · 20-50毫升/亩');
-    expect(await cards.nth(1).getByTestId('validity-badge').innerText()).toBe('30天后到期');
+    expect(await first.locator('.hw-cs-card-title').innerText()).toBe('43%戊唑醇悬浮剂');
+    expect(await first.getByTestId('validity-badge').innerText()).toBe('30天后到期');
+    expect(await first.locator('.hw-cs-card-line').allInnerTexts()).toEqual(['登记证号：PD20158464', expect.stringMatching(/^持有人：.+/)]);
+    expect(await first.getByTestId('matched-use').innerText()).toBe('黄瓜 · 霜霉病 · 喷雾 · 20-50毫升/亩');
+    const badges = await cards.evaluateAll((nodes) => nodes.map((node) => node.querySelector('[data-testid="validity-badge"]')?.textContent ?? ''));
+    const firstExpired = badges.indexOf('已过期');
+    expect(firstExpired).toBeGreaterThan(0);
+    expect(badges.slice(firstExpired).every((badge) => badge === '已过期')).toBe(true);
+    const expired = cards.nth(firstExpired);
+    expect(await expired.locator('.hw-cs-card-line').first().innerText()).toBe('登记证号：PD20103267');
+    expect(await expired.getByTestId('matched-use').innerText()).toBe('黄瓜 · 霜霉病 · 灌根');
     await screenshot(page, 'by-use-results');
 
     // Opening one writes the browse entry the pesticide search writes and opens the detail page.
-    await cards.nth(1).click();
+    await cards.nth(0).click();
     const detail = page.locator('[data-page="PesticideDetailPage"]');
     await detail.getByTestId('detail-content').waitFor();
     expect(await detail.getByTestId('detail-name').innerText()).toBe('43%戊唑醇悬浮剂');

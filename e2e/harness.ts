@@ -73,6 +73,7 @@ export function testStack(): Stack {
   afterEach(async () => {
     if (!current) return;
     await clearFaults(current);
+    await fetch(`${current.apiUrl}/__test/clock`, { method: 'DELETE' });
     const phones = current.opened.splice(0);
     for (const phone of phones) await phone.context.close();
     const problems = phones.flatMap(pageErrorProblems);
@@ -246,6 +247,16 @@ export async function addFault(stack: Stack, rule: FaultRule): Promise<void> {
     body: JSON.stringify(rule),
   });
   if (!res.ok) throw new Error(`fault switch refused: ${res.status} ${await res.text()}`);
+}
+
+/** Pins the server's time (until the test ends), for answers that depend on the day, such as validity. */
+export async function setServerTime(stack: Stack, now: Date): Promise<void> {
+  const res = await fetch(`${stack.apiUrl}/__test/clock`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ now: now.getTime() }),
+  });
+  if (!res.ok) throw new Error(`server clock refused: ${res.status} ${await res.text()}`);
 }
 
 export async function clearFaults(stack: Stack): Promise<void> {

@@ -7,7 +7,7 @@ import { installAuth } from './plugins/auth.js';
 import { installCors, originChecker } from './plugins/cors.js';
 import { installErrorHandling } from './plugins/errors.js';
 import { clientErrorHandler, frameworkErrorHandler } from './plugins/raw-errors.js';
-import { installTestMode } from './plugins/test-mode.js';
+import { installTestMode, pinnableClock } from './plugins/test-mode.js';
 import { validatorFactory } from './plugins/validation.js';
 import { DEFAULT_LIMITS } from './limits/abuse-limits.js';
 import type { AbuseLimits } from './limits/abuse-limits.js';
@@ -112,7 +112,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
   });
   app.server.maxConnections = connections.maxConnections;
-  const clock = options.clock ?? systemClock;
+  const baseClock = options.clock ?? systemClock;
+  const pinnable = options.testMode ? pinnableClock(baseClock) : undefined;
+  const clock = pinnable?.clock ?? baseClock;
   const sms = options.sms ?? (options.testMode ? new SmsOutbox() : noSmsGateway);
   app.decorate('db', db);
   app.decorate('clock', clock);
@@ -127,7 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   installErrorHandling(app);
   await installCors(app, corsOptions);
-  if (options.testMode) installTestMode(app);
+  if (options.testMode) installTestMode(app, pinnable);
   installAuth(app);
 
   await app.register(hotSearchRoutes);

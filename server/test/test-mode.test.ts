@@ -226,3 +226,30 @@ describe('outside test mode', () => {
     expect((await normal.app.inject('/hot-search')).statusCode).toBe(200);
   });
 });
+
+describe('server clock', () => {
+  const post = (path: string, body: unknown) =>
+    fetch(`${server.url}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const sendCode = async () => (await post('/sendCode_nxb', { phone: '13900001111' })).status;
+
+  it('runs at the pinned instant until it is let go, in test mode only', async () => {
+    const start = Date.parse('2031-03-01T08:00:00+08:00');
+    try {
+      expect((await post('/__test/clock', { now: start })).status).toBe(200);
+      expect(await sendCode()).toBe(200);
+      // One code a minute: 30 s later by the pinned clock it is too soon, 61 s later a new one is sent.
+      await post('/__test/clock', { now: start + 30_000 });
+      expect(await sendCode()).toBe(429);
+      await post('/__test/clock', { now: start + 61_000 });
+      expect(await sendCode()).toBe(200);
+      expect((await post('/__test/clock', { now: 'soon' })).status).toBe(400);
+    } finally {
+      await fetch(`${server.url}/__test/clock`, { method: 'DELETE' });
+    }
+    // Let go, the real time (long before the pinned one) is back: the last code is not yet a minute old.
+    expect(await sendCode()).toBe(429);
+    const plain = await buildTestApp();
+    expect((await plain.app.inject({ method: 'POST', url: '/__test/clock', payload: { now: start } })).statusCode).toBe(404);
+    await plain.close();
+  });
+});

@@ -1,5 +1,6 @@
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.js';
 import { SmsOutbox } from '../sms.js';
 
 /**
@@ -9,6 +10,28 @@ import { SmsOutbox } from '../sms.js';
  */
 
 export const FAULTS_PATH = '/__test/faults';
+
+export const CLOCK_PATH = '/__test/clock';
+
+/**
+ * The server's time in test mode: browser tests pin it to an instant (`POST /__test/clock { now }`, epoch
+ * milliseconds) so that answers which depend on the day match the page's own fixed clock; `DELETE` lets
+ * it run again.
+ */
+export interface PinnableClock {
+  readonly clock: Clock;
+  pin(now: number | undefined): void;
+}
+
+export function pinnableClock(base: Clock): PinnableClock {
+  let pinned: number | undefined;
+  return {
+    clock: () => pinned ?? base(),
+    pin(now) {
+      pinned = now;
+    },
+  };
+}
 
 export const BAD_GATEWAY_HTML = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
 
@@ -137,7 +160,7 @@ function stallBody(reply: FastifyReply, payload: unknown, ms: number): unknown {
   });
 }
 
-export function installTestMode(app: FastifyInstance): void {
+export function installTestMode(app: FastifyInstance, clock?: PinnableClock): void {
   const rules: FaultRule[] = [];
   const stalled = new WeakMap<FastifyRequest, number>();
 
@@ -214,6 +237,21 @@ export function installTestMode(app: FastifyInstance): void {
       return listed;
     }),
   }));
+
+  if (clock) {
+    app.post<{ Body: { now: number } }>(
+      CLOCK_PATH,
+      { schema: { body: { type: 'object', required: ['now'], additionalProperties: false, properties: { now: { type: 'integer', minimum: 0 } } } } },
+      async (request) => {
+        clock.pin(request.body.now);
+        return { now: request.body.now };
+      },
+    );
+    app.delete(CLOCK_PATH, async () => {
+      clock.pin(undefined);
+      return { now: null };
+    });
+  }
 
   // Browser tests log in without the SMS round trip: a session for a phone number, answered with its token.
   app.post<{ Body: { phone: string } }>(
