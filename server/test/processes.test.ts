@@ -45,7 +45,7 @@ describe('npm run server with several workers', () => {
     const file = tempDatabase();
     const dataDir = dirname(file.path);
     const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, API_PORT: '0', API_HOST: '127.0.0.1', API_WORKERS: '3', DATA_DIR: dataDir, NODE_ENV: 'production', TEST_MODE: '' },
+      env: { ...process.env, API_PORT: '0', API_HOST: '127.0.0.1', API_WORKERS: '3', DATA_DIR: dataDir, NODE_ENV: 'production', TEST_MODE: '', RISK_SIGN_SECRET: 'a-secret-of-this-test-only' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
