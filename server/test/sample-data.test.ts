@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { openDatabase, SCHEMA_VERSION } from '../src/db/database.js';
-import { ensureSampleData } from '../src/sample-data/generate.js';
+import { ensureSampleData, SAMPLE_SIZES } from '../src/sample-data/generate.js';
 import { allDocuments, createSession, tempDatabase, withQuery } from './helpers.js';
 
 type Row = Record<string, unknown>;
@@ -144,9 +144,13 @@ describe('a larger sample', () => {
       };
       for (const table of TABLES) {
         const rows = allDocuments(app, table);
-        const base = first.documents[table] as Row[];
-        expect(rows.length).toBe(base.length * 3);
-        expect(rows.slice(0, base.length).map((r) => ({ ...r, view_count: 0 }))).toEqual(base.map((r) => ({ ...r, view_count: 0 })));
+        const all = first.documents[table] as Row[];
+        // The generated rows are copied; the few hand-made ones after them (warning samples) come once, last.
+        const generated = table === 'pesticides' ? SAMPLE_SIZES.pesticides : all.length;
+        const base = all.slice(0, generated);
+        expect(rows.length).toBe(generated * 3 + (all.length - generated));
+        expect(rows.slice(0, generated).map((r) => ({ ...r, view_count: 0 }))).toEqual(base.map((r) => ({ ...r, view_count: 0 })));
+        expect(rows.slice(generated * 3).map(numberOf[table]!)).toEqual(all.slice(generated).map(numberOf[table]!));
         const numbers = rows.map(numberOf[table]!);
         expect(new Set(numbers).size).toBe(numbers.length);
         // A copy is the base row under its own number (and id and hash, where the row has them).
