@@ -203,6 +203,11 @@ describe('search by use', () => {
   it('lists only valid registrations with "只看有效登记", and all of them again without it', async () => {
     const phone = await openByUse();
     const { page } = phone;
+    // A day on which fewer than 50 of the registrations for 黄瓜 are still valid: the server lists those
+    // first, then expired ones up to 50.
+    const day = new Date('2029-09-01T10:00:00+08:00');
+    await page.clock.setFixedTime(day);
+    await setServerTime(stack, day);
     const screen = byUse(page);
     const chip = screen.getByTestId('valid-only');
     const validOnly = () => requestsTo(phone, BY_USE).map((query) => new URLSearchParams(query).get('valid_only'));
