@@ -1,5 +1,5 @@
 import { Suspense, startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
-import { useNavigator } from '../ui/navigation/navigator';
+import { PageErrorBoundary, useNavigator } from '../ui/navigation/navigator';
 import { useNotificationProvider, useNotifications } from '../ui/notifications';
 import { SvgIcon } from '../ui/svg-icon';
 import { TabVisibleContext } from '../ui/tab-visibility';
@@ -142,10 +142,13 @@ export default function BottomNavScreen() {
           >
             {mounted.has(index) && (
               <TabVisibleContext.Provider value={index === currentIndex}>
-                <Suspense fallback={null}>
-                  <Page />
-                  <TabDrawn index={index} onDrawn={onDrawn} />
-                </Suspense>
+                {/* A tab whose code did not arrive shows the error view with "重试"; the others carry on. */}
+                <PageErrorBoundary name={`tab-${index}`} onError={() => onDrawn(index)}>
+                  <Suspense fallback={null}>
+                    <Page />
+                    <TabDrawn index={index} onDrawn={onDrawn} />
+                  </Suspense>
+                </PageErrorBoundary>
               </TabVisibleContext.Provider>
             )}
           </div>

@@ -1,10 +1,10 @@
-import { lazy } from 'react';
+import { lazyPage } from '../ui/lazy-page';
 
 /** The five tab pages of the shell, each its own chunk. */
 export const tabPages = {
-  home: lazy(() => import('../features/home/home-page-screen')),
-  services: lazy(() => import('../features/home/all-services-page')),
-  index: lazy(() => import('../features/agri-index/agri-index-page')),
-  query: lazy(() => import('../features/registry/search-shell-page')),
-  mine: lazy(() => import('../features/profile/my-page')),
+  home: lazyPage(() => import('../features/home/home-page-screen')),
+  services: lazyPage(() => import('../features/home/all-services-page')),
+  index: lazyPage(() => import('../features/agri-index/agri-index-page')),
+  query: lazyPage(() => import('../features/registry/search-shell-page')),
+  mine: lazyPage(() => import('../features/profile/my-page')),
 };

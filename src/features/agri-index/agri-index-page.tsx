@@ -2,9 +2,10 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { SvgIcon } from '../../ui/svg-icon';
 import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { AppBar } from '../../ui/app-bar';
+import { lazyPage } from '../../ui/lazy-page';
 import { observeLayout } from '../../ui/observe-layout';
 import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
@@ -14,7 +15,7 @@ import '../../ui/page-ground.css';
 import './agri-index-page.css';
 
 const CHART_HEIGHT = 55;
-const IndexRefresher = lazy(() => import('./index-refresher'));
+const IndexRefresher = lazyPage(() => import('./index-refresher'));
 
 function IndexTile({ tile }: { tile: IndexSummary }) {
   const [from, to] = tileGradient(tile.index_type);

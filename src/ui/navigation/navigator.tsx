@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
 import { settings } from '../../api/settings';
+import { forgetFailedLoads } from '../lazy-page';
 import { debugLog } from '../../platform/debug-log';
 import { createAppHistory } from './history';
 import { isPageCall } from './page-args';
@@ -341,8 +342,11 @@ function PageFrame({ pushed, isTop, name, children }: { pushed: boolean; isTop: 
   );
 }
 
-/** A page that throws while drawing shows this instead; the pages below it and the tabs carry on. */
-class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+/**
+ * A page that throws while drawing (or whose code failed to load) shows this instead; the pages below
+ * it and the tabs carry on. The shell puts one around each tab, telling it through `onError`.
+ */
+export class PageErrorBoundary extends Component<{ name: string; onError?: () => void; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -352,6 +356,9 @@ class PageErrorBoundary extends Component<{ name: string; children: ReactNode },
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     debugLog(`页面出错 (${this.props.name}): `, error);
     if (info.componentStack) debugLog('出错位置: ', info.componentStack.trim().split('\n')[0]);
+    // A page whose code failed to arrive loads again on "重试" or at its next opening.
+    forgetFailedLoads();
+    this.props.onError?.();
   }
 
   override render(): ReactNode {
@@ -363,14 +370,22 @@ class PageErrorBoundary extends Component<{ name: string; children: ReactNode },
 function PageErrorView({ onRetry }: { onRetry: () => void }) {
   const nav = useNavigator();
   const { canPop } = usePageInfo();
+  // A page whose code did not arrive (a network blip) draws again on "重试"; "返回" leaves it.
   return (
     <div className="ion-page hw-page-error" role="alert" data-testid="page-error">
       <div className="hw-page-error-box">
         <p className="hw-page-error-title">页面出错了</p>
-        <p className="hw-page-error-text">这个页面暂时无法显示，请返回后再试。</p>
-        <button type="button" className="hw-page-error-button" data-testid="page-error-back" onClick={() => (canPop ? nav.pop() : onRetry())}>
-          {canPop ? '返回' : '重试'}
-        </button>
+        <p className="hw-page-error-text">页面暂时无法显示，请检查网络后重试。</p>
+        <div className="hw-page-error-buttons">
+          <button type="button" className="hw-page-error-button" data-testid="page-error-retry" onClick={onRetry}>
+            重试
+          </button>
+          {canPop && (
+            <button type="button" className="hw-page-error-button hw-page-error-button--plain" data-testid="page-error-back" onClick={() => nav.pop()}>
+              返回
+            </button>
+          )}
+        </div>
       </div>
     </div>
   );

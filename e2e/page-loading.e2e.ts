@@ -1,0 +1,77 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, screenshot, testStack } from './harness';
+
+const stack = testStack();
+
+/** Makes the requests for one page's code fail, as a dropped connection does; returns the way back. */
+async function dropChunk(page: Page, chunk: string): Promise<() => Promise<void>> {
+  const pattern = new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`);
+  const requests: string[] = [];
+  await page.route(pattern, (route) => {
+    requests.push(route.request().url());
+    void route.abort('internetdisconnected');
+  });
+  return () => page.unroute(pattern);
+}
+
+describe('a page whose code did not arrive', () => {
+  it('shows the error view, and "重试" opens the page once the network is back', async () => {
+    const { page } = await openPhone(stack);
+    const restore = await dropChunk(page, 'standard-list-page');
+    await page.getByTestId('home-tile-图解标准').click();
+
+    const frame = page.locator('[data-page="StandardListPage"]');
+    const error = frame.getByTestId('page-error');
+    await error.waitFor({ state: 'visible' });
+    expect(await error.innerText()).toContain('页面出错了');
+    await expect.poll(() => frame.evaluate((el) => el.classList.contains('hw-stack-page--entering'))).toBe(false);
+    await screenshot(page, 'page-loading-error');
+
+    await restore();
+    await error.getByRole('button', { name: '重试' }).click();
+    await frame.getByTestId('standard-list-page').waitFor();
+    expect(await frame.getByTestId('page-error').count()).toBe(0);
+    await screenshot(page, 'page-loading-retried');
+  });
+
+  it('opens on the next tap after "返回", once the network is back', async () => {
+    const { page } = await openPhone(stack);
+    const restore = await dropChunk(page, 'standard-list-page');
+    await page.getByTestId('home-tile-图解标准').click();
+    const frame = page.locator('[data-page="StandardListPage"]');
+    await frame.getByTestId('page-error').waitFor({ state: 'visible' });
+    await frame.getByTestId('page-error').getByRole('button', { name: '返回' }).click();
+    await frame.waitFor({ state: 'detached' });
+
+    await restore();
+    await page.getByTestId('home-tile-图解标准').click();
+    await frame.locator('.ion-page').first().waitFor();
+    await expect.poll(() => frame.getByTestId('page-error').count()).toBe(0);
+    await frame.getByTestId('standard-list-page').waitFor();
+  });
+
+  it('shows the error view in a tab whose code did not arrive, and "重试" brings the tab', async () => {
+    const phone = await openPhone(stack);
+    const { page } = phone;
+    const restore = await dropChunk(page, 'search-shell-page');
+    await page.reload();
+    await page.getByTestId('shell').waitFor();
+    await page.getByTestId('tab-2').click();
+    const tab = page.getByTestId('tab-page-2');
+    const error = tab.getByTestId('page-error');
+    await error.waitFor({ state: 'visible' });
+    expect(await error.getByRole('button', { name: '返回' }).count()).toBe(0);
+    await screenshot(page, 'page-loading-tab-error');
+
+    // The other tabs are unharmed.
+    await page.getByTestId('tab-4').click();
+    await page.getByTestId('tab-page-4').getByTestId('my-page').waitFor({ state: 'visible' });
+    await page.getByTestId('tab-2').click();
+
+    await restore();
+    await error.getByRole('button', { name: '重试' }).click();
+    await tab.getByTestId('shell-box').waitFor({ state: 'visible' });
+    expect(await tab.getByTestId('page-error').count()).toBe(0);
+  });
+});
