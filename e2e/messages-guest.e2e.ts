@@ -1,7 +1,7 @@
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { addFault, nextFrames, openPhone, readPrefs, screenshot, testStack } from './harness';
 import { badgeText } from './login-helpers';
+import { openMessages, pullDown } from './messages-helpers';
 
 const stack = testStack();
 
@@ -10,32 +10,6 @@ const COUNT = '/api/my/notifications/unread-count';
 const LIST = '/api/my/notifications/list';
 
 const ids = (list: string[]) => ({ guest_read_ids: JSON.stringify(list) });
-
-/** Opens the messages page from the home bell and waits for its list (or empty view). */
-async function openMessages(page: Page) {
-  await page.getByTestId('home-bell').click();
-  const screen = page.locator('[data-page="MyMessagesPage"]').last();
-  await screen.waitFor();
-  return {
-    screen,
-    cards: screen.getByTestId('message-card'),
-    card: (id: number) => screen.locator(`[data-testid="message-card"][data-id="${id}"]`),
-    unread: screen.locator('[data-testid="message-card"][data-read="false"]'),
-    readAll: screen.getByTestId('messages-read-all'),
-  };
-}
-
-/** Pulls the list down with a finger-like drag, as a user does to reload it. */
-async function pullDown(page: Page) {
-  const content = page.locator('[data-page="MyMessagesPage"] ion-content').last();
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, y + step * 25);
-  await page.mouse.up();
-}
 
 const message = (id: number, created_at: string, type = 1) => ({ id, title: `消息 ${id}`, content: `第 ${id} 条消息的正文`, type, created_at, is_read: false });
 

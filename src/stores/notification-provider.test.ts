@@ -132,14 +132,14 @@ describe('read marks', () => {
   it('a guest opening a message stores its id once, however often it is opened', async () => {
     await fault({ path: LIST, body: [message(42), message(43)] });
     await provider.fetchMessages();
-    await provider.toggleExpand(0);
+    await provider.toggleExpand(42);
     expect(provider.messages[0]).toMatchObject({ isExpanded: true, isRead: true });
     expect(provider.unreadCount).toBe(1);
-    await provider.toggleExpand(0);
-    await provider.toggleExpand(0);
+    await provider.toggleExpand(42);
+    await provider.toggleExpand(42);
     expect(provider.messages[0]).toMatchObject({ isExpanded: true, isRead: true });
     expect(provider.unreadCount).toBe(1);
-    await provider.markAsRead(0);
+    await provider.markAsRead(42);
     expect(platform.backend.entries.get('guest_read_ids')).toBe('["42"]');
   });
 
@@ -162,14 +162,14 @@ describe('read marks', () => {
     platform.backend.entries.set('token', token);
     await provider.fetchMessages();
     const id = provider.messages[0]!.id;
-    await provider.toggleExpand(0);
+    await provider.toggleExpand(id);
     await provider.refreshUnreadCount();
     expect(provider.unreadCount).toBe(7);
     await provider.fetchMessages();
     expect(provider.messages.find((m) => m.id === id)?.isRead).toBe(true);
 
     await fault({ path: '/api/my/notifications/read-single', status: 500 });
-    await provider.toggleExpand(1);
+    await provider.toggleExpand(provider.messages[1]!.id);
     expect(provider.messages[1]?.isRead).toBe(true);
     expect(provider.unreadCount).toBe(6);
     expect(logged.filter((l) => l.startsWith('同步单条已读失败: '))).toHaveLength(1);
@@ -181,5 +181,85 @@ describe('read marks', () => {
     // the next load restores the server's state
     await provider.fetchMessages();
     expect(provider.unreadCount).toBe(7);
+  });
+});
+
+/** A provider whose next token read waits until the test lets it go, so a test can change the list meanwhile. */
+class HeldTokenProvider extends NotificationProvider {
+  private held: Promise<void> | undefined;
+  /** The tokens read so far, in order (undefined for a guest). */
+  readonly tokensRead: (string | undefined)[] = [];
+
+  holdNextTokenRead(): () => void {
+    let release!: () => void;
+    this.held = new Promise<void>((resolve) => (release = resolve));
+    return release;
+  }
+
+  override async _getAuthToken(): Promise<string | undefined> {
+    const held = this.held;
+    this.held = undefined;
+    if (held) await held;
+    const token = await super._getAuthToken();
+    this.tokensRead.push(token);
+    return token;
+  }
+}
+
+describe('overlapping operations', () => {
+  it("keeps the guest's count when the user's refresh answers after the logout's refresh", async () => {
+    const token = createSession(server.app, '13700000003');
+    platform.backend.entries.set('token', token);
+    platform.backend.entries.set('guest_read_ids', JSON.stringify(['1', '2', '3']));
+    const traced = new HeldTokenProvider({ baseUrl: server.url });
+    await fault({ path: COUNT, delayHeadMs: 400, times: 1 });
+    const userRefresh = traced.refreshUnreadCount();
+    await vi.waitFor(() => expect(traced.tokensRead).toEqual([token]));
+    platform.backend.entries.delete('token');
+    await traced.refreshUnreadCount();
+    expect(traced.unreadCount).toBe(5);
+    await userRefresh;
+    expect(traced.unreadCount).toBe(5);
+  });
+
+  it('keeps the newer list when an older list request answers last', async () => {
+    const traced = new HeldTokenProvider({ baseUrl: server.url });
+    await fault({ path: LIST, delayHeadMs: 400, times: 1, body: [message(1), message(2), message(3)] });
+    const opening = traced.fetchMessages();
+    // The newest rule answers first: the opening's request must be on its way before the pull's rule.
+    await vi.waitFor(() => expect(traced.tokensRead).toHaveLength(1));
+    await fault({ path: LIST, times: 1, body: [message(9)] });
+    await traced.fetchMessages();
+    expect(traced.messages.map((m) => m.id)).toEqual([9]);
+    expect(traced.isLoading).toBe(true);
+    await opening;
+    expect(traced.messages.map((m) => m.id)).toEqual([9]);
+    expect(traced.unreadCount).toBe(1);
+    expect(traced.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a guest', false],
+    ['a user', true],
+  ])('marks only the opened message read for %s when the list was reloaded in another order meanwhile', async (_label, loggedIn) => {
+    const held = new HeldTokenProvider({ baseUrl: server.url });
+    if (loggedIn) platform.backend.entries.set('token', createSession(server.app, '13700000004'));
+    await held.fetchMessages();
+    const [first, second] = held.messages;
+    const release = held.holdNextTokenRead();
+    const opening = held.toggleExpand(first!.id);
+    // The server's list in the other order, as a pull would bring it.
+    await fault({ path: LIST, times: 1, body: [second, first].map((m) => message(m!.id, m!.createdAt.toISOString())) });
+    await held.fetchMessages();
+    release();
+    await opening;
+    expect(held.messages.find((m) => m.id === first!.id)?.isRead).toBe(true);
+    expect(held.messages.find((m) => m.id === second!.id)?.isRead).toBe(false);
+    if (loggedIn) {
+      await held.fetchMessages();
+      expect(held.messages.filter((m) => m.isRead).map((m) => m.id)).toEqual([first!.id]);
+    } else {
+      expect(platform.backend.entries.get('guest_read_ids')).toBe(JSON.stringify([String(first!.id)]));
+    }
   });
 });

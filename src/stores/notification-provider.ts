@@ -54,7 +54,7 @@ export interface NotificationProviderOptions {
  *
  * Callers: the shell and the login page call `refreshUnreadCount`; so does a logout (after
  * `endSessionByLogout()` of `src/api/session.ts`) to show the guest count again. The messages page uses
- * `fetchMessages`, `toggleExpand` and `markAllAsRead`.
+ * `fetchMessages`, `toggleExpand` (by message id) and `markAllAsRead`.
  */
 export class NotificationProvider {
   private snapshot: NotificationSnapshot = { unreadCount: 0, messages: [], isLoading: false };
@@ -62,6 +62,11 @@ export class NotificationProvider {
   // The default client: no base, no default headers, no time-outs.
   private readonly client = new HttpClient();
   private readonly baseUrl: string;
+  // Each shared operation numbers its runs: an answer that arrives after a newer run of the same
+  // operation has started is stale and dropped (at logout the user's late count must not win).
+  private refreshRun = 0;
+  private listRun = 0;
+  private listsRunning = 0;
 
   constructor(options: NotificationProviderOptions = {}) {
     this.baseUrl = options.baseUrl ?? settings.baseUrl;
@@ -114,16 +119,14 @@ export class NotificationProvider {
    * ids read on this phone (0 when below 1). A failure leaves the count as it was and tells no one.
    */
   async refreshUnreadCount(): Promise<void> {
+    const run = (this.refreshRun += 1);
     try {
       const token = await this._getAuthToken();
       const response = await this.client.get(this.url(PATHS.unreadCount), { headers: token ? bearerHeader(token) : {} });
       const n = parseUnreadCount(response.data);
-      if (token) {
-        this.update({ unreadCount: n });
-      } else {
-        const readIds = await this.readGuestIds();
-        this.update({ unreadCount: guestUnreadCount(n, readIds.length) });
-      }
+      const unreadCount = token ? n : guestUnreadCount(n, (await this.readGuestIds()).length);
+      if (run !== this.refreshRun) return;
+      this.update({ unreadCount });
       this.notify();
     } catch (error) {
       debugLog('刷新未读数失败: ', error);
@@ -136,6 +139,9 @@ export class NotificationProvider {
    * old list and count.
    */
   async fetchMessages(): Promise<void> {
+    // Opening the page and a pull may overlap: only the newest run's list is kept.
+    const run = (this.listRun += 1);
+    this.listsRunning += 1;
     const token = await this._getAuthToken().catch(() => undefined);
     this.update({ isLoading: true });
     this.notify();
@@ -144,51 +150,58 @@ export class NotificationProvider {
       if (response.status === 200) {
         let models = notificationsFromJson(response.data);
         if (!token) models = applyGuestMarks(models, await this.readGuestMarks());
-        this.update({ messages: models, unreadCount: countUnread(models) });
+        if (run === this.listRun) this.update({ messages: models, unreadCount: countUnread(models) });
       }
     } catch (error) {
       debugLog('拉取消息失败: ', error);
     }
-    this.update({ isLoading: false });
+    this.listsRunning -= 1;
+    this.update({ isLoading: this.listsRunning > 0 });
     this.notify();
   }
 
-  /** Opens or closes the message at `index`; opening an unread one marks it read. */
-  async toggleExpand(index: number): Promise<void> {
-    const model = this.snapshot.messages[index];
+  /**
+   * Opens or closes the message with this id; opening an unread one marks it read. By id, not by
+   * position: the list may have been reloaded (in another order) since the card was drawn.
+   */
+  async toggleExpand(id: number): Promise<void> {
+    const model = this.snapshot.messages.find((m) => m.id === id);
     if (!model) return;
     const expanded = { ...model, isExpanded: !model.isExpanded };
-    this.replaceAt(index, expanded);
-    if (expanded.isExpanded && !expanded.isRead) await this.markAsRead(index);
+    this.replaceById(expanded);
+    if (expanded.isExpanded && !expanded.isRead) await this.markAsRead(id);
     else this.notify();
   }
 
   /**
-   * Marks the message at `index` read at once (the count drops by one), then records it: for a guest in
-   * "guest_read_ids", for a user on the server. A failed server update keeps the local mark.
+   * Marks the message with this id read at once (the count drops by one), then records it: for a guest
+   * in "guest_read_ids", for a user on the server. A failed server update keeps the local mark. Only
+   * this message is ever marked, whatever happened to the list while the token was read.
    */
-  async markAsRead(index: number): Promise<void> {
-    const model = this.snapshot.messages[index];
+  async markAsRead(id: number): Promise<void> {
+    const model = this.snapshot.messages.find((m) => m.id === id);
     if (!model || model.isRead) return;
     const token = await this._getAuthToken().catch(() => undefined);
-    // The list may have changed while the token was read.
-    const current = this.snapshot.messages[index];
-    if (!current || current.isRead) return;
-    this.replaceAt(index, { ...current, isRead: true });
-    if (this.snapshot.unreadCount > 0) this.update({ unreadCount: this.snapshot.unreadCount - 1 });
-    this.notify();
+    // The list may have been reloaded meanwhile: it may no longer hold the message, or hold it read.
+    const current = this.snapshot.messages.find((m) => m.id === id);
+    if (current?.isRead) return;
+    if (current) {
+      this.replaceById({ ...current, isRead: true });
+      if (this.snapshot.unreadCount > 0) this.update({ unreadCount: this.snapshot.unreadCount - 1 });
+      this.notify();
+    }
     if (!token) {
       try {
         const ids = await this.readGuestIds();
-        const id = String(current.id);
-        if (!ids.includes(id)) await getPlatform().prefs.setStringList(GUEST_READ_IDS_KEY, [...ids, id]);
+        const idText = String(id);
+        if (!ids.includes(idText)) await getPlatform().prefs.setStringList(GUEST_READ_IDS_KEY, [...ids, idText]);
       } catch (error) {
         debugLog('保存游客已读失败: ', error);
       }
       return;
     }
     try {
-      await this.client.post(this.url(PATHS.readSingle), { query: { notification_id: current.id }, headers: bearerHeader(token) });
+      await this.client.post(this.url(PATHS.readSingle), { query: { notification_id: id }, headers: bearerHeader(token) });
     } catch (error) {
       debugLog('同步单条已读失败: ', error);
     }
@@ -219,10 +232,8 @@ export class NotificationProvider {
     this.notify();
   }
 
-  private replaceAt(index: number, model: NotificationModel): void {
-    const messages = [...this.snapshot.messages];
-    messages[index] = model;
-    this.update({ messages });
+  private replaceById(model: NotificationModel): void {
+    this.update({ messages: this.snapshot.messages.map((m) => (m.id === model.id ? model : m)) });
   }
 
   private async readGuestIds(): Promise<string[]> {

@@ -53,7 +53,7 @@ export default function MyMessagesPage() {
           {messages.length > 0 ? (
             <div className="hw-messages-list" data-testid="messages-list">
               {messages.map((message, index) => (
-                <MessageCard key={message.id} message={message} onToggle={() => void provider.toggleExpand(index)} />
+                <MessageCard key={message.id} message={message} onToggle={() => void provider.toggleExpand(message.id)} />
               ))}
             </div>
           ) : (
