@@ -52,7 +52,7 @@ export default function MyMessagesPage() {
           </IonRefresher>
           {messages.length > 0 ? (
             <div className="hw-messages-list" data-testid="messages-list">
-              {messages.map((message, index) => (
+              {messages.map((message) => (
                 <MessageCard key={message.id} message={message} onToggle={() => void provider.toggleExpand(message.id)} />
               ))}
             </div>
