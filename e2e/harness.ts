@@ -405,3 +405,11 @@ export async function eventually<T>(read: () => Promise<T>, check: (value: T) =>
   }
   return value;
 }
+
+/**
+ * Makes every preference write of the page land `ms` later (0 ends it), as on a busy phone, so a test
+ * can act while an earlier write is still on its way (test hooks only).
+ */
+export async function slowPreferenceWrites(page: Page, ms: number): Promise<void> {
+  await page.evaluate((delay) => ((window as unknown as { __hewenPrefsWriteDelayMs?: number }).__hewenPrefsWriteDelayMs = delay), ms);
+}

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { settings } from '../api/settings';
 import { LoggingAnalytics } from './analytics/logging';
 import { SilentAnalytics } from './analytics/silent';
 import { browserAppControl } from './app-control/browser';
@@ -8,6 +9,7 @@ import type { GalleryPicker } from './gallery/types';
 import { lazyService } from './lazy';
 import type { Permissions } from './permissions/types';
 import { capacitorBackend } from './preferences/capacitor';
+import { withTestWriteDelay } from './preferences/slow-writes';
 import { createPreferenceStore } from './preferences/store';
 import type { Scanner } from './scanner/types';
 import { keystoreSecureStorage } from './secure-storage/native';
@@ -21,7 +23,7 @@ export function installAppPlatform(): Platform {
   const isNative = Capacitor.isNativePlatform();
   const platform: Platform = {
     isNative,
-    prefs: createPreferenceStore(capacitorBackend),
+    prefs: createPreferenceStore(settings.testHooks ? withTestWriteDelay(capacitorBackend) : capacitorBackend),
     // The web build has no keystore: the token stays in the preference store there.
     secureStorage: isNative ? keystoreSecureStorage : secureStorageOver(capacitorBackend),
     clipboard: capacitorClipboard,

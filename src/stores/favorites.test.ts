@@ -195,3 +195,29 @@ describe('FavoriteManager', () => {
     await expect(FavoriteManager.addFavorite(favorite('A', 'seed'))).rejects.toThrow('disk full');
   });
 });
+
+describe('FavoriteManager changes in turn', () => {
+  const ids = (list: readonly FavoriteItem[]) => list.map((f) => `${f.type}_${f.id}`);
+
+  it.each([
+    ['two removals', () => [FavoriteManager.removeFavorite('A', 'pesticide'), FavoriteManager.removeFavorite('B', 'pesticide')], ['pesticide_C']],
+    ['an addition and a removal', () => [FavoriteManager.addFavorite(favorite('D', 'seed')), FavoriteManager.removeFavorite('B', 'pesticide')], ['seed_D', 'pesticide_A', 'pesticide_C']],
+    ['a removal and a clearing', () => [FavoriteManager.removeFavorite('A', 'pesticide'), FavoriteManager.clearFavorites()], []],
+  ])('keeps the effect of both of %s started together', async (_case, start, expected) => {
+    installMemoryPlatform();
+    for (const id of ['C', 'B', 'A']) await FavoriteManager.addFavorite(favorite(id, 'pesticide'));
+    await Promise.all(start());
+    expect(ids(await FavoriteManager.getFavorites())).toEqual(expected);
+  });
+
+  it('goes on with the next change after one that failed', async () => {
+    const { backend } = installMemoryPlatform();
+    for (const id of ['B', 'A']) await FavoriteManager.addFavorite(favorite(id, 'pesticide'));
+    vi.spyOn(backend, 'set').mockRejectedValueOnce(new Error('store full'));
+    const failed = FavoriteManager.removeFavorite('A', 'pesticide');
+    const next = FavoriteManager.removeFavorite('B', 'pesticide');
+    await expect(failed).rejects.toThrow('store full');
+    await next;
+    expect(ids(await FavoriteManager.getFavorites())).toEqual(['pesticide_A']);
+  });
+});

@@ -125,38 +125,55 @@ function daysInMonth(year: number, month: number): number {
   return leap ? 29 : 28;
 }
 
+// Every operation waits for the one before it: a change reads the list, changes it and writes it
+// back, so two changes that overlapped (two quick swipe-deletes) would each write over the other.
+let queue: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(operation: () => Promise<T>): Promise<T> {
+  const run = queue.then(operation, operation);
+  queue = run.catch(() => undefined);
+  return run;
+}
+
 /**
  * The user's favorites, kept as one JSON array text under "my_favorites", newest first, at most
- * one entry per (id, type). Every operation reads the store afresh, so a change made on one page
- * is seen by the next operation anywhere. Failures of the store itself reach the caller.
+ * one entry per (id, type). Every operation reads the store afresh, in turn after the changes asked
+ * for before it, so a change made on one page is seen by the next operation anywhere. Failures of the
+ * store itself reach the caller (and do not stop the operations after it).
  */
 export class FavoriteManager {
-  static async getFavorites(): Promise<FavoriteItem[]> {
-    return readFavorites();
+  static getFavorites(): Promise<FavoriteItem[]> {
+    return inTurn(readFavorites);
   }
 
-  static async isFavorited(id: string, type: string): Promise<boolean> {
-    return (await readFavorites()).some((f) => f.id === id && f.type === type);
+  static isFavorited(id: string, type: string): Promise<boolean> {
+    return inTurn(async () => (await readFavorites()).some((f) => f.id === id && f.type === type));
   }
 
   /** Puts the favorite at the front, replacing any earlier one for the same record. */
-  static async addFavorite(item: FavoriteItem): Promise<void> {
-    const others = (await readFavorites()).filter((f) => !(f.id === item.id && f.type === item.type));
-    await writeFavorites([item, ...others]);
+  static addFavorite(item: FavoriteItem): Promise<void> {
+    return inTurn(async () => {
+      const others = (await readFavorites()).filter((f) => !(f.id === item.id && f.type === item.type));
+      await writeFavorites([item, ...others]);
+    });
   }
 
   /**
    * Rewrites the list even when there was nothing to remove, which also repairs a damaged text. The
    * record's offline copy goes with it, whichever page removed it (that step never fails).
    */
-  static async removeFavorite(id: string, type: string): Promise<void> {
-    await writeFavorites((await readFavorites()).filter((f) => !(f.id === id && f.type === type)));
-    await removeRecordCopy(getPlatform().prefs, type, id);
+  static removeFavorite(id: string, type: string): Promise<void> {
+    return inTurn(async () => {
+      await writeFavorites((await readFavorites()).filter((f) => !(f.id === id && f.type === type)));
+      await removeRecordCopy(getPlatform().prefs, type, id);
+    });
   }
 
-  static async clearFavorites(): Promise<void> {
-    await getPlatform().prefs.remove(FAVORITES_KEY);
-    await clearRecordCopies(getPlatform().prefs);
+  static clearFavorites(): Promise<void> {
+    return inTurn(async () => {
+      await getPlatform().prefs.remove(FAVORITES_KEY);
+      await clearRecordCopies(getPlatform().prefs);
+    });
   }
 }
 

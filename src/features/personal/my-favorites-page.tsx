@@ -50,6 +50,8 @@ export default function MyFavoritesPage() {
       await FavoriteManager.removeFavorite(item.id, item.type);
     } catch (error) {
       debugLog('删除收藏失败: ', error);
+      // The row comes back with the reload below; the user is told why.
+      if (scope.alive()) void showSnackBar('删除收藏失败，请重试');
     }
     await _loadFavorites();
   };
@@ -66,6 +68,9 @@ export default function MyFavoritesPage() {
       await FavoriteManager.clearFavorites();
     } catch (error) {
       debugLog('清空收藏失败: ', error);
+      await _loadFavorites();
+      if (scope.alive()) void showSnackBar('清空收藏失败，请重试');
+      return;
     }
     await _loadFavorites();
     if (scope.alive()) void showSnackBar('收藏已清空');
