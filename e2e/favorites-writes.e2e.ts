@@ -50,6 +50,8 @@ describe('favorites page on a slow store', () => {
     await swipeLeft(page, rowOf('PD20244900'));
     expect(await snackBarText(page)).toBe('删除收藏失败，请重试');
     await expect.poll(() => page.getByTestId('favorite-row').count()).toBe(3);
+    // The swiped row has slid back in.
+    await expect.poll(async () => (await page.getByTestId('favorite-row').first().boundingBox())?.x).toBe(0);
     expect(await storedIds(page)).toEqual(FAVORITES.map((f) => f.id));
     await screenshot(page, 'favorites-removal-failed');
   });

@@ -20,6 +20,8 @@ export default function MyFavoritesPage() {
   const scope = usePageScope();
   const [favorites, setFavorites] = useState<readonly FavoriteItem[]>([]);
   const [loading, setLoading] = useState(true);
+  // A removal that failed brings its row back: new keys make the swiped rows slide in again.
+  const [rowsDrawn, setRowsDrawn] = useState(0);
 
   const _loadFavorites = useCallback(async () => {
     let list: FavoriteItem[] = [];
@@ -51,7 +53,10 @@ export default function MyFavoritesPage() {
     } catch (error) {
       debugLog('删除收藏失败: ', error);
       // The row comes back with the reload below; the user is told why.
-      if (scope.alive()) void showSnackBar('删除收藏失败，请重试');
+      if (scope.alive()) {
+        setRowsDrawn((n) => n + 1);
+        void showSnackBar('删除收藏失败，请重试');
+      }
     }
     await _loadFavorites();
   };
@@ -94,7 +99,7 @@ export default function MyFavoritesPage() {
     return (
       <ul className="hw-fav-list" data-testid="favorites-list">
         {favorites.map((item) => (
-          <li key={`${item.type}_${item.id}`} className="hw-fav-item">
+          <li key={`${rowsDrawn}:${item.type}_${item.id}`} className="hw-fav-item">
             <SwipeToDismiss testId={`favorite-${item.type}_${item.id}`} onDismiss={() => void _removeFavorite(item)}>
               <button type="button" className="hw-fav-row" data-testid="favorite-row" onClick={() => void _openFavorite(item)}>
                 <span className="hw-fav-text">
