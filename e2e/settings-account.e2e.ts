@@ -150,6 +150,24 @@ describe('account deletion', () => {
   });
 });
 
+describe('account deletion with a store that cannot be cleared', () => {
+  it('shows the accepted request, not a network failure, and logs the failed clean-up', async () => {
+    const phone = await openSettings({ ...usedPhone, ...(await sessionPrefs(stack, '13700005555')) });
+    const { page } = phone;
+    await page.evaluate(() => {
+      Storage.prototype.removeItem = () => {
+        throw new DOMException('storage unavailable', 'InvalidStateError');
+      };
+    });
+    await requestDeletion(page);
+    await expect.poll(() => snackBarText(page)).toBe('已进入 15 天冷静期\n账号将在 15 天后删除，期间重新登录即可撤销注销');
+    await waitForTop(page, '/');
+    expect(debugLines(phone, '清除本地数据失败: ')).toHaveLength(1);
+    expect(debugLines(phone, '注销失败: ')).toHaveLength(0);
+    await screenshot(page, 'settings-deleted-cleanup-failed');
+  });
+});
+
 describe('consent withdrawal', () => {
   it('closes the app and the next start shows the consent dialog, logged out', async () => {
     const { page } = await openSettings({ ...usedPhone, ...(await sessionPrefs(stack, '13700005555')) });

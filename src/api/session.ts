@@ -84,9 +84,14 @@ export async function endSessionByConsentWithdrawal(): Promise<void> {
 /** Account deletion: the whole preference store and every secret. */
 export async function clearAllStores(): Promise<void> {
   const { prefs, secureStorage } = getPlatform();
-  await prefs.clear();
-  await secureStorage.clear();
+  // Both are tried: one store that fails to clear must not keep the other's data (the token) behind.
+  const results = [await prefs.clear().then(ok, failed), await secureStorage.clear().then(ok, failed)];
+  const failure = results.find((r) => !r.ok);
+  if (failure) throw failure.error;
 }
+
+const ok = () => ({ ok: true as const });
+const failed = (error: unknown) => ({ ok: false as const, error });
 
 /**
  * The server's message in an error or refusal body: for an object the first of `detail`, `message`,

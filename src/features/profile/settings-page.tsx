@@ -94,6 +94,21 @@ export default function SettingsPage() {
     }
   };
 
+  /** Every step runs, whichever failed before it. */
+  const _clearLocalData = async () => {
+    try {
+      await clearAllStores();
+    } catch (error) {
+      debugLog('清除本地数据失败: ', error);
+    }
+    try {
+      // The first screen's copy of the consent lives outside the preference store.
+      await clearConsent();
+    } catch (error) {
+      debugLog('清除同意副本失败: ', error);
+    }
+  };
+
   const _handleDeleteAccount = async () => {
     if (!loggedIn) {
       _showSnackBar('当前未登录');
@@ -120,15 +135,14 @@ export default function SettingsPage() {
       const response = await client.post('/account/delete-request', { headers: bearerHeader(token) });
       accepted = deletionAccepted(response.data);
       if (!accepted) throw new Error('注销响应不是对象');
-      // The backend has taken the request: nothing of the account stays on the phone.
-      await clearAllStores();
-      // Also drops the first screen's copy of the consent, which lives outside the preference store.
-      await clearConsent();
     } catch (error) {
       debugLog('注销失败: ', error);
       _showSnackBar(deletionFailureText(error));
       return;
     }
+    // The backend has taken the request: nothing of the account stays on the phone. A clean-up that
+    // fails is only logged: the request has been accepted, and a second one would be refused.
+    await _clearLocalData();
     if (!scope.alive()) return;
     setLoggedIn(false);
     _showSnackBar(deletionSuccessText(accepted));
