@@ -11,6 +11,7 @@ import { useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { normalizeBoxChange, type BoxValue } from './filter-input';
 import { TAB_COUNT, _TabConfig, initialTabIndex, tabAt } from './query-tabs';
+import { keywordOfSlide, slidesArrived, type SlideKeywords } from './slide-keywords';
 import { BaseFertilizerTab, BasePesticideLicenseTab, BasePesticideTab, BaseSeedTab } from './record-tab';
 import './search-shell-page.css';
 
@@ -36,8 +37,11 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
   const [inView, setInView] = useState<readonly number[]>([startIndex]);
   const [text, setText] = useState('');
   const [keyword, setKeyword] = useState('');
+  // Only the tab on screen receives a search: the tabs a label tap slides past keep what they had.
+  const [given, setGiven] = useState<SlideKeywords>(() => new Map());
   // Callbacks that run after a state change (a history tap, then the search) read the box from here.
   const textNow = useRef('');
+  const keywordNow = useRef('');
 
   // Every page is a whole screen wide, so there are no snaps to trim. As the shell's query tab the
   // carousel starts when the tab is first shown: it measures every page as it starts, which a hidden
@@ -49,9 +53,19 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
 
   useEffect(() => {
     if (!carousel) return;
-    const onSelect = () => setSelected(carousel.selectedScrollSnap());
+    const onSelect = () => {
+      const next = carousel.selectedScrollSnap();
+      const leaving = selectedNow.current;
+      // The tab the user leaves keeps the keyword it was showing while it slides out.
+      if (next !== leaving) setGiven((tabs) => new Map(tabs).set(leaving, keywordNow.current));
+      setSelected(next);
+    };
     // A page is created while any of it is on screen (during a swipe as well) and discarded after.
-    const onInView = () => setInView(carousel.slidesInView());
+    const onInView = () => {
+      const views = carousel.slidesInView();
+      setInView(views);
+      setGiven((tabs) => slidesArrived(tabs, views, keywordNow.current));
+    };
     // The carousel may first measure the page before it has a size (a tab of the shell not yet shown,
     // a page still sliding in); once it measures again it must stand on the selected tab.
     const onReInit = () => {
@@ -109,7 +123,12 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
     setBox(normalizeBoxChange(input.value, input.selectionStart ?? input.value.length));
   };
 
-  const _onSearch = () => setKeyword(textNow.current.trim());
+  const giveKeyword = (value: string) => {
+    keywordNow.current = value;
+    setKeyword(value);
+  };
+
+  const _onSearch = () => giveKeyword(textNow.current.trim());
 
   const _goHome = () => nav.popToFirst();
 
@@ -120,7 +139,7 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
 
   const onClear = () => {
     setBox({ text: '', cursor: 0 });
-    setKeyword('');
+    giveKeyword('');
     box.current?.focus({ preventScroll: true });
   };
 
@@ -128,7 +147,8 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
   const onLabelTap = (index: number) => {
     if (index === selected) return;
     setBox({ text: '', cursor: 0 });
-    setKeyword('');
+    giveKeyword('');
+    setGiven((tabs) => new Map(tabs).set(selected, ''));
     setSelected(index);
     carousel?.scrollTo(index);
   };
@@ -136,7 +156,7 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
   const _buildTabPage = (index: number) => {
     const { kind, config } = tabAt(index);
     const Tab = TAB_COMPONENTS[kind];
-    return <Tab keyword={keyword} config={config} handleHistoryClick={handleHistoryClick} />;
+    return <Tab keyword={keywordOfSlide(given, index, selected, keyword)} config={config} handleHistoryClick={handleHistoryClick} />;
   };
 
   const hint = _TabConfig[selected]?.hint ?? '';
