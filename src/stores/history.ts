@@ -1,4 +1,5 @@
 import { debugLog } from '../platform/debug-log';
+import { getPlatform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { firstPresent, isJsonObject, present, textForm, textOrNull, type JsonObject } from './json-values';
 import type { ViewRecord } from './records';
@@ -328,4 +329,51 @@ export async function loadAllBrowseEntries(prefs: PreferenceStore): Promise<Modu
 /** Removes the five browse keys one after another; a failure stops there and keeps what was removed removed. */
 export async function clearAllBrowseHistory(prefs: PreferenceStore): Promise<void> {
   for (const module of BROWSE_MODULES) await prefs.remove(browseKey(module));
+}
+
+/**
+ * One stored history list as a page changes it: how it is read, written and removed, and the list's
+ * own rules for adding and deleting an entry. The hook `useKeywordHistory` (src/ui) runs the changes
+ * one after the other over it; the keys and limits stay here, with their owner.
+ */
+export interface StoredList<T> {
+  /** The stored list; absent reads as empty. */
+  load(): Promise<readonly T[]>;
+  save(list: readonly T[]): Promise<void>;
+  /** Removes the key ("清空"). */
+  clear(): Promise<void>;
+  /** The list with the entry put at the front (sameness and limit of this list). */
+  add(list: readonly T[], entry: T): readonly T[];
+  /** The list without the entry. */
+  delete(list: readonly T[], entry: T): readonly T[];
+}
+
+function keywordList(key: string, add: (list: readonly string[], keyword: string) => string[]): StoredList<string> {
+  const prefs = () => getPlatform().prefs;
+  return {
+    load: () => loadKeywords(prefs(), key),
+    save: (list) => saveKeywords(prefs(), key, list),
+    clear: () => removeHistory(prefs(), key),
+    add,
+    delete: deleteKeyword,
+  };
+}
+
+/** A category search page's keywords ("searchHistory:" + module). */
+export const categoryKeywordList = (module: CategoryModule) => keywordList(categoryKeywordKey(module), addCategoryKeyword);
+/** A record tab's keywords (its keyword key). */
+export const tabKeywordList = (key: string) => keywordList(key, addTabKeyword);
+export const riskKeywordList = () => keywordList(RISK_KEYWORD_KEY, addRiskKeyword);
+export const agriTechKeywordList = () => keywordList(AGRI_TECH_KEYWORD_KEY, addAgriTechKeyword);
+
+/** A record tab's viewed records (its view key). */
+export function tabViewList<T extends ViewRecord>(key: string, fromJson: (json: JsonObject) => T): StoredList<T> {
+  const prefs = () => getPlatform().prefs;
+  return {
+    load: () => loadViewRecords(prefs(), key, fromJson),
+    save: (list) => saveViewRecords(prefs(), key, list),
+    clear: () => removeHistory(prefs(), key),
+    add: addViewRecord,
+    delete: (list, record) => list.filter((r) => r.identity !== record.identity),
+  };
 }

@@ -1,5 +1,7 @@
 import { debugLog } from '../platform/debug-log';
+import { getPlatform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/types';
+import type { StoredList } from './history';
 
 /**
  * The keyword history of the search by use: pairs of a crop and a target, newest first, at most 10,
@@ -60,4 +62,10 @@ export async function saveUsePairs(prefs: PreferenceStore, pairs: readonly UsePa
 
 export async function clearUsePairs(prefs: PreferenceStore): Promise<void> {
   await prefs.remove(USE_PAIR_HISTORY_KEY);
+}
+
+/** The pairs as one stored list, for `useKeywordHistory`. */
+export function pairHistoryList(): StoredList<UsePair> {
+  const prefs = () => getPlatform().prefs;
+  return { load: () => loadUsePairs(prefs()), save: (list) => saveUsePairs(prefs(), list), clear: () => clearUsePairs(prefs()), add: addUsePair, delete: deleteUsePair };
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { SvgIcon } from './svg-icon';
 import { close, timeOutline } from 'ionicons/icons';
 import { historyPanelView } from './history-panel-rules';
@@ -37,8 +38,10 @@ export interface HistoryPanelProps {
 /**
  * A heading, one row per keyword (clock icon, keyword, delete) and a centred row of text buttons,
  * closed by a broad divider. The page decides when the panel shows and what a tap on a keyword does.
+ * Memoised: with stable callbacks (`useKeywordHistory`, `useStableCallback`) a keystroke in the page's
+ * search box does not draw it again.
  */
-export function HistoryPanel({ config = SEARCH_HISTORY_PANEL, history, expanded, className, onKeyword, onDelete, onExpand, onClear }: HistoryPanelProps) {
+export const HistoryPanel = memo(function HistoryPanel({ config = SEARCH_HISTORY_PANEL, history, expanded, className, onKeyword, onDelete, onExpand, onClear }: HistoryPanelProps) {
   const panel = historyPanelView(history, expanded, config.folded);
   return (
     <section className={className === undefined ? 'hw-history' : `hw-history ${className}`} data-testid="search-history">
@@ -77,4 +80,4 @@ export function HistoryPanel({ config = SEARCH_HISTORY_PANEL, history, expanded,
       <div className="hw-history-divider" />
     </section>
   );
-}
+});

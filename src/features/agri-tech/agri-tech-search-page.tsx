@@ -1,14 +1,15 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { arrowBack, closeCircle, search as searchIcon } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
-import { getPlatform } from '../../platform/platform';
-import { addAgriTechKeyword, AGRI_TECH_KEYWORD_KEY, deleteKeyword, loadKeywords, removeHistory, saveKeywords } from '../../stores/history';
+import { agriTechKeywordList } from '../../stores/history';
 import { HistoryPanel } from '../../ui/history-panel';
+import { useKeywordHistory } from '../../ui/keyword-history';
+import { useStableCallback } from '../../ui/stable-callback';
 import { useNavigator } from '../../ui/navigation/navigator';
 import { NetworkImage } from '../../ui/network-image';
-import { readOr, sideEffect, useRemote } from '../../ui/remote/use-remote';
+import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { HOT_CROPS, readSearchAnswer, searchView, type ArticleSummary } from './agri-tech-rules';
 import './agri-tech-search-page.css';
@@ -21,38 +22,16 @@ export default function AgriTechSearchPage() {
   const remote = useRemote<ArticleSummary[]>(scope);
 
   const [text, setText] = useState('');
-  const [history, setHistory] = useState<readonly string[]>([]);
   const [historyExpanded, setHistoryExpanded] = useState(false);
   const [resultsShown, setResultsShown] = useState(false);
-  // History writes chain on the stored list, so a quick second search never overwrites the first one's.
-  const historyNow = useRef<Promise<readonly string[]>>(Promise.resolve([]));
+  // History writes run one after the other, so a quick second search never overwrites the first one's.
+  const keywords = useKeywordHistory(agriTechKeywordList);
+  const history = keywords.entries;
 
-  const _loadHistory = () => {
-    historyNow.current = readOr('加载搜索历史失败: ', [], () => loadKeywords(getPlatform().prefs, AGRI_TECH_KEYWORD_KEY));
-    void historyNow.current.then((list) => scope.alive() && setHistory(list));
-  };
-
-  useEffect(_loadHistory, []); // eslint-disable-line react-hooks/exhaustive-deps -- once per page
-
-  const _changeHistory = (change: (list: readonly string[]) => readonly string[], label: string) => {
-    historyNow.current = historyNow.current.then(async (list) => {
-      const next = change(list);
-      if (scope.alive()) setHistory(next);
-      await sideEffect(label, () => saveKeywords(getPlatform().prefs, AGRI_TECH_KEYWORD_KEY, next));
-      return next;
-    });
-  };
-
-  const _saveHistory = (keyword: string) => _changeHistory((list) => addAgriTechKeyword(list, keyword), '保存搜索历史失败: ');
-  const _deleteHistory = (keyword: string) => _changeHistory((list) => deleteKeyword(list, keyword), '删除搜索历史失败: ');
-
-  const _clearHistory = () => {
-    historyNow.current = historyNow.current.then(async () => {
-      await sideEffect('清空搜索历史失败: ', () => removeHistory(getPlatform().prefs, AGRI_TECH_KEYWORD_KEY));
-      if (scope.alive()) setHistory([]);
-      return [];
-    });
-  };
+  const _saveHistory = (keyword: string) => void keywords.add(keyword);
+  const _deleteHistory = keywords.delete;
+  // "清空" keeps the panel as it was, folded or not.
+  const _clearHistory = useStableCallback(() => void keywords.clear());
 
   const _search = async (keyword: string) => {
     if (keyword.trim() === '') return;
@@ -75,10 +54,11 @@ export default function AgriTechSearchPage() {
     }
   };
 
-  const _searchWith = (keyword: string) => {
+  const _searchWith = useStableCallback((keyword: string) => {
     setText(keyword);
     void _search(keyword);
-  };
+  });
+  const _openArticle = useStableCallback((row: ArticleSummary) => void nav.push('AgriTechDetailPage', { md5Code: row.md5Code, name: row.name }));
 
   const results = remote.data ?? [];
   const loading = remote.status === 'loading';
@@ -110,44 +90,7 @@ export default function AgriTechSearchPage() {
     );
   };
 
-  const _buildResultList = () => (
-    <div className="atsearch-scroll atsearch-results" data-testid="search-results" data-count={results.length}>
-      {view === 'empty' && (
-        <div className="atsearch-center atsearch-message" data-testid="search-empty">
-          未找到相关内容
-        </div>
-      )}
-      {results.map((row, index) => (
-        <button
-          key={`${index}:${row.md5Code}`}
-          type="button"
-          className="atsearch-card"
-          data-testid="result-card"
-          onClick={() => void nav.push('AgriTechDetailPage', { md5Code: row.md5Code, name: row.name })}
-        >
-          <NetworkImage src={row.image} width={100} height={100} radius={8} testId="result-image" />
-          <span className="atsearch-card-body">
-            <span className="atsearch-card-title">{row.name}</span>
-            <span className="atsearch-card-summary">{row.summary}</span>
-            {row.tags.length > 0 && (
-              <span className="atsearch-tags" data-testid="result-tags">
-                {row.tags.map((tag, i) => (
-                  <span key={`${i}:${tag}`} className="atsearch-tag">
-                    {tag}
-                  </span>
-                ))}
-              </span>
-            )}
-          </span>
-        </button>
-      ))}
-      {loading && (
-        <div className="atsearch-center atsearch-progress" data-testid="search-progress">
-          <IonSpinner name="crescent" />
-        </div>
-      )}
-    </div>
-  );
+  const _buildResultList = () => <ArticleResults results={results} empty={view === 'empty'} loading={loading} onOpen={_openArticle} />;
 
   return (
     <IonPage data-testid="agri-tech-search-page">
@@ -198,3 +141,46 @@ export default function AgriTechSearchPage() {
     </IonPage>
   );
 }
+
+interface ArticleResultsProps {
+  readonly results: readonly ArticleSummary[];
+  readonly empty: boolean;
+  readonly loading: boolean;
+  onOpen(row: ArticleSummary): void;
+}
+
+/** The result cards; memoised, so typing in the field does not draw them again. */
+const ArticleResults = memo(function ArticleResults({ results, empty, loading, onOpen }: ArticleResultsProps) {
+  return (
+    <div className="atsearch-scroll atsearch-results" data-testid="search-results" data-count={results.length}>
+      {empty && (
+        <div className="atsearch-center atsearch-message" data-testid="search-empty">
+          未找到相关内容
+        </div>
+      )}
+      {results.map((row, index) => (
+        <button key={`${index}:${row.md5Code}`} type="button" className="atsearch-card" data-testid="result-card" onClick={() => onOpen(row)}>
+          <NetworkImage src={row.image} width={100} height={100} radius={8} testId="result-image" />
+          <span className="atsearch-card-body">
+            <span className="atsearch-card-title">{row.name}</span>
+            <span className="atsearch-card-summary">{row.summary}</span>
+            {row.tags.length > 0 && (
+              <span className="atsearch-tags" data-testid="result-tags">
+                {row.tags.map((tag, i) => (
+                  <span key={`${i}:${tag}`} className="atsearch-tag">
+                    {tag}
+                  </span>
+                ))}
+              </span>
+            )}
+          </span>
+        </button>
+      ))}
+      {loading && (
+        <div className="atsearch-center atsearch-progress" data-testid="search-progress">
+          <IonSpinner name="crescent" />
+        </div>
+      )}
+    </div>
+  );
+});

@@ -3,26 +3,16 @@ import { IonButton } from '../../ui/ionic/button';
 import { IonIcon } from '../../ui/ionic/icon';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { closeCircle } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
-import {
-  addBrowseEntry,
-  addCategoryKeyword,
-  browseKey as browseKeyOf,
-  categoryKeywordKey,
-  deleteKeyword,
-  loadBrowseList,
-  loadKeywords,
-  removeHistory,
-  saveBrowseList,
-  saveKeywords,
-  type BrowseEntry,
-} from '../../stores/history';
+import { addBrowseEntry, browseKey as browseKeyOf, categoryKeywordList, loadBrowseList, saveBrowseList, type BrowseEntry } from '../../stores/history';
 import type { JsonObject } from '../../stores/json-values';
 import { AppBar } from '../../ui/app-bar';
 import { HistoryPanel } from '../../ui/history-panel';
+import { useKeywordHistory } from '../../ui/keyword-history';
+import { useStableCallback } from '../../ui/stable-callback';
 import { useNavigator } from '../../ui/navigation/navigator';
 import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
@@ -54,7 +44,9 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
 
   const [text, setText] = useState('');
   const [results, setResults] = useState<readonly JsonObject[]>([]);
-  const [history, setHistory] = useState<readonly string[]>([]);
+  // The category's keywords, changed one after the other (a delete while a save is pending stays).
+  const keywords = useKeywordHistory(() => categoryKeywordList(config.module));
+  const history = keywords.entries;
   const [historyExpanded, setHistoryExpanded] = useState(false);
   const [loading, setLoading] = useState(false);
   const [searching, setSearching] = useState(false);
@@ -62,26 +54,21 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
 
   // Late answers and quick second taps read these, not the values of the render they started in.
   const textNow = useRef('');
-  const historyNow = useRef<readonly string[]>([]);
   const browseList = useRef<readonly BrowseEntry[]>([]);
   const searchingNow = useRef(false);
   const opening = useRef(false);
-  // Writes wait for the stored lists, so an early search never overwrites history it has not read.
+  // Browse writes wait for the stored list, so an early opening never overwrites entries it has not read.
   const loaded = useRef<Promise<void> | null>(null);
 
-  const searchKey = categoryKeywordKey(config.module);
   const browseKey = browseKeyOf(config.module);
   const hasKeyword = text.trim() !== '';
 
+  // The keyword history loads itself (`useKeywordHistory`); this reads the browse list beside it.
   const _loadHistories = async () => {
-    const { prefs } = getPlatform();
     try {
-      const [keywords, entries] = await Promise.all([loadKeywords(prefs, searchKey), loadBrowseList(prefs, config.module)]);
-      historyNow.current = keywords;
-      browseList.current = entries;
-      if (scope.alive()) setHistory(keywords);
+      browseList.current = await loadBrowseList(getPlatform().prefs, config.module);
     } catch (error) {
-      debugLog('加载搜索历史失败: ', error);
+      debugLog('加载浏览历史失败: ', error);
     }
   };
 
@@ -127,13 +114,7 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     return false;
   };
 
-  const _saveSearchHistory = async (keyword: string) => {
-    await loaded.current;
-    const list = addCategoryKeyword(historyNow.current, keyword);
-    await saveKeywords(getPlatform().prefs, searchKey, list);
-    historyNow.current = list;
-    if (scope.alive()) setHistory(list);
-  };
+  const _saveSearchHistory = (keyword: string) => keywords.add(keyword);
 
   const _search = async () => {
     if (searchingNow.current) return;
@@ -176,7 +157,8 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
       const keyword = inBox === '' ? sent : inBox;
       // The rows are the answer; recording the search afterwards may fail (a full store) without taking them away.
       await sideEffect('上报搜索事件失败: ', () => getPlatform().analytics.event(config.analyticsEvent, searchEventAttributes(config, keyword, answer.rows.length)));
-      await sideEffect('保存搜索历史失败: ', () => _saveSearchHistory(keyword));
+      // Logged by the history itself when the store refuses it.
+      await _saveSearchHistory(keyword);
     } finally {
       searchingNow.current = false;
       if (scope.alive()) {
@@ -186,19 +168,12 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     }
   };
 
-  const _deleteSingleHistory = (keyword: string) => {
-    const list = deleteKeyword(historyNow.current, keyword);
-    historyNow.current = list;
-    setHistory(list);
-    saveKeywords(getPlatform().prefs, searchKey, list).catch((error: unknown) => debugLog('删除搜索历史失败: ', error));
-  };
+  const _deleteSingleHistory = keywords.delete;
 
-  const _clearSearchHistory = () => {
-    historyNow.current = [];
-    setHistory([]);
+  const _clearSearchHistory = useStableCallback(() => {
     setHistoryExpanded(false);
-    removeHistory(getPlatform().prefs, searchKey).catch((error: unknown) => debugLog('清空搜索历史失败: ', error));
-  };
+    void keywords.clear();
+  });
 
   const _saveBrowseHistory = () => saveBrowseList(getPlatform().prefs, config.module, browseList.current);
 
@@ -221,11 +196,12 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     void nav.push(target.page, target.args);
   };
 
-  const _onHistoryKeyword = (keyword: string) => {
+  const _onHistoryKeyword = useStableCallback((keyword: string) => {
     setBox(normalizeBoxChange(keyword, keyword.length));
     if (config.historyTap !== 'search') box.current?.focus({ preventScroll: true });
     if (config.historyTap !== 'fill') void _search();
-  };
+  });
+  const onOpenRow = useStableCallback((row: JsonObject) => void _goToDetail(row));
 
   const view = contentView({ hasKeyword, loading, errorText, resultCount: results.length, historyCount: history.length });
   const flat = config.appBar === 'flat';
@@ -306,7 +282,7 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
                 暂无数据
               </div>
             )}
-            {view === 'results' && <ResultList rows={results} config={config} onOpen={(row) => void _goToDetail(row)} />}
+            {view === 'results' && <ResultList rows={results} config={config} onOpen={onOpenRow} />}
             {view === 'history' && (
               <HistoryPanel
                 className="hw-cs-history"
@@ -331,8 +307,8 @@ interface ResultListProps {
   onOpen(row: JsonObject): void;
 }
 
-/** Every row the backend sent, however many: only the cards near the visible part are in the page. */
-function ResultList({ rows, config, onOpen }: ResultListProps) {
+/** Every row the backend sent, however many: only the cards near the visible part are in the page. Memoised: typing does not draw it again. */
+const ResultList = memo(function ResultList({ rows, config, onOpen }: ResultListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const rounded = config.cardStyle === 'rounded';
   const virtualizer = useVirtualizer({
@@ -381,4 +357,4 @@ function ResultList({ rows, config, onOpen }: ResultListProps) {
       </div>
     </div>
   );
-}
+});

@@ -2,16 +2,18 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { IonIcon } from '../../ui/ionic/icon';
 import { close, closeCircle, timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { addBrowseEntry, buildPesticideBrowseEntry, loadBrowseList, saveBrowseList, type BrowseEntry } from '../../stores/history';
 import { firstPresent, present, textForm } from '../../stores/json-values';
-import { addUsePair, clearUsePairs, deleteUsePair, loadUsePairs, saveUsePairs, type UsePair } from '../../stores/use-pair-history';
+import { pairHistoryList, type UsePair } from '../../stores/use-pair-history';
 import { AppBar } from '../../ui/app-bar';
+import { useKeywordHistory } from '../../ui/keyword-history';
+import { useStableCallback } from '../../ui/stable-callback';
 import { useNavigator } from '../../ui/navigation/navigator';
-import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
+import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import { BanBadge } from '../../ui/ban-notice';
@@ -43,25 +45,23 @@ export default function PesticideByUsePage() {
   const [pest, setPest] = useState('');
   const [suggesting, setSuggesting] = useState<Field | null>(null);
   const [validOnly, setValidOnly] = useState(false);
-  const [history, setHistory] = useState<readonly UsePair[]>([]);
+  // The pairs searched, changed one after the other (a delete while a save is pending stays).
+  const pairs = useKeywordHistory(pairHistoryList);
+  const history = pairs.entries;
 
   const cropBox = useRef<HTMLInputElement>(null);
   const pestBox = useRef<HTMLInputElement>(null);
-  const historyNow = useRef<readonly UsePair[]>([]);
   const browseList = useRef<readonly BrowseEntry[]>([]);
   const opening = useRef(false);
-  // Writes wait for the stored lists, so an early search never overwrites history it has not read.
+  // Browse writes wait for the stored list, so an early opening never overwrites entries it has not read.
   const loaded = useRef<Promise<void> | null>(null);
 
+  // The pairs load themselves (`useKeywordHistory`); this reads the browse list beside them.
   const _loadHistories = async () => {
-    const { prefs } = getPlatform();
     try {
-      const [pairs, entries] = await Promise.all([loadUsePairs(prefs), loadBrowseList(prefs, 'pesticide')]);
-      historyNow.current = pairs;
-      browseList.current = entries;
-      if (scope.alive()) setHistory(pairs);
+      browseList.current = await loadBrowseList(getPlatform().prefs, 'pesticide');
     } catch (error) {
-      debugLog('加载搜索历史失败: ', error);
+      debugLog('加载浏览历史失败: ', error);
     }
   };
 
@@ -88,13 +88,7 @@ export default function PesticideByUsePage() {
     if (value.trim() === '' && other.trim() === '' && !remote.isRunning()) remote.set({ status: 'idle', data: undefined, error: undefined });
   };
 
-  const _saveSearchHistory = async (pair: UsePair) => {
-    await loaded.current;
-    const list = addUsePair(historyNow.current, pair);
-    await saveUsePairs(getPlatform().prefs, list);
-    historyNow.current = list;
-    if (scope.alive()) setHistory(list);
-  };
+  const _saveSearchHistory = (pair: UsePair) => pairs.add(pair);
 
   const _search = async (typed: { crop: string; pest: string } = { crop, pest }, onlyValid = validOnly) => {
     if (remote.isRunning()) return;
@@ -116,14 +110,15 @@ export default function PesticideByUsePage() {
       { logPrefix: 'Search error: ' },
     );
     // A search that found nothing is still a search the user may want to repeat.
-    if (outcome.kind === 'data') await sideEffect('保存搜索历史失败: ', () => _saveSearchHistory(pair));
+    // A refused write is logged by the history itself.
+    if (outcome.kind === 'data') await _saveSearchHistory(pair);
   };
 
-  const _onHistoryPair = (pair: UsePair) => {
+  const _onHistoryPair = useStableCallback((pair: UsePair) => {
     setCrop(pair.crop);
     setPest(pair.pest);
     void _search(pair);
-  };
+  });
 
   /** The chip re-runs the search on screen with its new setting; before a search it only sets the next one. */
   const _toggleValidOnly = () => {
@@ -132,18 +127,11 @@ export default function PesticideByUsePage() {
     if (!bothEmpty && remote.status !== 'idle') void _search({ crop, pest }, next);
   };
 
-  const _deleteHistoryPair = (pair: UsePair) => {
-    const list = deleteUsePair(historyNow.current, pair);
-    historyNow.current = list;
-    setHistory(list);
-    saveUsePairs(getPlatform().prefs, list).catch((error: unknown) => debugLog('删除搜索历史失败: ', error));
-  };
+  const _deleteHistoryPair = pairs.delete;
 
-  const _clearHistory = () => {
-    historyNow.current = [];
-    setHistory([]);
-    clearUsePairs(getPlatform().prefs).catch((error: unknown) => debugLog('清空搜索历史失败: ', error));
-  };
+  const _clearHistory = useStableCallback(() => void pairs.clear());
+
+  const _onOpenRow = useStableCallback((row: ByUseRow) => void _goToDetail(row));
 
   const _goToDetail = async ({ row }: ByUseRow) => {
     // A second tap while the first one is being recorded would open the record twice.
@@ -290,7 +278,7 @@ export default function PesticideByUsePage() {
             </div>
           )}
           {view === 'intro' && <p className="hw-bu-intro">输入作物、防治对象或两者，查找登记用于该作物、防治该对象的农药。</p>}
-          {view === 'results' && remote.data && <ResultList rows={remote.data} onOpen={(row) => void _goToDetail(row)} />}
+          {view === 'results' && remote.data && <ResultList rows={remote.data} onOpen={_onOpenRow} />}
           {view === 'history' && <PairHistory history={history} onPair={_onHistoryPair} onDelete={_deleteHistoryPair} onClear={_clearHistory} />}
         </div>
       </IonContent>
@@ -306,7 +294,8 @@ function remoteView(status: string, data: readonly ByUseRow[] | undefined): 'pro
   return data.length === 0 ? 'noData' : 'results';
 }
 
-function ResultList({ rows, onOpen }: { rows: readonly ByUseRow[]; onOpen(row: ByUseRow): void }) {
+/** Memoised, as is the history below: typing in the fields does not draw them again. */
+const ResultList = memo(function ResultList({ rows, onOpen }: { rows: readonly ByUseRow[]; onOpen(row: ByUseRow): void }) {
   return (
     <>
       <p className="hw-bu-count" data-testid="by-use-count">
@@ -338,7 +327,7 @@ function ResultList({ rows, onOpen }: { rows: readonly ByUseRow[]; onOpen(row: B
       </ul>
     </>
   );
-}
+});
 
 interface PairHistoryProps {
   readonly history: readonly UsePair[];
@@ -347,7 +336,7 @@ interface PairHistoryProps {
   onClear(): void;
 }
 
-function PairHistory({ history, onPair, onDelete, onClear }: PairHistoryProps) {
+const PairHistory = memo(function PairHistory({ history, onPair, onDelete, onClear }: PairHistoryProps) {
   return (
     <div className="hw-bu-history" data-testid="pair-history">
       <h2 className="hw-history-heading">搜索历史</h2>
@@ -374,4 +363,4 @@ function PairHistory({ history, onPair, onDelete, onClear }: PairHistoryProps) {
       </div>
     </div>
   );
-}
+});

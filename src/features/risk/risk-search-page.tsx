@@ -5,14 +5,14 @@ import { IonHeader } from '../../ui/ionic/header';
 import { IonToolbar } from '../../ui/ionic/toolbar';
 import { IonIcon } from '../../ui/ionic/icon';
 import { arrowBack, closeCircle, search as searchIcon } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
-import { debugLog } from '../../platform/debug-log';
-import { getPlatform } from '../../platform/platform';
-import { addRiskKeyword, deleteKeyword, loadKeywords, removeHistory, RISK_KEYWORD_KEY, saveKeywords } from '../../stores/history';
+import { riskKeywordList } from '../../stores/history';
 import { HistoryPanel } from '../../ui/history-panel';
+import { useKeywordHistory } from '../../ui/keyword-history';
+import { useStableCallback } from '../../ui/stable-callback';
 import { useNavigator } from '../../ui/navigation/navigator';
-import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
+import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import {
   easeInOut,
@@ -45,7 +45,8 @@ export default function RiskSearchPage() {
   const strip = useRef<HTMLDivElement>(null);
 
   const [text, setText] = useState('');
-  const [history, setHistory] = useState<readonly string[]>([]);
+  const keywords = useKeywordHistory(riskKeywordList);
+  const history = keywords.entries;
   const [historyExpanded, setHistoryExpanded] = useState(false);
   const [selectedRank, setSelectedRank] = useState<RankIndex>(0);
 
@@ -56,18 +57,10 @@ export default function RiskSearchPage() {
 
   // Late answers and quick taps read these, not the values of the render they started in.
   const textNow = useRef('');
-  const historyNow = useRef<readonly string[]>([]);
-  const loaded = useRef<Promise<void> | null>(null);
   const stopAnimation = useRef<(() => void) | undefined>(undefined);
 
   const searching = search.status === 'loading';
   const results = search.status === 'success' ? (search.data ?? []) : [];
-
-  const _loadHistories = async () => {
-    const list = await sideEffect('加载搜索历史失败: ', () => loadKeywords(getPlatform().prefs, RISK_KEYWORD_KEY));
-    historyNow.current = list ?? [];
-    if (scope.alive()) setHistory(historyNow.current);
-  };
 
   const _scrollStripTo = (index: number) => {
     const element = strip.current;
@@ -102,7 +95,7 @@ export default function RiskSearchPage() {
   };
 
   useEffect(() => {
-    loaded.current ??= _loadHistories();
+    // The history loads itself (`useKeywordHistory`).
     _switchRankTab(0);
     return () => stopAnimation.current?.();
     // Runs once, when the page opens.
@@ -117,13 +110,7 @@ export default function RiskSearchPage() {
     if (value === '' && search.status === 'success') search.set(IDLE);
   };
 
-  const _addSearchHistory = async (keyword: string) => {
-    await loaded.current;
-    const list = addRiskKeyword(historyNow.current, keyword);
-    historyNow.current = list;
-    if (scope.alive()) setHistory(list);
-    await saveKeywords(getPlatform().prefs, RISK_KEYWORD_KEY, list);
-  };
+  const _addSearchHistory = (keyword: string) => keywords.add(keyword);
 
   const _handleSearch = async ({ manualKey }: { manualKey?: string } = {}) => {
     const keyword = manualKey ?? textNow.current.trim();
@@ -133,24 +120,20 @@ export default function RiskSearchPage() {
     const outcome = await search.run(async (signal) => searchResults(await fetchRows('/api/risk/search/v2', signal, { keyword })), {
       logPrefix: 'Search error: ',
     });
-    if (outcome.kind === 'data') await sideEffect('保存搜索历史失败: ', () => _addSearchHistory(keyword));
+    // A refused write is logged by the history itself.
+    if (outcome.kind === 'data') await _addSearchHistory(keyword);
   };
 
-  const _deleteSingleHistory = (keyword: string) => {
-    const list = deleteKeyword(historyNow.current, keyword);
-    historyNow.current = list;
-    setHistory(list);
-    saveKeywords(getPlatform().prefs, RISK_KEYWORD_KEY, list).catch((error: unknown) => debugLog('删除搜索历史失败: ', error));
-  };
+  const _deleteSingleHistory = keywords.delete;
 
-  const _clearSearchHistory = () => {
-    historyNow.current = [];
-    setHistory([]);
+  const _clearSearchHistory = useStableCallback(() => {
     setHistoryExpanded(false);
-    removeHistory(getPlatform().prefs, RISK_KEYWORD_KEY).catch((error: unknown) => debugLog('清空搜索历史失败: ', error));
-  };
+    void keywords.clear();
+  });
 
-  const openDetail = (row: RiskRow) => void nav.push('RiskDetailPage', { riskRow: row });
+  const _onHistoryKeyword = useStableCallback((keyword: string) => void _handleSearch({ manualKey: keyword }));
+
+  const openDetail = useStableCallback((row: RiskRow) => void nav.push('RiskDetailPage', { riskRow: row }));
 
   const _onRankRow = (label: string) => {
     if (selectedRank === 4) {
@@ -223,23 +206,7 @@ export default function RiskSearchPage() {
               <IonSpinner name="circular" className="hw-rs-spinner" data-testid="search-progress" />
             </div>
           )}
-          {view === 'results' && (
-            <>
-              <p className="hw-rs-caption">搜索结果 (最多20条)</p>
-              <div data-testid="search-results" data-count={results.length}>
-                {results.map((row, index) => {
-                  const card = resultCard(row);
-                  return (
-                    <button type="button" key={index} className="hw-rs-card" data-testid="result-card" onClick={() => openDetail(row)}>
-                      <span className="hw-rs-card-title">{card.title}</span>
-                      <span className="hw-rs-card-line">{card.enterprise}</span>
-                      <span className="hw-rs-card-meta">{card.meta}</span>
-                    </button>
-                  );
-                })}
-              </div>
-            </>
-          )}
+          {view === 'results' && <RiskResults rows={results} onOpen={openDetail} />}
           {view === 'home' && (
             <>
               {history.length > 0 && (
@@ -247,7 +214,7 @@ export default function RiskSearchPage() {
                   className="hw-rs-history"
                   history={history}
                   expanded={historyExpanded}
-                  onKeyword={(keyword) => void _handleSearch({ manualKey: keyword })}
+                  onKeyword={_onHistoryKeyword}
                   onDelete={_deleteSingleHistory}
                   onExpand={setHistoryExpanded}
                   onClear={_clearSearchHistory}
@@ -306,3 +273,24 @@ export default function RiskSearchPage() {
     </IonPage>
   );
 }
+
+/** The result cards; memoised, so typing in the field does not draw them again. */
+const RiskResults = memo(function RiskResults({ rows, onOpen }: { rows: readonly RiskRow[]; onOpen: (row: RiskRow) => void }) {
+  return (
+    <>
+      <p className="hw-rs-caption">搜索结果 (最多20条)</p>
+      <div data-testid="search-results" data-count={rows.length}>
+        {rows.map((row, index) => {
+          const card = resultCard(row);
+          return (
+            <button type="button" key={index} className="hw-rs-card" data-testid="result-card" onClick={() => onOpen(row)}>
+              <span className="hw-rs-card-title">{card.title}</span>
+              <span className="hw-rs-card-line">{card.enterprise}</span>
+              <span className="hw-rs-card-meta">{card.meta}</span>
+            </button>
+          );
+        })}
+      </div>
+    </>
+  );
+});
