@@ -1,22 +1,15 @@
 import { IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { apiUrl, createClient } from '../../api/clients';
 import { isCancel } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
-import { getPlatform } from '../../platform/platform';
-import {
-  addTabKeyword,
-  addViewRecord,
-  loadKeywords,
-  loadViewRecords,
-  removeHistory,
-  saveKeywords,
-  saveViewRecords,
-} from '../../stores/history';
+import { tabKeywordList, tabViewList } from '../../stores/history';
 import type { FertilizerRecordItem, PesticideLicenseItem, PesticideRecordItem, SeedRecordItem, ViewRecord } from '../../stores/records';
-import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
+import { useKeywordHistory, type HistoryLabels } from '../../ui/keyword-history';
+import { requireData, useRemote } from '../../ui/remote/use-remote';
+import { useStableCallback } from '../../ui/stable-callback';
 import { useNavigator } from '../../ui/navigation/navigator';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
@@ -47,6 +40,9 @@ export interface RecordTabProps {
 
 const SEED_LOOKUP_PATH = '/seed/by_judgement_no';
 
+const KEYWORD_LABELS: HistoryLabels = { load: '加载历史记录失败: ', add: '保存搜索历史失败: ', delete: '删除搜索历史失败: ', clear: '清空历史记录失败: ' };
+const VIEW_LABELS: HistoryLabels = { load: '加载历史记录失败: ', add: '保存浏览历史失败: ', delete: '删除浏览历史失败: ', clear: '清空历史记录失败: ' };
+
 interface RecordTabImplProps<T extends ViewRecord> extends RecordTabProps {
   readonly kind: RecordKind<T>;
   /** What tapping a result does; the seed tabs look the record up first. */
@@ -64,29 +60,10 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
   const remote = useRemote<readonly T[]>(scope);
   const { searchKey: _searchKey, viewKey: _viewKey } = historyKeys(kind as RecordKind<ViewRecord>, config);
 
-  const [searchHistory, setSearchHistory] = useState<readonly string[]>([]);
-  const [viewHistory, setViewHistory] = useState<readonly T[]>([]);
-  // Writes change the lists as they are now, not as they were when the render that started them ran.
-  const searchNow = useRef<readonly string[]>([]);
-  const viewNow = useRef<readonly T[]>([]);
-  // A write waits for the stored lists, so an early search never overwrites history it has not read.
-  const loaded = useRef<Promise<void> | null>(null);
+  // Both lists change one after the other, each write on the list the one before left.
+  const keywords = useKeywordHistory(() => tabKeywordList(_searchKey), KEYWORD_LABELS);
+  const views = useKeywordHistory(() => tabViewList(_viewKey, kind.fromJson), VIEW_LABELS);
   const shownKeyword = useRef<string | null>(null);
-
-  const _loadHistory = async () => {
-    const { prefs } = getPlatform();
-    try {
-      const [keywords, records] = await Promise.all([loadKeywords(prefs, _searchKey), loadViewRecords(prefs, _viewKey, kind.fromJson)]);
-      searchNow.current = keywords;
-      viewNow.current = records;
-      if (scope.alive()) {
-        setSearchHistory(keywords);
-        setViewHistory(records);
-      }
-    } catch (error) {
-      debugLog('加载历史记录失败: ', error);
-    }
-  };
 
   const _fetchData = (value: string) =>
     remote.run(
@@ -97,34 +74,11 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
       { logPrefix: 'Fetch error: ' },
     );
 
-  const _saveSearchHistory = (value: string) =>
-    sideEffect('保存搜索历史失败: ', async () => {
-      await loaded.current;
-      const list = addTabKeyword(searchNow.current, value);
-      searchNow.current = list;
-      if (scope.alive()) setSearchHistory(list);
-      await saveKeywords(getPlatform().prefs, _searchKey, list);
-    });
+  const _saveSearchHistory = (value: string) => keywords.add(value);
 
-  const _saveViewHistory = (record: T) =>
-    sideEffect('保存浏览历史失败: ', async () => {
-      await loaded.current;
-      const list = addViewRecord(viewNow.current, record);
-      viewNow.current = list;
-      if (scope.alive()) setViewHistory(list);
-      await saveViewRecords(getPlatform().prefs, _viewKey, list);
-    });
+  const _saveViewHistory = (record: T) => views.add(record);
 
-  const _clearHistory = (isSearch: boolean) => {
-    if (isSearch) {
-      searchNow.current = [];
-      setSearchHistory([]);
-    } else {
-      viewNow.current = [];
-      setViewHistory([]);
-    }
-    void sideEffect('清空历史记录失败: ', () => removeHistory(getPlatform().prefs, isSearch ? _searchKey : _viewKey));
-  };
+  const _clearHistory = useStableCallback((isSearch: boolean) => void (isSearch ? keywords.clear() : views.clear()));
 
   // `_initData` on creation; afterwards every new keyword. A tab created with a keyword (a page swiped
   // to after a search) searches it without recording it: it was recorded where it was searched.
@@ -132,7 +86,7 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
     const previous = shownKeyword.current;
     shownKeyword.current = keyword;
     if (previous === null) {
-      loaded.current ??= _loadHistory();
+      // The histories load themselves (`useKeywordHistory`).
       if (keyword !== '') void _fetchData(keyword);
       return;
     }
@@ -148,7 +102,8 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
     void nav.push(kind.detailPage, { record: record.toJson() });
   };
 
-  const onResultTap = (record: T) => (onItemTap ? onItemTap(record, openDetail) : openDetail(record));
+  const onResultTap = useStableCallback((record: T) => (onItemTap ? onItemTap(record, openDetail) : openDetail(record)));
+  const onViewedRecord = useStableCallback((record: T) => void nav.push(kind.detailPage, { record: record.toJson() }));
 
   const results = remote.data ?? [];
   const view = tabView({
@@ -164,10 +119,10 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
       {view === 'history' && (
         <HistoryPanel
           kind={kind}
-          searchHistory={searchHistory}
-          viewHistory={viewHistory}
+          searchHistory={keywords.entries}
+          viewHistory={views.entries}
           onKeyword={handleHistoryClick}
-          onRecord={(record) => void nav.push(kind.detailPage, { record: record.toJson() })}
+          onRecord={onViewedRecord}
           onClear={_clearHistory}
         />
       )}
@@ -303,23 +258,26 @@ function BlockingProgress() {
   );
 }
 
-export function BaseFertilizerTab(props: RecordTabProps) {
+// The record tabs are memoised: a keystroke in the query box draws the shell, not the tabs (the shell
+// hands them a stable `handleHistoryClick`); a tab draws again when its keyword changes.
+
+export const BaseFertilizerTab = memo(function BaseFertilizerTab(props: RecordTabProps) {
   return <RecordTab<FertilizerRecordItem> {...props} kind={FERTILIZER_KIND} />;
-}
+});
 
-export function BasePesticideTab(props: RecordTabProps) {
+export const BasePesticideTab = memo(function BasePesticideTab(props: RecordTabProps) {
   return <RecordTab<PesticideRecordItem> {...props} kind={PESTICIDE_KIND} />;
-}
+});
 
-export function BasePesticideLicenseTab(props: RecordTabProps) {
+export const BasePesticideLicenseTab = memo(function BasePesticideLicenseTab(props: RecordTabProps) {
   return <RecordTab<PesticideLicenseItem> {...props} kind={LICENSE_KIND} />;
-}
+});
 
 /**
  * The seed tabs by name and by company list rows without the full record; a tapped row is looked up
  * by its approval number first, and the detail page shows what the lookup found.
  */
-export function BaseSeedTab(props: RecordTabProps) {
+export const BaseSeedTab = memo(function BaseSeedTab(props: RecordTabProps) {
   const scope = usePageScope();
   const client = useMemo(() => createClient('default'), []);
   const [lookingUp, setLookingUp] = useState(false);
@@ -361,4 +319,4 @@ export function BaseSeedTab(props: RecordTabProps) {
       {lookingUp && <BlockingProgress />}
     </>
   );
-}
+});

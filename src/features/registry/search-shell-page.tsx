@@ -8,6 +8,7 @@ import { AppBar } from '../../ui/app-bar';
 import { observeLayout } from '../../ui/observe-layout';
 import { useShownOnce } from '../../ui/tab-visibility';
 import { useNavigator } from '../../ui/navigation/navigator';
+import { useStableCallback } from '../../ui/stable-callback';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { normalizeBoxChange, type BoxValue } from './filter-input';
 import { TAB_COUNT, _TabConfig, initialTabIndex, tabAt } from './query-tabs';
@@ -132,10 +133,11 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
 
   const _goHome = () => nav.popToFirst();
 
-  const handleHistoryClick = (value: string) => {
+  // Stable, so a keystroke in the box does not draw the (memoised) record tabs again.
+  const handleHistoryClick = useStableCallback((value: string) => {
     setBox(normalizeBoxChange(value, value.length));
     _onSearch();
-  };
+  });
 
   const onClear = () => {
     setBox({ text: '', cursor: 0 });
