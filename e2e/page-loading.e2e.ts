@@ -51,27 +51,29 @@ describe('a page whose code did not arrive', () => {
     await frame.getByTestId('standard-list-page').waitFor();
   });
 
-  it('shows the error view in a tab whose code did not arrive, and "重试" brings the tab', async () => {
-    const phone = await openPhone(stack);
-    const { page } = phone;
-    const restore = await dropChunk(page, 'search-shell-page');
+  it.each([
+    ['the query tab', 'search-shell-page', 2, 'shell-box'],
+    ['the home tab', 'home-page-screen', 0, 'home-page'],
+  ])('shows the error view in %s when its code did not arrive, and "重试" brings the tab', async (_name, chunk, index, shownId) => {
+    const { page } = await openPhone(stack);
+    const restore = await dropChunk(page, chunk);
     await page.reload();
     await page.getByTestId('shell').waitFor();
-    await page.getByTestId('tab-2').click();
-    const tab = page.getByTestId('tab-page-2');
+    await page.getByTestId(`tab-${index}`).click();
+    const tab = page.getByTestId(`tab-page-${index}`);
     const error = tab.getByTestId('page-error');
     await error.waitFor({ state: 'visible' });
     expect(await error.getByRole('button', { name: '返回' }).count()).toBe(0);
-    await screenshot(page, 'page-loading-tab-error');
+    await screenshot(page, `page-loading-tab-${index}-error`);
 
     // The other tabs are unharmed.
     await page.getByTestId('tab-4').click();
     await page.getByTestId('tab-page-4').getByTestId('my-page').waitFor({ state: 'visible' });
-    await page.getByTestId('tab-2').click();
+    await page.getByTestId(`tab-${index}`).click();
 
     await restore();
     await error.getByRole('button', { name: '重试' }).click();
-    await tab.getByTestId('shell-box').waitFor({ state: 'visible' });
+    await tab.getByTestId(shownId).waitFor({ state: 'visible' });
     expect(await tab.getByTestId('page-error').count()).toBe(0);
   });
 });

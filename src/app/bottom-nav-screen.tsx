@@ -6,7 +6,7 @@ import { TabVisibleContext } from '../ui/tab-visibility';
 import { usePageScope } from '../ui/use-page-scope';
 import { initAnalytics } from './analytics';
 import { hasConsent, storeConsent } from '../stores/consent';
-import { dismissBootScreen, whenAppScreenShown } from './boot-screen';
+import { dismissBootScreen, dropBootScreen, whenAppScreenShown } from './boot-screen';
 import { PrivacyDialog } from './privacy-dialog';
 import { SHELL_TABS, nextTabToCreate } from './shell-tabs';
 import { tabPages } from './tab-pages';
@@ -74,6 +74,11 @@ export default function BottomNavScreen() {
   }, [consentGiven, frontShown, mounted, drawn]);
 
   const onDrawn = useCallback((index: number) => setDrawn((tabs) => (tabs.has(index) ? tabs : new Set(tabs).add(index))), []);
+  // The tabs after it are still created; a home tab that failed shows its error view at once, not the painted screen.
+  const onTabFailed = (index: number) => {
+    onDrawn(index);
+    if (index === 0) dropBootScreen();
+  };
   const select = (index: number) => {
     setMounted((tabs) => (tabs.has(index) ? tabs : new Set(tabs).add(index)));
     setCurrentIndex(index);
@@ -143,7 +148,7 @@ export default function BottomNavScreen() {
             {mounted.has(index) && (
               <TabVisibleContext.Provider value={index === currentIndex}>
                 {/* A tab whose code did not arrive shows the error view with "重试"; the others carry on. */}
-                <PageErrorBoundary name={`tab-${index}`} onError={() => onDrawn(index)}>
+                <PageErrorBoundary name={`tab-${index}`} onError={() => onTabFailed(index)}>
                   <Suspense fallback={null}>
                     <Page />
                     <TabDrawn index={index} onDrawn={onDrawn} />
