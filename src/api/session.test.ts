@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../platform/memory-platform';
 import {
   _extractErrorMessage,
@@ -59,5 +59,14 @@ describe('session', () => {
     expect(Object.fromEntries(platform.backend.entries)).toEqual({ is_admin: 'true', status: '2' });
     await clearAllStores();
     expect(platform.backend.entries.size).toBe(0);
+  });
+
+  it('clears the secrets even when the preference store fails to clear, and reports the failure', async () => {
+    await writeSession({ token: 't', phone: '13800000000', isAdmin: false, status: 0 });
+    vi.spyOn(platform.prefs, 'clear').mockRejectedValueOnce(new Error('store busy'));
+    const secrets = vi.spyOn(platform.secureStorage, 'clear');
+    await expect(clearAllStores()).rejects.toThrow('store busy');
+    expect(secrets).toHaveBeenCalledOnce();
+    expect(await isLoggedIn()).toBe(false);
   });
 });
