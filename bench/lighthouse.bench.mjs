@@ -16,6 +16,7 @@ import puppeteer from 'puppeteer-core';
 import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { noteSummary } from './summary.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 // Set by src/app/boot-screen.ts when the app's own first screen replaces the painted one.
@@ -110,6 +111,7 @@ async function runCase(url, settings, agreed) {
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
 
+const notes = [];
 try {
   for (const [title, settings, aimLcp] of [
     ['web (slow 4G, CPU 4x)', WEB, 1500],
@@ -134,8 +136,10 @@ try {
           `first-screen JS ${kB(r.jsGzip)} gzip (${kB(r.jsWire)} on the wire, ${r.jsFiles} files, app's screen at ${s(r.tookOver)}); ` +
           `JS in all ${kB(r.jsAllGzip)} (${r.jsAllFiles} files)  ${ok ? 'OK' : 'OVER'}`,
       );
+      notes.push(`  ${title.split(' (')[0]}, ${name}: TBT ${r.tbt.toFixed(0)} ms (aim ≤ 100), LCP ${s(r.lcp)}`);
     }
   }
+  noteSummary([`lighthouse, median of ${RUNS}:`, ...notes]);
   console.log(
     "aims: web LCP ≤ 1.5 s and ≤ 1.5× empty, TBT ≤ 100 ms, CLS ≤ 0.05, first-screen JS ≤ 150 kB gzip (requested before the app's screen took over); Android LCP ≤ 0.4 s",
   );
