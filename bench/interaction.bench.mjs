@@ -5,7 +5,7 @@
 // from the input to the next frame painted after its handlers. Headless Chromium at phone size.
 // Aim: the worst interaction of typing and of switching tabs ≤ 64 ms, or ≤ 2× the plain page's worst.
 // Run after `npx vite build`: node bench/interaction.bench.mjs
-/* global document, PerformanceObserver -- page bodies run in the browser */
+/* global document, window -- page bodies run in the browser */
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';

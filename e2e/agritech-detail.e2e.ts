@@ -67,7 +67,7 @@ describe('agri-tech detail', () => {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       // The next swipe starts once the slide has come to rest, as a finger would.
-      await poll(async () => Math.round((await detail.locator('.swiper-slide-active').boundingBox())?.x ?? -1)).toBe(Math.round(box.x));
+      await poll(async () => Math.round((await detail.locator('.atdetail-slide--selected').boundingBox())?.x ?? -1)).toBe(Math.round(box.x));
     };
     await swipe(box.width - 40, 40);
     await poll(() => counter.innerText()).toBe('2 / 3');

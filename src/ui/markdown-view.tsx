@@ -1,7 +1,5 @@
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
-import { isWebAddress } from '../platform/webview/types';
-import { useNavigator } from './navigation/navigator';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { parseMarkdown, type MdBlock, type MdInline } from './markdown';
 import './markdown-view.css';
 
 export interface MarkdownViewProps {
@@ -13,66 +11,70 @@ export interface MarkdownViewProps {
   readonly testId?: string;
 }
 
-interface HastNode {
-  type: string;
-  value?: string;
-  children?: HastNode[];
+function inlines(nodes: readonly MdInline[]): ReactNode[] {
+  return nodes.map((node, key) => {
+    switch (node.kind) {
+      case 'text':
+        return node.text;
+      case 'strong':
+        return <strong key={key}>{inlines(node.children)}</strong>;
+      case 'em':
+        return <em key={key}>{inlines(node.children)}</em>;
+      case 'code':
+        return <code key={key}>{node.text}</code>;
+      case 'break':
+        return <br key={key} />;
+    }
+  });
 }
 
-// Chinese, Japanese and full-width characters, between which a wrapped source line must not leave a space.
-const WIDE = '\u2e80-\u9fff\uf900-\ufaff\uff00-\uffef\u3000-\u303f';
-const WIDE_BREAK = new RegExp(`([${WIDE}])[ \t]*\n[ \t]*(?=[${WIDE}])`, 'g');
+function blocks(nodes: readonly MdBlock[], tight = false): ReactNode[] {
+  return nodes.map((node, key) => {
+    switch (node.kind) {
+      case 'heading': {
+        const Heading = `h${node.level}` as const;
+        return <Heading key={key}>{inlines(node.children)}</Heading>;
+      }
+      case 'paragraph':
+        // A tight list's items hold their text without a paragraph around it.
+        return tight ? <span key={key}>{inlines(node.children)}</span> : <p key={key}>{inlines(node.children)}</p>;
+      case 'quote':
+        return <blockquote key={key}>{blocks(node.children)}</blockquote>;
+      case 'list': {
+        const items = node.items.map((item, index) => <li key={index}>{blocks(item, node.tight)}</li>);
+        return node.ordered ? (
+          <ol key={key} start={node.start === 1 ? undefined : node.start}>
+            {items}
+          </ol>
+        ) : (
+          <ul key={key}>{items}</ul>
+        );
+      }
+      case 'code':
+        return (
+          <pre key={key}>
+            <code>{node.text}</code>
+          </pre>
+        );
+      case 'rule':
+        return <hr key={key} />;
+    }
+  });
+}
 
 /**
- * A line break inside a paragraph joins the lines; the browser would show it as a space, which
- * Chinese text does not have between words. Only text nodes change, so no markup can come of it.
+ * Formatted Markdown with selectable text, drawn from the small reader in `markdown.ts`: every
+ * piece of the text becomes a text node, so no markup in it ever runs or shows as markup.
  */
-function joinWideLines() {
-  const walk = (node: HastNode) => {
-    if (node.type === 'text' && node.value !== undefined) node.value = node.value.replace(WIDE_BREAK, '$1');
-    node.children?.forEach(walk);
-  };
-  return (tree: HastNode) => walk(tree);
-}
-
-const REHYPE_PLUGINS = [joinWideLines];
-
-/** Visible text of a link, for the web page's title bar. */
-function plainText(node: ReactNode): string {
-  if (typeof node === 'string' || typeof node === 'number') return String(node);
-  if (Array.isArray(node)) return node.map(plainText).join('');
-  return '';
-}
-
-/**
- * Formatted Markdown with selectable text. Links open in the app's own web page, and only web
- * addresses do: the renderer already drops script addresses, and nothing leaves the app unseen.
- * The renderer is a heavy module, so only lazily loaded pages import this view.
- */
-export function MarkdownView({ text, fontSize, className, testId }: MarkdownViewProps) {
-  const nav = useNavigator();
-  const components: Components = {
-    a: ({ href, children }) => {
-      const open = (event: MouseEvent) => {
-        event.preventDefault();
-        if (href !== undefined && isWebAddress(href)) void nav.push('CommonWebViewPage', { url: href, title: plainText(children) || href, notice: '' });
-      };
-      return (
-        <a href={href} onClick={open} rel="noreferrer">
-          {children}
-        </a>
-      );
-    },
-  };
+export const MarkdownView = memo(function MarkdownView({ text, fontSize, className, testId }: MarkdownViewProps) {
+  const tree = useMemo(() => blocks(parseMarkdown(text)), [text]);
   return (
     <div
       className={className ? `hw-markdown ${className}` : 'hw-markdown'}
       style={{ '--hw-md-size': `${fontSize}px` } as CSSProperties}
       data-testid={testId}
     >
-      <Markdown components={components} rehypePlugins={REHYPE_PLUGINS}>
-        {text}
-      </Markdown>
+      {tree}
     </div>
   );
-}
+});

@@ -1,8 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import useEmblaCarousel from 'embla-carousel-react';
 import { createClient } from '../../api/clients';
 import { HttpError } from '../../api/http';
 import { apiKeyHeader, bearerHeader, readStoredApiKey, readToken, _extractErrorMessage } from '../../api/session';
@@ -40,6 +39,49 @@ function describeUploadError(error: unknown): string {
     return reason ? `${reason} (${error.status ?? ''})` : error.message;
   }
   return '未知错误';
+}
+
+/**
+ * The user pictures, one per page, swiped sideways. `selected` is kept by the page, so the picture
+ * shown survives a reload of the list (after an upload) and the carousel re-measuring itself.
+ */
+function Gallery({ images, selected, onSelect }: { images: readonly string[]; selected: number; onSelect: (index: number) => void }) {
+  const [viewport, carousel] = useEmblaCarousel({ startIndex: selected, loop: false, duration: 22 });
+  const selectedNow = useRef(selected);
+  selectedNow.current = selected;
+
+  useEffect(() => {
+    if (!carousel) return;
+    const select = () => onSelect(carousel.selectedScrollSnap());
+    // A pushed page may be measured while it slides in, and a new list re-measures the pictures:
+    // either way the carousel stands on the picture that was shown.
+    const stand = () => {
+      const index = Math.min(selectedNow.current, carousel.scrollSnapList().length - 1);
+      if (carousel.selectedScrollSnap() !== index) carousel.scrollTo(index, true);
+    };
+    carousel.on('select', select).on('reInit', stand);
+    stand();
+    return () => {
+      carousel.off('select', select).off('reInit', stand);
+    };
+  }, [carousel, onSelect]);
+
+  return (
+    <div className="atdetail-swiper" ref={viewport} data-testid="gallery-pictures">
+      <div className="atdetail-track">
+        {images.map((url, index) => (
+          <div
+            key={`${index}:${url}`}
+            className={`atdetail-slide${index === selected ? ' atdetail-slide--selected' : ''}`}
+            aria-roledescription="slide"
+            aria-label={`${index + 1} / ${images.length}`}
+          >
+            <NetworkImage src={url} width="100%" height={300} fit="contain" testId="gallery-image" />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
 }
 
 /** One knowledge-base article with its user pictures and the picture upload. */
@@ -161,13 +203,7 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
     const shownIndex = Math.min(currentImage, userImages.length - 1);
     return (
       <div className="atdetail-gallery" data-testid="gallery">
-        <Swiper className="atdetail-swiper" initialSlide={shownIndex} onSlideChange={(swiper) => setCurrentImage(swiper.activeIndex)}>
-          {userImages.map((url, index) => (
-            <SwiperSlide key={`${index}:${url}`}>
-              <NetworkImage src={url} width="100%" height={300} fit="contain" testId="gallery-image" />
-            </SwiperSlide>
-          ))}
-        </Swiper>
+        <Gallery images={userImages} selected={shownIndex} onSelect={setCurrentImage} />
         {userImages.length >= 2 && (
           <div className="atdetail-counter" data-testid="gallery-counter">
             {shownIndex + 1} / {userImages.length}
