@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addFault, breakPreferenceKeys, clearFaults, debugLines, nextFrames, openPhone, pressBack, readPrefs, screenshot, snackBarText, testStack } from './harness';
+import { COUNT_TAB_RENDERS } from './render-counter';
 
 const stack = testStack();
 
@@ -152,6 +153,37 @@ describe('tabs', () => {
     expect(await first.locator('[data-mark="kept"]').count()).toBe(1);
     await screenshot(page, 'shell-tabs');
     await context.close();
+  });
+
+  it('a tab switch redraws only the tab shown and the one hidden', async () => {
+    const phone = await openPhone(stack);
+    const { page, context } = phone;
+    await context.addInitScript(COUNT_TAB_RENDERS);
+    const reloaded = Date.now();
+    await page.reload();
+    const tabs = [0, 1, 2, 3, 4];
+    await expect
+      .poll(() => page.evaluate((all) => all.every((i) => (document.querySelector(`[data-testid="tab-page-${i}"]`)?.childElementCount ?? 0) > 0), tabs), { timeout: 8000 })
+      .toBe(true);
+    // Quiet first: every tab has its data and the unread count has been refreshed a second time.
+    await expect.poll(() => phone.apiRequests.filter((r) => r.at >= reloaded && r.url.includes('/unread-count')).length, { timeout: 8000 }).toBeGreaterThanOrEqual(2);
+    await page.waitForLoadState('networkidle');
+    const draws = () => page.evaluate(() => ({ ...(window as unknown as { __tabRenders: Record<string, number> }).__tabRenders }));
+    expect(Object.keys(await draws()).sort()).toEqual(tabs.map((i) => `tab-page-${i}`));
+    let from = 0;
+    for (const to of [2, 4, 1, 3, 0, 2]) {
+      await page.evaluate(() => {
+        const counts = (window as unknown as { __tabRenders: Record<string, number> }).__tabRenders;
+        for (const key of Object.keys(counts)) delete counts[key];
+      });
+      await page.getByTestId(`tab-${to}`).click();
+      await expect.poll(() => page.getByTestId(`tab-page-${to}`).isVisible()).toBe(true);
+      const drawn = await draws();
+      const others = Object.keys(drawn).filter((key) => key !== `tab-page-${from}` && key !== `tab-page-${to}`);
+      expect({ from, to, others }).toEqual({ from, to, others: [] });
+      from = to;
+    }
+    await screenshot(page, 'shell-tab-switch');
   });
 
   it('the back key at the shell closes the app', async () => {

@@ -1,4 +1,4 @@
-import { Suspense, startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { memo, Suspense, startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { PageErrorBoundary, useNavigator } from '../ui/navigation/navigator';
 import { useNotificationProvider, useNotifications } from '../ui/notifications';
 import { SvgIcon } from '../ui/svg-icon';
@@ -20,6 +20,46 @@ function TabDrawn({ index, onDrawn }: { index: number; onDrawn: (index: number) 
   useEffect(() => onDrawn(index), [index, onDrawn]);
   return null;
 }
+
+/**
+ * One tab of the stacked view. Its props change only when it is created or shown or hidden, so a
+ * tab switch redraws two tabs (and, inside them, only what reads the visibility), never all five.
+ */
+const TabSlot = memo(function TabSlot({
+  index,
+  current,
+  mounted,
+  onDrawn,
+  onFailed,
+}: {
+  index: number;
+  current: boolean;
+  mounted: boolean;
+  onDrawn: (index: number) => void;
+  onFailed: (index: number) => void;
+}) {
+  const { Page } = TABS[index]!;
+  return (
+    <div
+      className={`hw-shell-tab${current ? ' hw-shell-tab--current' : ''}`}
+      inert={!current}
+      aria-hidden={!current}
+      data-testid={`tab-page-${index}`}
+    >
+      {mounted && (
+        <TabVisibleContext.Provider value={current}>
+          {/* A tab whose code did not arrive shows the error view with "重试"; the others carry on. */}
+          <PageErrorBoundary name={`tab-${index}`} onError={() => onFailed(index)}>
+            <Suspense fallback={null}>
+              <Page />
+              <TabDrawn index={index} onDrawn={onDrawn} />
+            </Suspense>
+          </PageErrorBoundary>
+        </TabVisibleContext.Provider>
+      )}
+    </div>
+  );
+});
 
 const BOOT_CONSENT_READY = '#root [data-testid="privacy-dialog"]';
 const BOOT_HOME_READY = '#root [data-testid="home-page"] .hw-home-hot';
@@ -75,10 +115,13 @@ export default function BottomNavScreen() {
 
   const onDrawn = useCallback((index: number) => setDrawn((tabs) => (tabs.has(index) ? tabs : new Set(tabs).add(index))), []);
   // The tabs after it are still created; a home tab that failed shows its error view at once, not the painted screen.
-  const onTabFailed = (index: number) => {
-    onDrawn(index);
-    if (index === 0) dropBootScreen();
-  };
+  const onTabFailed = useCallback(
+    (index: number) => {
+      onDrawn(index);
+      if (index === 0) dropBootScreen();
+    },
+    [onDrawn],
+  );
   const select = (index: number) => {
     setMounted((tabs) => (tabs.has(index) ? tabs : new Set(tabs).add(index)));
     setCurrentIndex(index);
@@ -137,26 +180,15 @@ export default function BottomNavScreen() {
   return (
     <div className="ion-page hw-shell" data-testid="shell">
       <div className="hw-shell-body">
-        {TABS.map(({ label, Page }, index) => (
-          <div
+        {TABS.map(({ label }, index) => (
+          <TabSlot
             key={label}
-            className={`hw-shell-tab${index === currentIndex ? ' hw-shell-tab--current' : ''}`}
-            inert={index !== currentIndex}
-            aria-hidden={index !== currentIndex}
-            data-testid={`tab-page-${index}`}
-          >
-            {mounted.has(index) && (
-              <TabVisibleContext.Provider value={index === currentIndex}>
-                {/* A tab whose code did not arrive shows the error view with "重试"; the others carry on. */}
-                <PageErrorBoundary name={`tab-${index}`} onError={() => onTabFailed(index)}>
-                  <Suspense fallback={null}>
-                    <Page />
-                    <TabDrawn index={index} onDrawn={onDrawn} />
-                  </Suspense>
-                </PageErrorBoundary>
-              </TabVisibleContext.Provider>
-            )}
-          </div>
+            index={index}
+            current={index === currentIndex}
+            mounted={mounted.has(index)}
+            onDrawn={onDrawn}
+            onFailed={onTabFailed}
+          />
         ))}
       </div>
       <nav className="hw-shell-bar" aria-label="主导航">
