@@ -2,10 +2,10 @@
 // moment the page is pushed over the shell (all five tabs created, the network quiet) until the
 // page is drawn and the network is quiet again, so the chunks a page loads once its data has come
 // (a carousel, the Markdown reader) count too. What the shell had fetched already is not counted:
-// it is the page's own weight. Fresh browser profile per page, headless Chromium at phone size.
+// it is the page's own weight (the modal's element, which every start defines once idle, is the shell's). Fresh browser profile per page, headless Chromium at phone size.
 // Aim: every page ≤ 40 kB gzip of JS of its own.
 // Run after `npx vite build`: node bench/page-weight.bench.mjs
-/* global document */
+/* global document, customElements */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -100,6 +100,9 @@ async function weigh(name, open) {
     await page.waitForFunction(() =>
       [0, 1, 2, 3, 4].every((i) => (document.querySelector(`[data-testid="tab-page-${i}"]`)?.childElementCount ?? 0) > 0),
     );
+    // Every start defines the modal's element from its own chunk once the first screen has been idle
+    // (build/ionic-react-pure.ts): the shell's, not the page's.
+    await page.waitForFunction(() => customElements.get('ion-modal') !== undefined, undefined, { timeout: 10000 });
     await page.waitForLoadState('networkidle');
     const before = await page.evaluate(() => performance.getEntriesByType('resource').length);
     await page.evaluate(open);
@@ -126,18 +129,21 @@ async function weigh(name, open) {
     const css = paths.filter((p) => p.endsWith('.css'));
     const sum = (list) => list.reduce((total, p) => total + gz(p), 0);
     const biggest = [...js].sort((a, b) => gz(b) - gz(a))[0];
-    return { js: sum(js), jsFiles: js.length, css: sum(css), cssFiles: css.length, biggest };
+    return { js: sum(js), jsFiles: js.length, css: sum(css), cssFiles: css.length, biggest, files: js };
   } finally {
     await context.close();
   }
 }
 
+// BENCH_PAGES=name,name weighs only those pages.
+const only = process.env.BENCH_PAGES?.split(',');
 const rows = [];
 try {
   const cases = [
     ...ROUTES.map((route) => [route, `void window.__hewenNav.pushNamed(${JSON.stringify(route)})`]),
     ...PAGES.map(([name, args]) => [name, `void window.__hewenNav.push(${JSON.stringify(name)}, ${JSON.stringify(args)})`]),
   ];
+  if (only) cases.splice(0, cases.length, ...cases.filter(([name]) => only.includes(name)));
   // A few at a time: bytes do not depend on speed.
   for (let i = 0; i < cases.length; i += 4) {
     const batch = cases.slice(i, i + 4);
@@ -148,6 +154,8 @@ try {
     const flag = r.js <= AIM_JS ? 'OK' : 'OVER';
     const big = r.biggest ? `  largest ${r.biggest.replace('/assets/', '')} ${kB(gz(r.biggest))}` : '';
     console.log(`  ${name.padEnd(30)} JS ${kB(r.js).padStart(8)} in ${String(r.jsFiles).padStart(2)} files  CSS ${kB(r.css).padStart(7)}  ${flag}${big}`);
+    // BENCH_FILES=1 lists every script a page fetched.
+    if (process.env.BENCH_FILES) for (const file of r.files) console.log(`      ${file.replace('/assets/', '').padEnd(50)} ${kB(gz(file)).padStart(8)}`);
   }
   const over = rows.filter(([, r]) => r.js > AIM_JS);
   const heaviest = [...rows].sort((a, b) => b[1].js - a[1].js).slice(0, 3);
