@@ -1,8 +1,8 @@
-import { memo, Suspense, startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { memo, Suspense, startTransition, useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
 import { PageErrorBoundary, useNavigator } from '../ui/navigation/navigator';
 import { useNotificationProvider, useNotifications } from '../ui/notifications';
 import { SvgIcon } from '../ui/svg-icon';
-import { TabVisibleContext } from '../ui/tab-visibility';
+import { createTabVisibility, TabVisibilityContext } from '../ui/tab-visibility';
 import { usePageScope } from '../ui/use-page-scope';
 import { initAnalytics } from './analytics';
 import { hasConsent, storeConsent } from '../stores/consent';
@@ -23,7 +23,7 @@ function TabDrawn({ index, onDrawn }: { index: number; onDrawn: (index: number) 
 
 /**
  * One tab of the stacked view. Its props change only when it is created or shown or hidden, so a
- * tab switch redraws two tabs (and, inside them, only what reads the visibility), never all five.
+ * tab switch redraws two of these, never all five; inside them only what reads the visibility redraws.
  */
 const TabSlot = memo(function TabSlot({
   index,
@@ -39,6 +39,9 @@ const TabSlot = memo(function TabSlot({
   onFailed: (index: number) => void;
 }) {
   const { Page } = TABS[index]!;
+  // One store per tab for its whole life: the pages below read it, and only its readers redraw.
+  const [visibility] = useState(() => createTabVisibility(current));
+  useLayoutEffect(() => visibility.set(current), [visibility, current]);
   return (
     <div
       className={`hw-shell-tab${current ? ' hw-shell-tab--current' : ''}`}
@@ -47,7 +50,7 @@ const TabSlot = memo(function TabSlot({
       data-testid={`tab-page-${index}`}
     >
       {mounted && (
-        <TabVisibleContext.Provider value={current}>
+        <TabVisibilityContext value={visibility}>
           {/* A tab whose code did not arrive shows the error view with "重试"; the others carry on. */}
           <PageErrorBoundary name={`tab-${index}`} onError={() => onFailed(index)}>
             <Suspense fallback={null}>
@@ -55,7 +58,7 @@ const TabSlot = memo(function TabSlot({
               <TabDrawn index={index} onDrawn={onDrawn} />
             </Suspense>
           </PageErrorBoundary>
-        </TabVisibleContext.Provider>
+        </TabVisibilityContext>
       )}
     </div>
   );

@@ -1,23 +1,76 @@
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useSyncExternalStore } from 'react';
 
 /**
- * Whether the page is on screen: false for a tab of the shell while another tab is shown (the shell
- * keeps it alive, hidden). A page outside the shell is always on screen.
+ * Whether a page is on screen, as a small store: false for a tab of the shell while another tab is
+ * shown (the shell keeps it alive, hidden). A store rather than a context value, so that a tab switch
+ * redraws only the components that read the visibility (and `useShownOnce` readers only once).
  */
-export const TabVisibleContext = createContext(true);
+export interface TabVisibility {
+  readonly visible: () => boolean;
+  readonly shownOnce: () => boolean;
+  readonly subscribe: (onChange: () => void) => () => void;
+}
 
-/** Whether the page is on screen now. */
-export function useTabVisible(): boolean {
-  return useContext(TabVisibleContext);
+/** The shell's side of one tab's visibility. */
+export interface TabVisibilitySource extends TabVisibility {
+  set(visible: boolean): void;
+}
+
+/** Runs `task` once the next frame has been painted. */
+function afterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 /**
- * Whether the page has been on screen at least once: for work that needs the page's layout (measuring,
- * a carousel), which a hidden tab would have to force.
+ * A tab's visibility. `shownOnce` turns true after the first frame that shows the tab has been
+ * painted, so the work that waits for it (a carousel measuring its pages) is not part of that tap.
+ */
+export function createTabVisibility(initial: boolean, afterPaint: (task: () => void) => void = afterNextPaint): TabVisibilitySource {
+  let visible = initial;
+  let shown = initial;
+  let shownPending = false;
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    visible: () => visible,
+    shownOnce: () => shown,
+    subscribe(onChange) {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+    set(next) {
+      if (next === visible) return;
+      visible = next;
+      if (next && !shown && !shownPending) {
+        shownPending = true;
+        afterPaint(() => {
+          shown = true;
+          notify();
+        });
+      }
+      notify();
+    },
+  };
+}
+
+const ALWAYS_VISIBLE: TabVisibility = { visible: () => true, shownOnce: () => true, subscribe: () => () => undefined };
+
+/** A page outside the shell is always on screen. */
+export const TabVisibilityContext = createContext<TabVisibility>(ALWAYS_VISIBLE);
+
+/** Whether the page is on screen now. */
+export function useTabVisible(): boolean {
+  const store = useContext(TabVisibilityContext);
+  return useSyncExternalStore(store.subscribe, store.visible);
+}
+
+/**
+ * Whether the page has been on screen at least once (from the frame after it was first shown): for
+ * work that needs the page's layout (measuring, a carousel), which a hidden tab would have to force.
  */
 export function useShownOnce(): boolean {
-  const visible = useTabVisible();
-  const [shown, setShown] = useState(visible);
-  if (visible && !shown) setShown(true);
-  return shown || visible;
+  const store = useContext(TabVisibilityContext);
+  return useSyncExternalStore(store.subscribe, store.shownOnce);
 }

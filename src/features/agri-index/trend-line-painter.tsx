@@ -65,8 +65,17 @@ export function TrendLinePainter({ values, dates, height }: { values: readonly u
         ctx.fill();
       }
     };
-    // Each chart is painted when it can first be seen, then again whenever its box changes.
-    return observeLayout(box, paint);
+    // Each chart is painted when it can first be seen, then again whenever its box changes; in the
+    // frame after, so that the frame showing the tab (a tap on it) does not wait for the charts.
+    let frame = 0;
+    const stop = observeLayout(box, () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(paint);
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
   }, [values, dates, height]);
 
   return (

@@ -62,10 +62,13 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
       setSelected(next);
     };
     // A page is created while any of it is on screen (during a swipe as well) and discarded after.
+    // A hidden tab has nothing in view (its pages are not laid out): that is no change of pages, and
+    // neither is the same list again when it is shown, so neither redraws the tab.
     const onInView = () => {
-      const views = carousel.slidesInView();
-      setInView(views);
-      setGiven((tabs) => slidesArrived(tabs, views, keywordNow.current));
+      const now = carousel.slidesInView();
+      if (now.length === 0) return;
+      setInView((before) => (before.length === now.length && before.every((index, i) => index === now[i]) ? before : now));
+      setGiven((tabs) => (tabs.size === now.length && now.every((index) => tabs.has(index)) ? tabs : slidesArrived(tabs, now, keywordNow.current)));
     };
     // The carousel may first measure the page before it has a size (a tab of the shell not yet shown,
     // a page still sliding in); once it measures again it must stand on the selected tab.
