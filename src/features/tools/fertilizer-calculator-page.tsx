@@ -1,9 +1,8 @@
-import { useRef, useState } from 'react';
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { lazy, Suspense, useRef, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { IonIcon } from '../../ui/ionic/icon';
 import { IonFab, IonFabButton } from '../../ui/ionic/fab';
-import { IonInput } from '../../ui/ionic/input';
 import { IonToggle } from '../../ui/ionic/toggle';
 import { add, caretDown, search, trashOutline } from 'ionicons/icons';
 import type { MaterialModel, RecipeRow } from './fertilizer-recipe';
@@ -23,15 +22,14 @@ import {
   weightText,
 } from './fertilizer-recipe';
 import { formatShort, readDecimal } from './exact-decimal';
-import { MaterialSearchPicker } from './material-search-picker';
+import type { ElementEdit } from './element-edit-dialog';
 import { AppBar } from '../../ui/app-bar';
 import './fertilizer-calculator-page.css';
 
-interface ElementEdit {
-  readonly rowKey: number;
-  readonly element: string;
-  readonly text: string;
-}
+// The picker and the edit dialog (with their text fields) load on their first opening, so the page
+// opens with only what draws the recipe.
+const MaterialSearchPicker = lazy(() => import('./material-search-picker').then((m) => ({ default: m.MaterialSearchPicker })));
+const ElementEditDialog = lazy(() => import('./element-edit-dialog').then((m) => ({ default: m.ElementEditDialog })));
 
 /**
  * Home-made fertilizer mixer: a recipe of raw materials and weights, with the total weight and the
@@ -45,7 +43,9 @@ export default function FertilizerCalculator() {
   // The dialog's contents stay until it has finished closing, so its title does not blank out.
   const [editing, setEditing] = useState<ElementEdit | null>(null);
   const [editOpen, setEditOpen] = useState(false);
-  const editInput = useRef<HTMLIonInputElement>(null);
+  // Each stays mounted once opened, for its closing animation and its own state.
+  const [pickerUsed, setPickerUsed] = useState(false);
+  const [editUsed, setEditUsed] = useState(false);
 
   const composition = finalComposition(rows, materials);
   const pickerRow = rows.find((row) => row.key === pickerRowKey) ?? null;
@@ -60,6 +60,7 @@ export default function FertilizerCalculator() {
 
   const _editRowElement = (row: RecipeRow, element: string, value: number) => {
     setEditing({ rowKey: row.key, element, text: formatShort(value) });
+    setEditUsed(true);
     setEditOpen(true);
   };
 
@@ -70,7 +71,10 @@ export default function FertilizerCalculator() {
     setEditOpen(false);
   };
 
-  const _showMaterialPicker = (row: RecipeRow) => setPickerRowKey(row.key);
+  const _showMaterialPicker = (row: RecipeRow) => {
+    setPickerUsed(true);
+    setPickerRowKey(row.key);
+  };
 
   const onPickerSelect = (id: number) => {
     if (pickerRowKey === null) return;
@@ -199,57 +203,33 @@ export default function FertilizerCalculator() {
           </IonFabButton>
         </IonFab>
 
-        <MaterialSearchPicker
-          isOpen={pickerRow !== null}
-          materials={materials}
-          selectedId={pickerRow?.materialId ?? null}
-          onSelect={onPickerSelect}
-          onAdd={onPickerAdd}
-          onDismiss={() => setPickerRowKey(null)}
-        />
-
-        <IonModal
-          isOpen={editOpen}
-          className="fert-dialog"
-          data-testid="fert-edit-dialog"
-          onDidPresent={() => void editInput.current?.setFocus()}
-          onDidDismiss={() => {
-            setEditOpen(false);
-            setEditing(null);
-          }}
-        >
-          <div className="fert-dialog-body">
-            <h2 className="fert-dialog-title">{editing ? `编辑 ${editing.element} 含量 (%)` : ''}</h2>
-            <IonInput
-              ref={editInput}
-              className="fert-edit-input"
-              aria-label={editing ? `${editing.element} 含量` : '含量'}
-              inputmode="decimal"
-              value={editing?.text ?? ''}
-              enterkeyhint="done"
-              data-testid="fert-edit-input"
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') saveElementEdit();
+        {pickerUsed && (
+          <Suspense fallback={null}>
+            <MaterialSearchPicker
+              isOpen={pickerRow !== null}
+              materials={materials}
+              selectedId={pickerRow?.materialId ?? null}
+              onSelect={onPickerSelect}
+              onAdd={onPickerAdd}
+              onDismiss={() => setPickerRowKey(null)}
+            />
+          </Suspense>
+        )}
+        {editUsed && (
+          <Suspense fallback={null}>
+            <ElementEditDialog
+              isOpen={editOpen}
+              editing={editing}
+              onText={(text) => setEditing((current) => (current ? { ...current, text } : current))}
+              onSave={saveElementEdit}
+              onCancel={() => setEditOpen(false)}
+              onDismissed={() => {
+                setEditOpen(false);
+                setEditing(null);
               }}
-              onIonInput={(event) => {
-                const text = event.detail.value ?? '';
-                setEditing((current) => (current ? { ...current, text } : current));
-              }}
-            >
-              <span slot="end" className="fert-edit-suffix">
-                %
-              </span>
-            </IonInput>
-            <div className="fert-dialog-actions">
-              <IonButton fill="clear" color="medium" data-testid="fert-edit-cancel" onClick={() => setEditOpen(false)}>
-                取消
-              </IonButton>
-              <IonButton fill="clear" className="fert-dialog-confirm" data-testid="fert-edit-save" onClick={saveElementEdit}>
-                保存
-              </IonButton>
-            </div>
-          </div>
-        </IonModal>
+            />
+          </Suspense>
+        )}
       </IonContent>
     </IonPage>
   );
