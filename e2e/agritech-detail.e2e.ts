@@ -56,7 +56,7 @@ describe('agri-tech detail', () => {
     await poll(() => counter.innerText()).toBe('1 / 3');
     await poll(() => detail.locator('[data-testid="gallery-image"][data-status="loaded"]').count()).toBe(3);
     await screenshot(page, 'agritech-detail');
-    const box = (await detail.locator('.atdetail-swiper').boundingBox())!;
+    const box = (await detail.locator('.atdetail-carousel').boundingBox())!;
     // A finger, not a mouse: real touch events through the browser's input layer.
     const cdp = await page.context().newCDPSession(page);
     const swipe = async (from: number, to: number) => {

@@ -67,7 +67,7 @@ function Gallery({ images, selected, onSelect }: { images: readonly string[]; se
   }, [carousel, onSelect]);
 
   return (
-    <div className="atdetail-swiper" ref={viewport} data-testid="gallery-pictures">
+    <div className="atdetail-carousel" ref={viewport} data-testid="gallery-pictures">
       <div className="atdetail-track">
         {images.map((url, index) => (
           <div
