@@ -120,10 +120,12 @@ try {
     console.log(`${title}, median of ${RUNS}:`);
     const base = await runCase(emptyUrl, settings, false);
     console.log(`  empty page                     LCP ${s(base.lcp)}  FCP ${s(base.fcp)}`);
-    for (const [name, agreed] of [
+    // BENCH_CASES=home measures the home tab alone (beside the empty page).
+    const cases = [
       ['first start (consent dialog)', false],
       ['returning user (home tab)', true],
-    ]) {
+    ].filter(([, agreed]) => process.env.BENCH_CASES !== 'home' || agreed);
+    for (const [name, agreed] of cases) {
       const r = await runCase(`${app.url}/`, settings, agreed);
       const ratio = r.lcp / base.lcp;
       // The Android shell's aim is its LCP; its other figures are printed to compare.
