@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/api/settings';
+import { readSettings } from '../src/config';
 // @ts-expect-error plain ES module without types
 import { widenPolicy } from '../scripts/static-server.mjs';
 import { contentSecurityPolicy } from './csp';

@@ -1,5 +1,5 @@
 import { loadEnv, type Plugin } from 'vite';
-import { readSettings, type Settings } from '../src/api/settings.js';
+import { readSettings, type Settings } from '../src/config.js';
 import { BOOT_SCRIPT_HASH } from './first-paint.js';
 
 /**

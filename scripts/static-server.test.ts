@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../build/csp';
-import { readSettings } from '../src/api/settings';
+import { readSettings } from '../src/config';
 // @ts-expect-error plain ES module without types
 import { chooseEncoding, policyHeader, serveStatic } from './static-server.mjs';
 

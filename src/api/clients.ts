@@ -1,5 +1,5 @@
 import { HttpClient, type ClientConfig } from './http';
-import { settings } from './settings';
+import { settings } from '../config';
 
 /**
  * The client configurations the pages use. A page picks one by name; nothing about a page's

@@ -9,7 +9,7 @@ import {
   uploadListHeaders,
   writeSession,
 } from './session';
-import { settings } from './settings';
+import { settings } from '../config';
 
 describe('_extractErrorMessage', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { getPlatform } from '../platform/platform';
-import { settings } from './settings';
+import { settings } from '../config';
 
 /** Preference keys of the login session. The token itself lives in secure storage on the phone. */
 export const SESSION_KEYS = {

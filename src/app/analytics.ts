@@ -1,4 +1,4 @@
-import { settings } from '../api/settings';
+import { settings } from '../config';
 import { debugLog } from '../platform/debug-log';
 import { getPlatform } from '../platform/platform';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { settings } from '../api/settings';
+import { settings } from '../config';
 import { debugLog } from '../platform/debug-log';
 import { getPlatform } from '../platform/platform';
 import { useNavigator } from '../ui/navigation/navigator';

@@ -1,4 +1,4 @@
-import { settings } from '../api/settings';
+import { settings } from '../config';
 
 /**
  * Diagnostic lines for developers. Silent in production builds (a test page that hosts the build

@@ -1,4 +1,4 @@
-import { settings } from '../api/settings';
+import { settings } from '../config';
 import { HttpClient } from '../api/http';
 import { bearerHeader, readToken } from '../api/session';
 import { debugLog } from '../platform/debug-log';

@@ -1,6 +1,6 @@
 import { createContext, use, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { endSessionByLogout } from '../api/session';
-import { settings } from '../api/settings';
+import { settings } from '../config';
 import type { NotificationProvider, NotificationSnapshot } from '../stores/notification-provider';
 
 const NotificationContext = createContext<NotificationProvider | null>(null);

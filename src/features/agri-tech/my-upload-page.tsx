@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { createMyUploadsClient } from '../../api/clients';
 import { uploadListHeaders, readToken } from '../../api/session';
-import { settings } from '../../api/settings';
+import { settings } from '../../config';
 import { debugLog } from '../../platform/debug-log';
 import { AppBar } from '../../ui/app-bar';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/refresher';

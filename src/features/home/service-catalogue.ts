@@ -16,7 +16,7 @@ import {
   shieldCheckmark,
   warning,
 } from 'ionicons/icons';
-import { settings } from '../../api/settings';
+import { settings } from '../../config';
 import type { RouteName } from '../../ui/navigation/pages';
 
 interface Tile {

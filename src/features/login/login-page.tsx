@@ -5,7 +5,7 @@ import { leaf, phonePortraitOutline, shieldCheckmarkOutline } from 'ionicons/ico
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { createClient } from '../../api/clients';
 import { writeSession } from '../../api/session';
-import { settings } from '../../api/settings';
+import { settings } from '../../config';
 import { debugLog } from '../../platform/debug-log';
 import { AppBar } from '../../ui/app-bar';
 import { useNavigator } from '../../ui/navigation/navigator';

@@ -2,7 +2,7 @@ import { IonContent, IonModal, IonPage } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { albums, chatbubblesOutline, checkmarkCircle, copyOutline, mailOutline, playCircle } from 'ionicons/icons';
 import { useState } from 'react';
-import { settings } from '../../api/settings';
+import { settings } from '../../config';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { AppBar } from '../../ui/app-bar';

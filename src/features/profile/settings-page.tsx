@@ -12,7 +12,7 @@ import {
 import { useEffect, useMemo, useState } from 'react';
 import { createClient } from '../../api/clients';
 import { bearerHeader, clearAllStores, endSessionByConsentWithdrawal, isLoggedIn, readToken } from '../../api/session';
-import { settings } from '../../api/settings';
+import { settings } from '../../config';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { clearConsent, withdrawConsent } from '../../stores/consent';

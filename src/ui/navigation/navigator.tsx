@@ -15,7 +15,7 @@ import {
   type ReactNode,
 } from 'react';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
-import { settings } from '../../api/settings';
+import { settings } from '../../config';
 import { forgetFailedLoads } from '../lazy-page';
 import { debugLog } from '../../platform/debug-log';
 import { createAppHistory } from './history';
