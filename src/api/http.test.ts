@@ -92,31 +92,30 @@ describe('HttpClient against the reference server', () => {
 
   it('sends default and per-request headers, with the request winning, and encodes the query', async () => {
     const client = new HttpClient({ baseUrl: base, headers: { accept: 'application/json', 'x-a': 'default', 'x-b': 'default' } });
-    const res = await client.get<{ headers: Record<string, string>; query: Record<string, string> }>('/__test/echo', {
+    const res = await client.get('/__test/echo', {
       headers: { 'x-b': 'request' },
       query: { keyword: '玉米 & 小麦=?', n: 3, skip: undefined, none: null },
     });
-    expect(res.data.headers['x-a']).toBe('default');
-    expect(res.data.headers['x-b']).toBe('request');
-    expect(res.data.headers.accept).toBe('application/json');
-    expect(res.data.query).toEqual({ keyword: '玉米 & 小麦=?', n: '3' });
+    expect(res.data).toMatchObject({ headers: { 'x-a': 'default', 'x-b': 'request', accept: 'application/json' } });
+    expect(res.data).toHaveProperty('query', { keyword: '玉米 & 小麦=?', n: '3' });
   });
 
   it('sends named fields as JSON and one file as multipart', async () => {
     const client = new HttpClient({ baseUrl: base });
-    const json = await client.post<{ headers: Record<string, string>; body: unknown }>('/__test/echo', { json: { phone: '13800000000' } });
-    expect(json.data.headers['content-type']).toBe('application/json');
-    expect(json.data.body).toEqual({ phone: '13800000000' });
-    const file = await client.post<{ body: { contentType: string; size: number } }>('/__test/echo', {
+    const json = await client.post('/__test/echo', { json: { phone: '13800000000' } });
+    expect(json.data).toMatchObject({ headers: { 'content-type': 'application/json' } });
+    expect(json.data).toHaveProperty('body', { phone: '13800000000' });
+    const file = await client.post('/__test/echo', {
       multipart: { field: 'file', file: new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' }), filename: 'a.png' },
     });
-    expect(file.data.body.contentType).toMatch(/^multipart\/form-data; boundary=/);
-    expect(file.data.body.size).toBeGreaterThan(3);
+    expect(file.data).toMatchObject({
+      body: { contentType: expect.stringMatching(/^multipart\/form-data; boundary=/), size: expect.toSatisfy((n: number) => n > 3) },
+    });
   });
 
   it('follows redirects', async () => {
-    const res = await new HttpClient({ baseUrl: base }).get<{ query: Record<string, string> }>('/__test/redirect');
-    expect(res.data.query).toEqual({ redirected: '1' });
+    const res = await new HttpClient({ baseUrl: base }).get('/__test/redirect');
+    expect(res.data).toHaveProperty('query', { redirected: '1' });
   });
 });
 

@@ -14,7 +14,8 @@ export type HttpErrorKind =
   | 'connectionError'
   | 'unknown';
 
-export interface HttpResponse<T = unknown> {
+/** An answer as it came: its body is `unknown` until the caller decodes it field by field. */
+export interface HttpResponse {
   /** HTTP status code. */
   readonly status: number;
   /** The status message sent with the code ("" when the server sent none, as HTTP/2 never does). */
@@ -22,7 +23,7 @@ export interface HttpResponse<T = unknown> {
   /** Response headers. */
   readonly headers: Headers;
   /** Decoded JSON when the response declares a JSON content type (undefined for an empty body), else the text. */
-  readonly data: T;
+  readonly data: unknown;
   /** Final address after redirects. */
   readonly url: string;
 }
@@ -124,15 +125,15 @@ function causeCode(error: unknown): string {
 export class HttpClient {
   constructor(readonly config: ClientConfig = {}) {}
 
-  get<T = unknown>(path: string, options: Omit<RequestOptions, 'method'> = {}): Promise<HttpResponse<T>> {
-    return this.request<T>(path, { ...options, method: 'GET' });
+  get(path: string, options: Omit<RequestOptions, 'method'> = {}): Promise<HttpResponse> {
+    return this.request(path, { ...options, method: 'GET' });
   }
 
-  post<T = unknown>(path: string, options: Omit<RequestOptions, 'method'> = {}): Promise<HttpResponse<T>> {
-    return this.request<T>(path, { ...options, method: 'POST' });
+  post(path: string, options: Omit<RequestOptions, 'method'> = {}): Promise<HttpResponse> {
+    return this.request(path, { ...options, method: 'POST' });
   }
 
-  async request<T = unknown>(path: string, options: RequestOptions = {}): Promise<HttpResponse<T>> {
+  async request(path: string, options: RequestOptions = {}): Promise<HttpResponse> {
     const { config } = this;
     const url = buildUrl(config.baseUrl, path, options.query);
     const headers = new Headers(config.headers);
@@ -219,7 +220,7 @@ export class HttpClient {
         }
       }
 
-      const response: HttpResponse<T> = { status: res.status, statusText: res.statusText, headers: res.headers, data: data as T, url: res.url || url };
+      const response: HttpResponse = { status: res.status, statusText: res.statusText, headers: res.headers, data, url: res.url || url };
       if (res.status < 200 || res.status > 299) {
         throw new HttpError('badResponse', `${MESSAGES.badResponse} (${res.status})`, response);
       }

@@ -35,15 +35,15 @@ export function installAppPlatform(): Platform {
     // These load with the first page that uses them (the decoder only with the first scan).
     permissions: lazyService<Permissions>(
       () => (isNative ? import('./permissions/native').then((m) => m.nativePermissions) : import('./permissions/browser').then((m) => m.browserPermissions)),
-      ['check', 'request', 'openAppSettings'],
+      { check: true, request: true, openAppSettings: true },
     ),
     scanner: lazyService<Scanner>(
       () => (isNative ? import('./scanner/native').then((m) => m.nativeScanner) : import('./scanner/browser').then((m) => m.browserScanner)),
-      ['scanWithCamera', 'scanPicture'],
+      { scanWithCamera: true, scanPicture: true },
     ),
     gallery: lazyService<GalleryPicker>(
       () => (isNative ? import('./gallery/capacitor').then((m) => m.capacitorGallery) : import('./gallery/browser').then((m) => m.browserGallery)),
-      ['pickImage'],
+      { pickImage: true },
     ),
   };
   installPlatform(platform);

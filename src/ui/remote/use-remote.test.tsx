@@ -154,7 +154,7 @@ describe('sideEffect', () => {
 });
 
 describe('requireData', () => {
-  const response = (data: unknown) => ({ status: 200, headers: new Headers(), data, url: '' }) as HttpResponse<unknown>;
+  const response = (data: unknown) => ({ status: 200, headers: new Headers(), data, url: '' }) as HttpResponse;
 
   it.each([
     ['an empty list', []],

@@ -13,8 +13,8 @@ import type { PageScope } from '../use-page-scope';
  * writes, analytics, favorites) goes through `sideEffect`, so that a failing store is logged and
  * never turns a good answer into a failure text.
  *
- * We keep this small hook instead of a query library: the pages load exactly when their Parts say
- * (no refetch on focus, no retries, nothing cached between pages), and the first screen carries it.
+ * We keep this small hook instead of a query library: a page loads exactly when it asks to (no
+ * refetch on focus, no retries, nothing cached between pages), and the first screen carries it.
  */
 
 export type RemoteStatus = 'idle' | 'loading' | 'success' | 'error';
@@ -136,9 +136,9 @@ export class NoDataError extends Error {
 }
 
 /** The answer's data, or `NoDataError` when the body was empty. */
-export function requireData<D>(response: HttpResponse<D>): Exclude<D, undefined> {
+export function requireData(response: HttpResponse): NonNullable<unknown> | null {
   if (response.data === undefined) throw new NoDataError();
-  return response.data as Exclude<D, undefined>;
+  return response.data;
 }
 
 /** What kind of failure an error is, for pages whose texts depend on it. */
