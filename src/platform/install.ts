@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { settings } from '../api/settings';
+import { settings } from '../config';
 import { LoggingAnalytics } from './analytics/logging';
 import { SilentAnalytics } from './analytics/silent';
 import { browserAppControl } from './app-control/browser';

@@ -1,25 +1,24 @@
-import { createContext, use, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, use, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { endSessionByLogout } from '../api/session';
-import { settings } from '../config';
 import type { NotificationProvider, NotificationSnapshot } from '../stores/notification-provider';
+import { useTestHook } from './test-hooks';
 
 const NotificationContext = createContext<NotificationProvider | null>(null);
 
 /** Makes the one notification state available to every page below it. */
 export function NotificationScope({ provider, children }: { provider: NotificationProvider; children: ReactNode }) {
-  // Browser tests reach the state and a logout only when the hosting test page asks for it.
-  useEffect(() => {
-    if (!settings.testHooks) return;
-    const host = window as unknown as { __hewenTest?: Record<string, unknown> };
-    host.__hewenTest = {
-      ...host.__hewenTest,
+  // Browser tests reach the state and log out through it.
+  const forTests = useMemo(
+    () => ({
       notifications: provider,
       logout: async () => {
         await endSessionByLogout();
         await provider.refreshUnreadCount();
       },
-    };
-  }, [provider]);
+    }),
+    [provider],
+  );
+  useTestHook('__hewenTest', forTests);
   return <NotificationContext value={provider}>{children}</NotificationContext>;
 }
 

@@ -16,6 +16,7 @@ import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import { articleOf, readArticle, readUserImages, uploadCode, type ArticleView } from './agri-tech-detail-rules';
 import { _showResultDialog, showUploadProgress } from './upload-dialogs';
+import { useOnOpen } from '../../ui/use-on-open';
 import '../../ui/page-ground.css';
 import './agri-tech-detail-page.css';
 
@@ -107,7 +108,7 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
     [client, scope],
   );
 
-  useEffect(() => {
+  useOnOpen(() => {
     const fetchDetail = async () => {
       const outcome = await detail.run(async (signal) => {
         const response = await client.get(`/api/agri_tech/detail/${code}`, { headers: await _authHeader(), signal });
@@ -117,9 +118,7 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
       if (outcome.kind === 'data' && outcome.data && outcome.data.md5Code !== '') void fetchUserImgs(outcome.data.md5Code);
     };
     void fetchDetail();
-    // Once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const article = detail.data ?? undefined;
 

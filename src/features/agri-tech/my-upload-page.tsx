@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { createMyUploadsClient } from '../../api/clients';
 import { uploadListHeaders, readToken } from '../../api/session';
 import { settings } from '../../config';
@@ -11,6 +11,7 @@ import { NetworkImage } from '../../ui/network-image';
 import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { _normalizeItems, _statusInfo, uploadListOf, type UploadItem } from './my-upload-rules';
+import { useOnOpen } from '../../ui/use-on-open';
 import '../../ui/page-ground.css';
 import './my-upload-page.css';
 
@@ -46,7 +47,7 @@ export default function MyUploadPage() {
     );
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     if (started.current) return;
     started.current = true;
     const _start = async () => {
@@ -64,9 +65,7 @@ export default function MyUploadPage() {
       else await fetchUploaded();
     };
     void _start();
-    // Once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const _onRefresh = () => fetchUploaded();
 

@@ -1,30 +1,26 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { textForm } from '../../stores/json-values';
 import { offlineLine } from '../../stores/record-copies';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
-import { requireData, useRemote, type RemoteState } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { _parseChemicalFormula } from './chemical-formula';
 import { DetailActionMenu } from './detail-action-menu';
 import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
-import { answerOrCopy, type DetailAnswer } from './offline-copy';
-import { useFavorite } from './use-favorite';
+import { useRegistryDetail, type DetailKind } from './use-registry-detail';
 import { FERTILIZER_ITEMS, fertilizerLookup, fertilizerRecordOf, fertilizerText, textOf, viewCount, viewCountLogLine, type DetailRecord } from './detail-values';
 import './detail-pages.css';
 import './fertilizer-detail-page.css';
 
-const FAVORITE_TYPE = 'fertilizer';
-
-/** The shown record (null when the answer held none) and the answer it came from. */
-interface Loaded extends DetailAnswer {
-  readonly record: DetailRecord | null;
-}
-const LOADING: RemoteState<never> = { status: 'loading', data: undefined, error: undefined };
-const IDLE: RemoteState<never> = { status: 'idle', data: undefined, error: undefined };
+const FERTILIZER: DetailKind = {
+  type: 'fertilizer',
+  addedText: '已添加至收藏',
+  recordOf: (answer) => fertilizerRecordOf(answer) ?? null,
+  favoriteIdOf: (record) => textOf(record, 'record_no'),
+};
 
 /** A technical indicator with its sub- and superscripts as inline runs. */
 function FormulaText({ text }: { text: string }) {
@@ -47,38 +43,22 @@ function FormulaText({ text }: { text: string }) {
 export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['FertilizerDetailPage']) {
   const scope = usePageScope();
   const lookup = fertilizerLookup(rowHash, recordNo);
-  // The record, or null when the answer held none; a page with no key to look up never loads.
-  const remote = useRemote<Loaded>(scope, lookup ? LOADING : IDLE);
-  const { run } = remote;
-  const { favorited, _checkFavoriteStatus, _toggleFavorite: toggleFavorite } = useFavorite(scope, FAVORITE_TYPE, '已添加至收藏');
-
-  useEffect(() => {
-    const _fetchDetail = async () => {
-      const lookup = fertilizerLookup(rowHash, recordNo);
-      if (!lookup) return;
-      const outcome = await run(
-        async (signal) => {
-          const fetchAnswer = async () => {
-            const response = await createClient('default').get(apiUrl(lookup.path), { query: lookup.query, signal });
-            debugLog('肥料详情接口返回数据: ', response.data);
-            return requireData(response);
-          };
-          // A favorite is kept under its record number, the one the favorites page opens it with.
-          const loaded = await answerOrCopy(fetchAnswer, FAVORITE_TYPE, recordNo ?? undefined);
-          return { ...loaded, record: fertilizerRecordOf(loaded.answer) ?? null };
-        },
-        { logPrefix: 'Fetch error: ' },
-      );
-      if (outcome.kind === 'data' && outcome.data.record) {
-        const { record, answer, savedAt } = outcome.data;
-        void _checkFavoriteStatus(textOf(record, 'record_no'), savedAt === undefined ? answer : undefined);
-      }
+  // A page with no key to look up never loads. A favorite is kept under its record number, the one
+  // the favorites page opens it with.
+  const source = useMemo(() => {
+    const found = fertilizerLookup(rowHash, recordNo);
+    if (!found) return undefined;
+    const load = async (signal: AbortSignal) => {
+      const response = await createClient('default').get(apiUrl(found.path), { query: found.query, signal });
+      debugLog('肥料详情接口返回数据: ', response.data);
+      return response;
     };
-    void _fetchDetail();
-  }, [rowHash, recordNo, run, _checkFavoriteStatus]);
+    return { openedWith: recordNo ?? undefined, load };
+  }, [rowHash, recordNo]);
+  const detail = useRegistryDetail(scope, FERTILIZER, source);
+  const { remote, savedAt, favorited } = detail;
 
-  const record = remote.data?.record ?? undefined;
-  const savedAt = remote.data?.savedAt;
+  const record = detail.record ?? undefined;
   const loading = remote.status === 'loading';
   const errorText = !lookup ? '缺少查询参数' : remote.status === 'error' ? '网络请求失败，请稍后再试' : undefined;
 
@@ -87,15 +67,8 @@ export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['Fe
     if (record && !loading && errorText === undefined) debugLog(viewCountLogLine(record));
   });
 
-  const _toggleFavorite = () => {
-    if (!record) return;
-    return toggleFavorite(textOf(record, 'record_no'), () => ({
-      title: textOf(record, 'product_name') ?? '未知肥料',
-      subtitle: textOf(record, 'enterprise_name'),
-      answer: remote.data?.answer,
-      savedAt,
-    }));
-  };
+  const _toggleFavorite = () =>
+    detail.toggleFavorite((shown) => ({ title: textOf(shown, 'product_name') ?? '未知肥料', subtitle: textOf(shown, 'enterprise_name') }));
 
   const content = (shown: DetailRecord) => (
     <div className="fdetail-content" data-testid="detail-content">

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { calculatorOutline } from 'ionicons/icons';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { isJsonObject, textForm } from '../../stores/json-values';
@@ -11,15 +11,13 @@ import { AppBar } from '../../ui/app-bar';
 import { BanNotice, UsageRestriction } from '../../ui/ban-notice';
 import { useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
-import { requireData, useRemote, type RemoteState } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { ValidityBadge } from '../../ui/validity-badge';
 import { DetailActionMenu } from './detail-action-menu';
 import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
 import { intervalChipText } from './harvest-date';
 import { HarvestSheet } from './harvest-sheet';
-import { answerOrCopy, type DetailAnswer } from './offline-copy';
-import { useFavorite } from './use-favorite';
+import { useRegistryDetail, type DetailKind } from './use-registry-detail';
 import {
   PESTICIDE_BASIC_KEYS,
   PESTICIDE_FONT,
@@ -42,15 +40,7 @@ import '../../ui/page-ground.css';
 import './detail-pages.css';
 import './pesticide-detail-page.css';
 
-const FAVORITE_TYPE = 'pesticide';
 const EMPTY_RECORD: DetailRecord = {};
-/** The shown record (null when the answer held no rows) and the answer it came from. */
-interface Loaded extends DetailAnswer {
-  readonly record: DetailRecord | null;
-}
-
-/** The page fetches as soon as it exists: it starts in the loading state. */
-const LOADING: RemoteState<never> = { status: 'loading', data: undefined, error: undefined };
 
 /** The favorite id of a pesticide record: its registration number as text, if it has one. */
 function favoriteId(record: DetailRecord): string | undefined {
@@ -58,57 +48,49 @@ function favoriteId(record: DetailRecord): string | undefined {
   return id === undefined ? undefined : textForm(id);
 }
 
+const PESTICIDE: DetailKind = {
+  type: 'pesticide',
+  addedText: '收藏成功',
+  recordOf: (answer) => {
+    const rows = rowsOf(answer);
+    return rows.length === 0 ? null : firstRecord(rows);
+  },
+  favoriteIdOf: favoriteId,
+};
+
 /** One pesticide registration, fetched by its number (or by name), with zoom, long texts and favorites. */
 export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideDetailPage']) {
   const nav = useNavigator();
   const scope = usePageScope();
-  const remote = useRemote<Loaded>(scope, LOADING);
-  const { run } = remote;
+  // A favorite is kept under its number. Without a number or a name there is nothing to ask for:
+  // the load fails, and that is the page's failure text too.
+  const source = useMemo(
+    () => ({ openedWith: djzh, load: (signal: AbortSignal) => createClient('default').get(apiUrl(pesticideDetailPath(djzh ?? '', nymc)), { signal }) }),
+    [djzh, nymc],
+  );
+  const detail = useRegistryDetail(scope, PESTICIDE, source);
+  const { remote, savedAt, favorited } = detail;
   const [fontSize, setFontSize] = useState<number>(PESTICIDE_FONT.initial);
   const [expanded, setExpanded] = useState<Readonly<Record<string, boolean>>>({});
   const [harvestFor, setHarvestFor] = useState<SafetyInterval | undefined>(undefined);
-  const { favorited, _checkFavoriteStatus, _toggleFavorite: toggleFavorite } = useFavorite(scope, FAVORITE_TYPE, '收藏成功');
 
-  useEffect(() => {
-    const fetchDetail = async () => {
-      const outcome = await run(
-        async (signal) => {
-          // Without a number or a name there is nothing to ask for: that is the page's failure too.
-          const url = apiUrl(pesticideDetailPath(djzh ?? '', nymc));
-          // A favorite opens from its kept copy when the network is gone; it is kept under its number.
-          const loaded = await answerOrCopy(async () => requireData(await createClient('default').get(url, { signal })), FAVORITE_TYPE, djzh);
-          const rows = rowsOf(loaded.answer);
-          return { ...loaded, record: rows.length === 0 ? null : firstRecord(rows) };
-        },
-        { logPrefix: 'Fetch error: ' },
-      );
-      if (outcome.kind === 'data' && outcome.data.record) {
-        const { record, answer, savedAt } = outcome.data;
-        void _checkFavoriteStatus(favoriteId(record), savedAt === undefined ? answer : undefined);
-      }
-    };
-
-    void fetchDetail();
-  }, [djzh, nymc, run, _checkFavoriteStatus]);
-
-  const record = remote.data?.record ?? EMPTY_RECORD;
-  const savedAt = remote.data?.savedAt;
+  const record = detail.record ?? EMPTY_RECORD;
 
   useEffect(() => {
     const { leftOut } = shownUsageEntries(record);
     if (leftOut > 0) debugLog('使用范围条目过多，未显示: ', `${leftOut} 条`);
   }, [record]);
   const loading = remote.status === 'loading' || remote.status === 'idle';
-  const errorText = remote.status === 'error' ? '网络错误' : remote.data?.record === null ? '未找到数据' : '';
+  const errorText = remote.status === 'error' ? '网络错误' : detail.record === null ? '未找到数据' : '';
   const intervals = registrationIntervals(record);
 
   const title = clean(getFirst(record, ['nymc', 'NYMC']));
   const hasRecord = Object.keys(record).length > 0;
 
   const _toggleFavorite = () =>
-    toggleFavorite(favoriteId(record), () => {
-      const holder = getFirst(record, ['djzcyr']);
-      return { title, subtitle: holder === undefined ? undefined : textForm(holder), answer: remote.data?.answer, savedAt };
+    detail.toggleFavorite((shown) => {
+      const holder = getFirst(shown, ['djzcyr']);
+      return { title, subtitle: holder === undefined ? undefined : textForm(holder) };
     });
 
   const toggleExpanded = (key: string) => setExpanded((current) => ({ ...current, [key]: !current[key] }));

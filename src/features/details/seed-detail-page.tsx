@@ -1,31 +1,31 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { add, remove } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { createClient } from '../../api/clients';
 import { textForm } from '../../stores/json-values';
 import { offlineLine } from '../../stores/record-copies';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
-import { requireData, useRemote, type RemoteState } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { DetailActionMenu } from './detail-action-menu';
 import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
-import { answerOrCopy, type DetailAnswer } from './offline-copy';
-import { useFavorite } from './use-favorite';
+import { useRegistryDetail, type DetailKind } from './use-registry-detail';
 import { SEED_FONT, firstRecord, needsExpandButton, rowsOf, seedFields, seedZoomIn, seedZoomOut, textOf, viewCount, type DetailRecord } from './detail-values';
 import '../../ui/page-ground.css';
 import './detail-pages.css';
 import './seed-detail-page.css';
 
-const FAVORITE_TYPE = 'seed';
-
-/** The shown record (null when the answer held no rows) and the answer it came from. */
-interface Loaded extends DetailAnswer {
-  readonly record: DetailRecord | null;
-}
-const LOADING: RemoteState<never> = { status: 'loading', data: undefined, error: undefined };
-const IDLE: RemoteState<never> = { status: 'idle', data: undefined, error: undefined };
+/** A seed favorite is kept under the approval number the page was opened with. */
+const SEED: DetailKind = {
+  type: 'seed',
+  addedText: '收藏成功',
+  recordOf: (answer) => {
+    const rows = rowsOf(answer);
+    return rows.length === 0 ? null : firstRecord(rows);
+  },
+  favoriteIdOf: (_record, openedWith) => openedWith,
+};
 
 /** A long descriptive text, cut to four lines until its own button opens it. */
 function ExpandableCard({ title, text, fontSize, testId }: { title: string; text: string; fontSize: number; testId?: string }) {
@@ -50,51 +50,24 @@ function ExpandableCard({ title, text, fontSize, testId }: { title: string; text
 /** One seed variety approval, fetched by its approval number. */
 export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage']) {
   const scope = usePageScope();
-  // The page's own client: the backend base and a 10-second connect time-out.
-  const client = useMemo(() => createClient('seedDetail'), []);
   const number = judgementNo ?? '';
   const missingNumber = number.trim() === '';
-  // The record, or null when the answer held no rows; a page without a number never loads.
-  const remote = useRemote<Loaded>(scope, missingNumber ? IDLE : LOADING);
-  const { run } = remote;
+  // A page without a number never loads. The page's own client: the backend base and a 10-second connect time-out.
+  const source = useMemo(() => {
+    if (missingNumber) return undefined;
+    const client = createClient('seedDetail');
+    return { openedWith: number, load: (signal: AbortSignal) => client.get('/seed/by_judgement_no_v2', { query: { code: number }, signal }) };
+  }, [missingNumber, number]);
+  const detail = useRegistryDetail(scope, SEED, source);
+  const { remote, savedAt, favorited } = detail;
   const [fontSize, setFontSize] = useState<number>(SEED_FONT.initial);
-  const { favorited, _checkFavoriteStatus, _toggleFavorite: toggleFavorite } = useFavorite(scope, FAVORITE_TYPE, '收藏成功');
 
-  useEffect(() => {
-    if (missingNumber) return;
-    const loadDetails = async () => {
-      const outcome = await run(
-        async (signal) => {
-          const fetchAnswer = async () => requireData(await client.get('/seed/by_judgement_no_v2', { query: { code: number }, signal }));
-          // A favorite opens from its kept copy when the network is gone.
-          const loaded = await answerOrCopy(fetchAnswer, FAVORITE_TYPE, number);
-          const rows = rowsOf(loaded.answer);
-          return { ...loaded, record: rows.length === 0 ? null : firstRecord(rows) };
-        },
-        { logPrefix: 'Fetch error: ' },
-      );
-      if (outcome.kind === 'data' && outcome.data.record) {
-        const { answer, savedAt } = outcome.data;
-        void _checkFavoriteStatus(number, savedAt === undefined ? answer : undefined);
-      }
-    };
-    void loadDetails();
-  }, [client, missingNumber, number, run, _checkFavoriteStatus]);
-
-  const record = remote.data?.record ?? undefined;
-  const savedAt = remote.data?.savedAt;
+  const record = detail.record ?? undefined;
   const loading = remote.status === 'loading';
-  const errorText = missingNumber ? '缺少审定编号' : remote.status === 'error' ? '请求失败' : remote.data?.record === null ? '未找到匹配数据' : '';
+  const errorText = missingNumber ? '缺少审定编号' : remote.status === 'error' ? '请求失败' : detail.record === null ? '未找到匹配数据' : '';
 
-  const _toggleFavorite = () => {
-    if (!record) return;
-    return toggleFavorite(number, () => ({
-      title: textOf(record, 'VarietyName') ?? '未知品种',
-      subtitle: textOf(record, 'BreedingCompany'),
-      answer: remote.data?.answer,
-      savedAt,
-    }));
-  };
+  const _toggleFavorite = () =>
+    detail.toggleFavorite((shown) => ({ title: textOf(shown, 'VarietyName') ?? '未知品种', subtitle: textOf(shown, 'BreedingCompany') }));
 
   const varietyName = record ? (textOf(record, 'VarietyName') ?? '') : '';
 

@@ -8,6 +8,7 @@ import { getPlatform } from '../../platform/platform';
 import { useNavigator } from '../../ui/navigation/navigator';
 import { useRemote } from '../../ui/remote/use-remote';
 import { SvgIcon } from '../../ui/svg-icon';
+import { useTestHook } from '../../ui/test-hooks';
 import { usePageScope } from '../../ui/use-page-scope';
 import logo from '../../ui/assets/main_logo.png';
 import { FeatureRouteType, SCAN_TITLE, categoryTabs, coreFeatures, moreFeatures, type FeatureRouteConfig } from './feature-routes';
@@ -59,15 +60,7 @@ export default function HomePageScreen() {
     void _loadHotSearch();
   }, [_loadHotSearch]);
 
-  // A test page hosting the build may reload the hot searches, which the screen itself only offers after a failure.
-  useEffect(() => {
-    if (!settings.testHooks) return;
-    const host = window as unknown as { __hewenReloadHotSearch?: () => Promise<void> };
-    host.__hewenReloadHotSearch = _loadHotSearch;
-    return () => {
-      delete host.__hewenReloadHotSearch;
-    };
-  }, [_loadHotSearch]);
+  useTestHook('__hewenReloadHotSearch', _loadHotSearch);
 
   const _requestCameraPermission = async (): Promise<boolean> => {
     const { permissions } = getPlatform();

@@ -3,7 +3,7 @@ import { IonButton } from '../../ui/ionic/button';
 import { IonIcon } from '../../ui/ionic/icon';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { closeCircle } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
@@ -27,6 +27,7 @@ import {
   type SearchOutcome,
 } from './category-search-rules';
 import { _filterInput, normalizeBoxChange, type BoxValue } from './filter-input';
+import { useOnOpen } from '../../ui/use-on-open';
 import './category-search.css';
 
 /** Shown when the backend answers with something that is not JSON (a proxy's error page, say). */
@@ -72,14 +73,12 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     }
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     loaded.current ??= _loadHistories();
     // The keyboard opens once the page is on screen.
     const frame = requestAnimationFrame(() => box.current?.focus({ preventScroll: true }));
     return () => cancelAnimationFrame(frame);
-    // Runs once per page: the config of a page never changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   /** Puts a value into the box; an emptied box brings the history back and forgets the last rows. */
   const setBox = (value: BoxValue) => {

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { IonIcon } from '../../ui/ionic/icon';
 import { close, closeCircle, timeOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useRef, useState, type RefObject } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
@@ -19,6 +19,7 @@ import { usePageScope } from '../../ui/use-page-scope';
 import { BanBadge } from '../../ui/ban-notice';
 import { ValidityBadge } from '../../ui/validity-badge';
 import { matchedUseText, pairLabel, readByUseRows, readUseTerms, searchPair, suggestionsFor, type ByUseRow, type UseTerms } from './by-use-rules';
+import { useOnOpen } from '../../ui/use-on-open';
 import '../../ui/history-panel.css';
 import './category-search.css';
 import './pesticide-by-use-page.css';
@@ -65,7 +66,7 @@ export default function PesticideByUsePage() {
     }
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     loaded.current ??= _loadHistories();
     // Suggestions are a help, not the page: without them the fields still search.
     void runTerms(async (signal) => readUseTerms(requireData(await createClient('default').get(apiUrl('/pesticide/use_terms'), { signal }))), {
@@ -73,9 +74,7 @@ export default function PesticideByUsePage() {
     });
     const frame = requestAnimationFrame(() => cropBox.current?.focus({ preventScroll: true }));
     return () => cancelAnimationFrame(frame);
-    // Runs once per page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const terms = termsRemote.data ?? NO_TERMS;
   const bothEmpty = crop.trim() === '' && pest.trim() === '';

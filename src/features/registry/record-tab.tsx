@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { apiUrl, createClient } from '../../api/clients';
 import { isCancel } from '../../api/http';
@@ -27,6 +27,7 @@ import {
   type RecordKind,
   type TabConfig,
 } from './query-tabs';
+import { useOnChange, useOnOpen } from '../../ui/use-on-open';
 import './record-tab.css';
 
 /** What the query tab hands every record tab. */
@@ -63,7 +64,6 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
   // Both lists change one after the other, each write on the list the one before left.
   const keywords = useKeywordHistory(() => tabKeywordList(_searchKey), KEYWORD_LABELS);
   const views = useKeywordHistory(() => tabViewList(_viewKey, kind.fromJson), VIEW_LABELS);
-  const shownKeyword = useRef<string | null>(null);
 
   const _fetchData = (value: string) =>
     remote.run(
@@ -82,20 +82,15 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
 
   // `_initData` on creation; afterwards every new keyword. A tab created with a keyword (a page swiped
   // to after a search) searches it without recording it: it was recorded where it was searched.
-  useEffect(() => {
-    const previous = shownKeyword.current;
-    shownKeyword.current = keyword;
-    if (previous === null) {
-      // The histories load themselves (`useKeywordHistory`).
-      if (keyword !== '') void _fetchData(keyword);
-      return;
-    }
-    if (keyword === previous || keyword === '') return;
-    void _fetchData(keyword);
-    void _saveSearchHistory(keyword);
-    // The tab reacts to its keyword only; the config of a mounted tab never changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [keyword]);
+  useOnOpen(() => {
+    // The histories load themselves (`useKeywordHistory`).
+    if (keyword !== '') void _fetchData(keyword);
+  });
+  useOnChange(keyword, (next) => {
+    if (next === '') return;
+    void _fetchData(next);
+    void _saveSearchHistory(next);
+  });
 
   const openDetail = (record: T) => {
     void _saveViewHistory(record);

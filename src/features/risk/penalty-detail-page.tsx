@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { refresh } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { AppBar } from '../../ui/app-bar';
 import { MarkdownView } from '../../ui/markdown-view';
@@ -9,6 +9,7 @@ import type { PageArgs } from '../../ui/navigation/pages';
 import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { decreaseFont, fullTextFailureText, increaseFont, PENALTY_FONT, readFullText, type FullTextAnswer } from './risk-detail-values';
+import { useOnOpen } from '../../ui/use-on-open';
 import './risk-detail-page.css';
 
 const DISCLAIMER = [
@@ -26,16 +27,14 @@ export default function PenaltyDetailPage({ docKey }: PageArgs['PenaltyDetailPag
   const remote = useRemote<FullTextAnswer>(scope);
   const [fontSize, setFontSize] = useState<number>(PENALTY_FONT.initial);
 
-  useEffect(() => {
+  useOnOpen(() => {
     const fetchFulltext = () =>
       remote.run(async (signal) => {
         const response = await createClient('default').get(apiUrl('/api/risk/penalty/detail'), { query: { doc_key: docKey }, signal });
         return readFullText(response.data);
       });
     void fetchFulltext();
-    // Fetched once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const increase = () => setFontSize(increaseFont);
   const decrease = () => setFontSize(decreaseFont);

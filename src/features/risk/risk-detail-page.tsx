@@ -1,6 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
-import { useEffect } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { getPlatform } from '../../platform/platform';
 import { addRiskBrowseEntry, buildRiskBrowseEntry, loadBrowseList, saveBrowseList } from '../../stores/history';
@@ -26,6 +25,7 @@ import {
   riskTypeBadge,
   type RiskDetailSource,
 } from './risk-detail-values';
+import { useOnOpen } from '../../ui/use-on-open';
 import './risk-detail-page.css';
 
 /**
@@ -55,7 +55,8 @@ export default function RiskDetailPage({ riskRow }: PageArgs['RiskDetailPage']) 
     await saveBrowseList(prefs, 'risk', addRiskBrowseEntry(await loadBrowseList(prefs, 'risk'), entry));
   };
 
-  useEffect(() => {
+  // There is no retry on the page.
+  useOnOpen(() => {
     if (!args) return;
     const _fetchDetailData = async () => {
       const { id, sign } = args;
@@ -72,9 +73,7 @@ export default function RiskDetailPage({ riskRow }: PageArgs['RiskDetailPage']) 
       }
     };
     void _fetchDetailData();
-    // Fetched once, when the page opens; there is no retry on the page.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const source: RiskDetailSource = { riskRow, riskDetail: remote.data ?? {} };
   const docKey = docKeyOf(source);

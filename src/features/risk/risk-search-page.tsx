@@ -5,7 +5,7 @@ import { IonHeader } from '../../ui/ionic/header';
 import { IonToolbar } from '../../ui/ionic/toolbar';
 import { IonIcon } from '../../ui/ionic/icon';
 import { arrowBack, closeCircle, search as searchIcon } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { riskKeywordList } from '../../stores/history';
 import { HistoryPanel } from '../../ui/history-panel';
@@ -27,6 +27,7 @@ import {
   type RankIndex,
   type RiskRow,
 } from './risk-search-rules';
+import { useOnOpen } from '../../ui/use-on-open';
 import './risk-search-page.css';
 
 const IDLE = { status: 'idle', data: undefined, error: undefined } as const;
@@ -94,13 +95,11 @@ export default function RiskSearchPage() {
     }
   };
 
-  useEffect(() => {
+  useOnOpen(() => {
     // The history loads itself (`useKeywordHistory`).
     _switchRankTab(0);
     return () => stopAnimation.current?.();
-    // Runs once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   /** Every change redraws (the clear icon); an emptied field gives up the results and brings back the rankings. */
   const setField = (value: string) => {

@@ -1,50 +1,48 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
-import { isCancel } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { NetworkImage } from '../../ui/network-image';
-import { requireData } from '../../ui/remote/use-remote';
+import { requireData, useRemote, type RemoteState } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
-import { detailTitle, readStandardDetail } from './standard-values';
+import { detailTitle, readStandardDetail, type StandardDetail } from './standard-values';
 import '../../ui/page-ground.css';
 import './standards.css';
+
+// The fetch starts as the page opens, so its first frame already shows the spinner, not "暂无图片".
+const LOADING: RemoteState<never> = { status: 'loading', data: undefined, error: undefined };
 
 /** One standard's explanatory pictures, one below the other at the width of the screen. */
 export default function StandardDetailPage({ standardId }: PageArgs['StandardDetailPage']) {
   const scope = usePageScope();
   const id = standardId ?? '';
-  const [name, setName] = useState('标准名称');
-  const [images, setImages] = useState<readonly string[]>([]);
-  // The fetch starts as the page opens, so its first frame already shows the spinner, not "暂无图片".
-  const [loading, setLoading] = useState(true);
+  // The detail, or null for an answer other than 200 (drawn as a standard without pictures).
+  const remote = useRemote<StandardDetail | null>(scope, LOADING);
+  const { run } = remote;
 
   useEffect(() => {
     const fetchDetail = async () => {
-      setLoading(true);
-      try {
-        // A client of its own for this fetch; the number goes onto the path as it is.
-        const response = await createClient('default').get(apiUrl('/standard/list/' + id), { signal: scope.signal });
-        if (response.status === 200) {
-          const detail = readStandardDetail(requireData(response));
-          if (!scope.alive()) return;
-          setName(detail.name);
-          setImages(detail.images);
-        }
-      } catch (error) {
-        if (isCancel(error) || !scope.alive()) return;
-        debugLog('加载失败: ', error);
-        void showSnackBar('加载失败');
-      }
-      if (scope.alive()) setLoading(false);
+      const outcome = await run(
+        async (signal) => {
+          // A client of its own for this fetch; the number goes onto the path as it is.
+          const response = await createClient('default').get(apiUrl('/standard/list/' + id), { signal });
+          return response.status === 200 ? readStandardDetail(requireData(response)) : null;
+        },
+        { logPrefix: '加载失败: ' },
+      );
+      if (outcome.kind === 'error') void showSnackBar('加载失败');
     };
     void fetchDetail();
-  }, [id, scope]);
+  }, [id, run]);
+
+  const loading = remote.status === 'loading';
+  const name = remote.data?.name ?? '标准名称';
+  const images = remote.data?.images ?? [];
 
   const body = () => {
     if (loading) {

@@ -15,9 +15,9 @@ import {
   type ReactNode,
 } from 'react';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
-import { settings } from '../../config';
 import { forgetFailedLoads } from '../lazy-page';
 import { debugLog } from '../../platform/debug-log';
+import { TestFault, useTestHook } from '../test-hooks';
 import { createAppHistory } from './history';
 import { isPageCall } from './page-args';
 import type { PageArgs, PageName, RouteName } from './pages';
@@ -271,11 +271,8 @@ function PageStack({ table, history }: { table: PageTable; history: History }) {
     };
   }, [history, table]);
 
-  // Browser tests drive the navigator directly, only when the hosting test page asks for it.
-  useEffect(() => {
-    if (!settings.testHooks) return;
-    (window as unknown as { __hewenNav?: Navigator }).__hewenNav = nav;
-  }, [nav]);
+  // Browser tests drive the navigator directly.
+  useTestHook('__hewenNav', nav);
 
   // The system back key (Android), delivered by Ionic as "ionBackButton"; overlays take it first.
   useEffect(() => {
@@ -298,7 +295,7 @@ function PageStack({ table, history }: { table: PageTable; history: History }) {
             <PageContext key={entry.key} value={{ key: entry.key, index, isTop, canPop: index > 0 }}>
               <PageFrame pushed={index > 0} isTop={isTop} name={name}>
                 <PageErrorBoundary name={name}>
-                  {settings.testHooks && <TestFault name={name} />}
+                  <TestFault name={name} />
                   <Suspense fallback={Fallback ? <Fallback /> : null}>
                     <PageBody table={table} entry={entry} />
                   </Suspense>
@@ -391,8 +388,3 @@ function PageErrorView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-/** Test pages name a page that should throw while drawing (`window.__hewenThrowingPage`), to reach the view above. */
-function TestFault({ name }: { name: string }) {
-  if ((window as unknown as { __hewenThrowingPage?: string }).__hewenThrowingPage === name) throw new Error(`测试用的页面错误 (${name})`);
-  return null;
-}
