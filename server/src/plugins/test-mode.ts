@@ -1,6 +1,8 @@
 import { Readable } from 'node:stream';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 import { SmsOutbox } from '../sms.js';
 
 /**
@@ -35,26 +37,6 @@ export function pinnableClock(base: Clock): PinnableClock {
 
 export const BAD_GATEWAY_HTML = '<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>';
 
-/** A fault rule as posted to the switch. */
-export interface FaultRuleInput {
-  /** Matches any method when absent (CORS preflights are answered before rules apply). */
-  method?: string;
-  /** Exact path, without query string. */
-  path: string;
-  /** How many requests the rule affects before it removes itself; unlimited when absent. */
-  times?: number;
-  /** Wait before anything is sent. */
-  delayHeadMs?: number;
-  /** Send status and headers, then wait before the body (for the real answer or the rule's own). */
-  delayBodyMs?: number;
-  status?: number;
-  body?: unknown;
-  contentType?: string;
-  html?: boolean;
-  /** Destroy the connection without an answer (after `delayHeadMs`, if given). */
-  drop?: boolean;
-}
-
 interface FaultRule extends FaultRuleInput {
   remaining: number;
   hasBody: boolean;
@@ -62,23 +44,47 @@ interface FaultRule extends FaultRuleInput {
 
 const MAX_DELAY_MS = 120_000;
 
+/** A fault rule as posted to the switch. */
 const faultRuleSchema = {
   type: 'object',
   required: ['path'],
   additionalProperties: false,
   properties: {
+    /** Matches any method when absent (CORS preflights are answered before rules apply). */
     method: { type: 'string', minLength: 1, maxLength: 10 },
+    /** Exact path, without query string. */
     path: { type: 'string', minLength: 1, maxLength: 500, pattern: '^/' },
+    /** How many requests the rule affects before it removes itself; unlimited when absent. */
     times: { type: 'integer', minimum: 1 },
+    /** Wait before anything is sent. */
     delayHeadMs: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS },
+    /** Send status and headers, then wait before the body (for the real answer or the rule's own). */
     delayBodyMs: { type: 'integer', minimum: 0, maximum: MAX_DELAY_MS },
     status: { type: 'integer', minimum: 200, maximum: 599 },
     body: {},
     contentType: { type: 'string', minLength: 1, maxLength: 200 },
     html: { type: 'boolean' },
+    /** Destroy the connection without an answer (after `delayHeadMs`, if given). */
     drop: { type: 'boolean' },
   },
-} as const;
+} as const satisfies JSONSchema;
+export type FaultRuleInput = FromSchema<typeof faultRuleSchema>;
+
+const sessionBodySchema = {
+  type: 'object',
+  required: ['phone'],
+  additionalProperties: false,
+  properties: { phone: { type: 'string', pattern: '^1\\d{10}$' } },
+} as const satisfies JSONSchema;
+
+const clockBodySchema = {
+  type: 'object',
+  required: ['now'],
+  additionalProperties: false,
+  properties: { now: { type: 'integer', minimum: 0 } },
+} as const satisfies JSONSchema;
+
+const smsCodeQuerySchema = { type: 'object', properties: { phone: { type: 'string' } } } as const satisfies JSONSchema;
 
 const RULE_FIELDS = new Set(Object.keys(faultRuleSchema.properties));
 /** Deeper canned bodies than this are no real answer: they only exercise the parser. */
@@ -160,7 +166,8 @@ function stallBody(reply: FastifyReply, payload: unknown, ms: number): unknown {
   });
 }
 
-export function installTestMode(app: FastifyInstance, clock?: PinnableClock): void {
+export function installTestMode(fastify: FastifyInstance, clock?: PinnableClock): void {
+  const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
   const rules: FaultRule[] = [];
   const stalled = new WeakMap<FastifyRequest, number>();
 
@@ -201,7 +208,7 @@ export function installTestMode(app: FastifyInstance, clock?: PinnableClock): vo
     return ms === undefined ? payload : stallBody(reply, payload, ms);
   });
 
-  app.post<{ Body: FaultRuleInput }>(
+  app.post(
     FAULTS_PATH,
     {
       // Canned answers may be far larger than real ones: tests of oversized answers send them.
@@ -239,9 +246,9 @@ export function installTestMode(app: FastifyInstance, clock?: PinnableClock): vo
   }));
 
   if (clock) {
-    app.post<{ Body: { now: number } }>(
+    app.post(
       CLOCK_PATH,
-      { schema: { body: { type: 'object', required: ['now'], additionalProperties: false, properties: { now: { type: 'integer', minimum: 0 } } } } },
+      { schema: { body: clockBodySchema } },
       async (request) => {
         clock.pin(request.body.now);
         return { now: request.body.now };
@@ -254,13 +261,9 @@ export function installTestMode(app: FastifyInstance, clock?: PinnableClock): vo
   }
 
   // Browser tests log in without the SMS round trip: a session for a phone number, answered with its token.
-  app.post<{ Body: { phone: string } }>(
+  app.post(
     '/__test/session',
-    {
-      schema: {
-        body: { type: 'object', required: ['phone'], additionalProperties: false, properties: { phone: { type: 'string', pattern: '^1\\d{10}$' } } },
-      },
-    },
+    { schema: { body: sessionBodySchema } },
     async (request, reply) => reply.code(201).send({ token: app.repos.sessions.create(request.body.phone) }),
   );
 
@@ -284,7 +287,7 @@ export function installTestMode(app: FastifyInstance, clock?: PinnableClock): vo
     }));
 
     // The one way a test reads a one-time code: there is no SMS gateway, and the code is stored hashed.
-    echo.get<{ Querystring: { phone?: string } }>('/__test/sms-code', async (request, reply) => {
+    echo.withTypeProvider<JsonSchemaToTsProvider>().get('/__test/sms-code', { schema: { querystring: smsCodeQuerySchema } }, async (request, reply) => {
       const phone = request.query.phone ?? '';
       const code = app.sms instanceof SmsOutbox ? app.sms.lastCode(phone) : undefined;
       if (code === undefined) return reply.code(404).send({ detail: '没有发给该号码的验证码' });

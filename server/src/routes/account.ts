@@ -1,10 +1,10 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { accountDeletionResponseSchema, errorSchema } from '../contract.js';
 import { userOf } from '../plugins/auth.js';
 import { CALM_PERIOD_DAYS } from '../repositories/account-deletions.js';
 
 /** The account's own requests. A deletion waits out a cool-down that a new login cancels. */
-export const accountRoutes: FastifyPluginAsync = async (app) => {
+export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { accountDeletions } = app.repos;
 
   app.post(

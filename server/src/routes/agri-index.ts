@@ -1,14 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { agriIndexQuerySchema, agriIndexSchema, errorSchema, type AgriIndexResponse } from '../contract.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { agriIndexQuerySchema, agriIndexSchema, errorSchema } from '../contract.js';
 
-export const agriIndexRoutes: FastifyPluginAsync = async (app) => {
+export const agriIndexRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { agriIndex } = app.repos;
 
   // `days` counts publication days, not calendar days: a weekend without prices does not shorten the window.
-  app.get<{ Querystring: { days: number } }>(
+  app.get(
     '/api/agri/index',
     { schema: { querystring: agriIndexQuerySchema, response: { 200: agriIndexSchema, 400: errorSchema } } },
-    async (request): Promise<AgriIndexResponse> => {
+    async (request) => {
       const dates = agriIndex.latestDates(request.query.days);
       return { data: agriIndex.rowsOn(dates), dates };
     },

@@ -1,11 +1,25 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { identifyCaller, SESSION_EXPIRED } from '../auth.js';
-import { errorSchema, textQuery } from '../contract.js';
+import {
+  articleCodeParamsSchema,
+  articleDetailSchema,
+  articleListSchema,
+  articlePicturesSchema,
+  errorSchema,
+  myUploadsSchema,
+  pictureParamsSchema,
+  pictureQuerySchema,
+  reviewBodySchema,
+  reviewParamsSchema,
+  textQuery,
+  uploadAnswerSchema,
+} from '../contract.js';
 import { viewerOf } from '../views/viewer.js';
-import type { PictureMime, PictureRef, ReviewStatus, StoredArticle } from '../repositories/agri-tech.js';
+import type { PictureMime, PictureRef, StoredArticle } from '../repositories/agri-tech.js';
 
 /** Largest picture accepted: 10 MB. */
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -79,16 +93,7 @@ function chinaTime(date: Date): string {
   return new Date(date.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 }
 
-const codeParams = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
-const looseObject = { type: 'object', additionalProperties: true } as const;
-const itemsSchema = { type: 'object', required: ['items'], properties: { items: { type: 'array', items: looseObject } } } as const;
-
-export const agriTechRoutes: FastifyPluginAsync = async (app) => {
+export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { agriTech, sessions, limiter, limits } = app.repos;
   // The app shows the full picture addresses as they are; they start with the configured public address.
   const origin = () => app.publicBaseUrl();
@@ -119,9 +124,9 @@ export const agriTechRoutes: FastifyPluginAsync = async (app) => {
     image_urls: agriTech.covers(article.id).map((key) => origin() + picturePath({ file_key: key, preview_key: '', status: 'approved' })),
   });
 
-  app.get<{ Querystring: { q: string } }>(
+  app.get(
     '/api/agri_tech/search',
-    { schema: { querystring: textQuery('q'), response: { 200: { type: 'array', items: looseObject }, 400: errorSchema } } },
+    { schema: { querystring: textQuery('q'), response: { 200: articleListSchema, 400: errorSchema } } },
     async (request) =>
       agriTech.search(request.query.q, AGRI_TECH_SEARCH_LIMIT).map((article) => {
         const { detail_md: _body, source: _source, ...summary } = answerArticle(article);
@@ -130,9 +135,9 @@ export const agriTechRoutes: FastifyPluginAsync = async (app) => {
   );
 
   // An unknown code is an answer without an article, not an error: the app says "暂无详情" for it.
-  app.get<{ Params: { code: string } }>(
+  app.get(
     '/api/agri_tech/detail/:code',
-    { schema: { params: codeParams, response: { 200: { type: 'object', properties: { data: { anyOf: [looseObject, { type: 'null' }] } } } } } },
+    { schema: { params: articleCodeParamsSchema, response: { 200: articleDetailSchema } } },
     async (request) => {
       const viewer = viewerOf(app, request);
       const article = agriTech.open(request.params.code, (id) => app.views.counts(`agri-tech:${id}`, viewer));
@@ -142,9 +147,9 @@ export const agriTechRoutes: FastifyPluginAsync = async (app) => {
 
   // Public pictures do not depend on the session, so a stale token still sees them; a live one also sees
   // its own pictures still in review, which is what the uploader expects right after an upload.
-  app.get<{ Params: { code: string } }>(
+  app.get(
     '/api/agri_tech/media/entityimg/:code',
-    { schema: { params: codeParams, response: { 200: itemsSchema } } },
+    { schema: { params: articleCodeParamsSchema, response: { 200: articlePicturesSchema } } },
     async (request) => {
       const articleId = agriTech.idOf(request.params.code);
       if (articleId === undefined) return { items: [] };
@@ -153,9 +158,9 @@ export const agriTechRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Params: { code: string } }>(
+  app.post(
     '/api/agri_tech/media/upload/:code',
-    { schema: { params: codeParams, response: { 201: looseObject, '4xx': errorSchema } } },
+    { schema: { params: articleCodeParamsSchema, response: { 201: uploadAnswerSchema, '4xx': errorSchema } } },
     async (request, reply) => {
       const caller = identifyCaller(sessions, request.headers.authorization);
       if (caller.kind === 'guest') return unauthorized(reply, LOGIN_TO_UPLOAD);
@@ -204,7 +209,7 @@ export const agriTechRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/api/pest/media/myuploads',
-    { schema: { response: { 200: itemsSchema, 401: errorSchema } } },
+    { schema: { response: { 200: myUploadsSchema, 401: errorSchema } } },
     async (request, reply) => {
       const caller = identifyCaller(sessions, request.headers.authorization);
       if (caller.kind !== 'user') return unauthorized(reply, caller.kind === 'guest' ? '请先登录' : SESSION_EXPIRED);
@@ -224,14 +229,9 @@ export const agriTechRoutes: FastifyPluginAsync = async (app) => {
 
   // Approved pictures to anyone; one in review or rejected only with its uploader's preview secret. Nothing
   // else answers picture bytes, so an unreviewed upload is never public.
-  app.get<{ Params: { key: string }; Querystring: { preview?: string } }>(
+  app.get(
     `${PICTURE_PATH}:key`,
-    {
-      schema: {
-        params: { type: 'object', required: ['key'], properties: { key: { type: 'string', minLength: 1, maxLength: 64 } } },
-        querystring: { type: 'object', properties: { preview: { type: 'string', maxLength: 64 } } },
-      },
-    },
+    { schema: { params: pictureParamsSchema, querystring: pictureQuerySchema } },
     async (request, reply) => {
       const picture = agriTech.picture(request.params.key);
       const preview = request.query.preview;
@@ -250,22 +250,12 @@ export const agriTechRoutes: FastifyPluginAsync = async (app) => {
  * Development review of uploads (test mode only): list them, and approve or reject one. The operator's
  * backend has its own review desk; this one exists so the app's review states can be seen and tested.
  */
-export const agriTechReviewRoutes: FastifyPluginAsync = async (app) => {
+export const agriTechReviewRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { agriTech } = app.repos;
   app.get('/__test/agri-tech/uploads', async () => ({ items: agriTech.allUploads() }));
-  app.post<{ Params: { id: number }; Body: { status: ReviewStatus } }>(
+  app.post(
     '/__test/agri-tech/uploads/:id/review',
-    {
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: { type: 'integer', minimum: 1 } } },
-        body: {
-          type: 'object',
-          required: ['status'],
-          additionalProperties: false,
-          properties: { status: { type: 'string', enum: ['pending', 'approved', 'rejected'] } },
-        },
-      },
-    },
+    { schema: { params: reviewParamsSchema, body: reviewBodySchema } },
     async (request, reply) => {
       if (!agriTech.review(request.params.id, request.body.status)) return reply.code(404).send({ detail: '没有这条上传记录' });
       return { id: request.params.id, status: request.body.status };

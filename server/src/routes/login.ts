@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   errorSchema,
   loginBodySchema,
@@ -7,7 +7,6 @@ import {
   sendCodeBodySchema,
   sendCodeResponseSchema,
 } from '../contract.js';
-import type { LoginBody, SendCodeBody } from '../contract.js';
 import { addressKey } from '../limits/address-key.js';
 import { minutesUntil } from '../limits/rate-limits.js';
 import { MAX_WRONG_TRIES } from '../repositories/login-codes.js';
@@ -23,10 +22,10 @@ export function tryAgainText(daily: boolean, now: number, retryAt: number): stri
 const PHONE = new RegExp(PHONE_PATTERN);
 
 /** Phone login by one-time code; an unknown number is registered by its first successful login. */
-export const loginRoutes: FastifyPluginAsync = async (app) => {
+export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { loginCodes, sessions, accountDeletions } = app.repos;
 
-  app.post<{ Body: SendCodeBody }>(
+  app.post(
     '/sendCode_nxb',
     { schema: { body: sendCodeBodySchema, response: { 200: sendCodeResponseSchema, 400: errorSchema, 429: errorSchema } } },
     async (request, reply) => {
@@ -43,7 +42,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/login_nxb',
     { schema: { body: loginBodySchema, response: { 200: loginResponseSchema, 400: errorSchema, 429: errorSchema } } },
     async (request, reply) => {

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { errorSchema, markedSchema, notificationListSchema, readSingleQuerySchema, unreadCountSchema } from '../contract.js';
 import { userOf } from '../plugins/auth.js';
 
-export const notificationRoutes: FastifyPluginAsync = async (app) => {
+export const notificationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { notifications } = app.repos;
   const now = () => new Date(app.clock()).toISOString();
 
@@ -26,7 +26,7 @@ export const notificationRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{ Querystring: { notification_id: number } }>(
+  app.post(
     '/api/my/notifications/read-single',
     {
       preHandler: app.auth.user,

@@ -1,14 +1,16 @@
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs, JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { JSONSchema } from 'json-schema-to-ts';
 import { viewerOf } from '../views/viewer.js';
 import {
   documentListSchema,
-  documentSchema,
   errorSchema,
+  fertilizerByHashSchema,
   licenseListSchema,
   seedSearchSchema,
   textQuery,
+  type SeedSearchResponse,
 } from '../contract.js';
-import type { SeedSearchResponse } from '../contract.js';
 import type { RegistryDocument } from '../repositories/registry.js';
 
 /** Category searches show at most this many rows (the app says so under its search box). */
@@ -18,15 +20,17 @@ export const RECORD_LIMIT = 200;
 
 type Lookup = (value: string, request: FastifyRequest) => unknown;
 
-function lookupRoute(app: FastifyInstance, path: string, param: string, response: object, lookup: Lookup): void {
-  app.get<{ Querystring: Record<string, string> }>(
+/** A search by one required text parameter; `response` is the schema of the 200 answer. */
+function lookupRoute(app: FastifyInstance, path: string, param: string, response: JSONSchema, lookup: Lookup): void {
+  app.withTypeProvider<JsonSchemaToTsProvider>().get(
     path,
     { schema: { querystring: textQuery(param), response: { 200: response, 400: errorSchema } } },
-    async (request) => lookup(request.query[param] as string, request),
+    // The schema requires the parameter, so it is always there.
+    async (request) => lookup(request.query[param] ?? '', request),
   );
 }
 
-export const registryRoutes: FastifyPluginAsync = async (app) => {
+export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { pesticides, licenses, seeds, fertilizers } = app.repos;
   const counter = (kind: string, request: FastifyRequest) => {
     const viewer = viewerOf(app, request);
@@ -40,7 +44,7 @@ export const registryRoutes: FastifyPluginAsync = async (app) => {
   lookupRoute(app, '/seed/search', 'keyword', seedSearchSchema, (k): SeedSearchResponse => ({
     code: 0,
     msg: 'success',
-    data: seeds.search(everyField, k, SEARCH_LIMIT) as SeedSearchResponse['data'],
+    data: seeds.search(everyField, k, SEARCH_LIMIT),
   }));
 
   // Record tabs: one criterion each, substring match.
@@ -64,7 +68,7 @@ export const registryRoutes: FastifyPluginAsync = async (app) => {
     app,
     '/fertilizer/detail_by_hash',
     'row_hash',
-    { anyOf: [documentSchema, { type: 'array', maxItems: 0 }] },
+    fertilizerByHashSchema,
     (v, r): RegistryDocument | [] => fertilizers.viewByRowHash(v, counter('fertilizer', r)) ?? [],
   );
 };

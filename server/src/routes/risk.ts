@@ -1,7 +1,15 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyPluginAsync } from 'fastify';
-import { errorSchema, MAX_QUERY_LENGTH, textQuery } from '../contract.js';
-import type { RiskRow } from '../repositories/risk.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  errorSchema,
+  penaltyFullTextSchema,
+  riskDetailParamsSchema,
+  riskDetailQuerySchema,
+  riskDetailSchema,
+  riskRowListSchema,
+  textQuery,
+  violationRankListSchema,
+} from '../contract.js';
 import { viewerOf } from '../views/viewer.js';
 
 /**
@@ -35,81 +43,34 @@ function signMatches(secret: string, globalId: string, given: string | undefined
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-const rowProperties = {
-  global_id: { type: 'string' },
-  sign: { type: 'string' },
-  risk_type: { type: 'string' },
-  title: { type: 'string' },
-  enterprise: { type: 'string' },
-  product_name: { type: 'string' },
-  date: { type: 'string' },
-  views: { type: 'integer' },
-  detail: { type: 'string' },
-  violation_type: { type: 'string' },
-} as const;
-
-const rowListSchema = {
-  type: 'array',
-  items: { type: 'object', required: ['global_id', 'sign'], properties: rowProperties },
-} as const;
-
-const violationListSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    required: ['global_id', 'sign', 'enterprise'],
-    properties: {
-      global_id: { type: 'string' },
-      sign: { type: 'string' },
-      enterprise: { type: 'string' },
-      violation_type: { type: 'string' },
-      detail: { type: 'string' },
-      views: { type: 'integer' },
-      count: { type: 'integer' },
-    },
-  },
-} as const;
-
-const detailSchema = {
-  type: 'object',
-  required: ['global_id', 'risk_type', 'title', 'views'],
-  properties: { ...rowProperties, source: { type: 'string' }, doc_key: { type: ['string', 'null'] } },
-} as const;
-
-const fullTextSchema = {
-  type: 'object',
-  required: ['doc_key', 'penalty_result'],
-  properties: { doc_key: { type: 'string' }, penalty_result: { type: 'string' } },
-} as const;
-
-export const riskRoutes: FastifyPluginAsync<RiskRouteOptions> = async (app, options) => {
+export const riskRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: RiskRouteOptions }> = async (app, options) => {
   const { risk } = app.repos;
   const secret = options.signSecret?.trim() || DEV_RISK_SIGN_SECRET;
   const signed = <R extends { global_id: string }>(rows: readonly R[]) => rows.map((row) => ({ ...row, sign: riskSign(secret, row.global_id) }));
 
   // Ten penalties, then ten inspections: the app splits the list at the eleventh row.
-  app.get('/api/risk/latestten', { schema: { response: { 200: rowListSchema } } }, async (): Promise<RiskRow[]> =>
+  app.get('/api/risk/latestten', { schema: { response: { 200: riskRowListSchema } } }, async () =>
     signed([...risk.latest('penalty', LATEST_LIMIT), ...risk.latest('inspection', LATEST_LIMIT)]),
   );
-  app.get('/api/risk/penalty_rank', { schema: { response: { 200: rowListSchema } } }, async () => signed(risk.penaltyRank(RANK_LIMIT)));
-  app.get('/api/risk/violation_rank', { schema: { response: { 200: violationListSchema } } }, async () =>
+  app.get('/api/risk/penalty_rank', { schema: { response: { 200: riskRowListSchema } } }, async () => signed(risk.penaltyRank(RANK_LIMIT)));
+  app.get('/api/risk/violation_rank', { schema: { response: { 200: violationRankListSchema } } }, async () =>
     signed(risk.violationRank(RANK_LIMIT)),
   );
-  app.get('/api/risk/view_ranking', { schema: { response: { 200: rowListSchema } } }, async () => signed(risk.viewRank(RANK_LIMIT)));
+  app.get('/api/risk/view_ranking', { schema: { response: { 200: riskRowListSchema } } }, async () => signed(risk.viewRank(RANK_LIMIT)));
 
-  app.get<{ Querystring: { keyword: string } }>(
+  app.get(
     '/api/risk/search/v2',
-    { schema: { querystring: textQuery('keyword'), response: { 200: rowListSchema, 400: errorSchema } } },
+    { schema: { querystring: textQuery('keyword'), response: { 200: riskRowListSchema, 400: errorSchema } } },
     async (request) => signed(risk.search(request.query.keyword, RISK_SEARCH_LIMIT)),
   );
 
-  app.get<{ Params: { id: string }; Querystring: { s?: string } }>(
+  app.get(
     '/api/risk/detail/v2/:id',
     {
       schema: {
-        params: { type: 'object', properties: { id: { type: 'string', minLength: 1, maxLength: MAX_QUERY_LENGTH } } },
-        querystring: { type: 'object', properties: { s: { type: 'string', maxLength: MAX_QUERY_LENGTH } } },
-        response: { 200: detailSchema, 400: errorSchema, 403: errorSchema, 404: errorSchema },
+        params: riskDetailParamsSchema,
+        querystring: riskDetailQuerySchema,
+        response: { 200: riskDetailSchema, 400: errorSchema, 403: errorSchema, 404: errorSchema },
       },
     },
     async (request, reply) => {
@@ -123,9 +84,9 @@ export const riskRoutes: FastifyPluginAsync<RiskRouteOptions> = async (app, opti
     },
   );
 
-  app.get<{ Querystring: { doc_key: string } }>(
+  app.get(
     '/api/risk/penalty/detail',
-    { schema: { querystring: textQuery('doc_key'), response: { 200: fullTextSchema, 400: errorSchema, 404: errorSchema } } },
+    { schema: { querystring: textQuery('doc_key'), response: { 200: penaltyFullTextSchema, 400: errorSchema, 404: errorSchema } } },
     async (request, reply) => {
       const docKey = request.query.doc_key.trim();
       const text = risk.fullText(docKey);

@@ -1,19 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { errorSchema, standardDetailSchema, standardListSchema, type StandardDetailResponse } from '../contract.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { errorSchema, standardDetailParamsSchema, standardDetailSchema, standardImageParamsSchema, standardListSchema } from '../contract.js';
 
 const IMAGE_FILE = /^(\d{1,12})\.png$/;
 
-export const standardRoutes: FastifyPluginAsync = async (app) => {
+export const standardRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { standards } = app.repos;
 
   app.get('/standard/list', { schema: { response: { 200: standardListSchema } } }, async () => ({ items: standards.list() }));
 
   // Standard numbers hold "/" ("NY/T 9101-2023") and the app appends them to the path as they are, so the
   // number is the whole rest of the path.
-  app.get<{ Params: { '*': string } }>(
+  app.get(
     '/standard/list/*',
-    { schema: { response: { 200: standardDetailSchema, 404: errorSchema } } },
-    async (request, reply): Promise<StandardDetailResponse> => {
+    { schema: { params: standardDetailParamsSchema, response: { 200: standardDetailSchema, 404: errorSchema } } },
+    async (request, reply) => {
       const detail = standards.detail(request.params['*'].trim());
       if (!detail) return reply.code(404).send({ detail: '未找到该标准' });
       const origin = app.publicBaseUrl();
@@ -21,7 +21,7 @@ export const standardRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get<{ Params: { file: string } }>('/standard/images/:file', async (request, reply) => {
+  app.get('/standard/images/:file', { schema: { params: standardImageParamsSchema } }, async (request, reply) => {
     const match = IMAGE_FILE.exec(request.params.file);
     const png = match ? standards.image(Number(match[1])) : undefined;
     if (!png) return reply.code(404).send({ detail: '图片不存在' });

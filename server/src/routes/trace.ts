@@ -1,4 +1,5 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import { traceCodeParamsSchema } from '../contract.js';
 import type { RegistryDocument, RegistryRepository } from '../repositories/registry.js';
 
 /**
@@ -105,12 +106,12 @@ function samplesPage(pesticides: RegistryRepository): string {
   return page('样例农药标签', `<header><h1>样例农药标签</h1><p>每个链接即一枚标签二维码的内容</p></header><main><div class="card"><ul>${items.join('')}</ul></div></main>`);
 }
 
-export const traceRoutes: FastifyPluginAsync = async (app) => {
+export const traceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const html = 'text/html; charset=utf-8';
   app.get(TRACE_PATH, async (_request, reply) => reply.type(html).send(samplesPage(app.repos.pesticides)));
-  app.get<{ Params: { code: string } }>(
+  app.get(
     `${TRACE_PATH}/:code`,
-    { schema: { params: { type: 'object', required: ['code'], properties: { code: { type: 'string', maxLength: 200 } } } } },
+    { schema: { params: traceCodeParamsSchema } },
     async (request, reply) => {
       const { status, html: body } = tracePage(request.params.code, app.repos.pesticides);
       return reply.code(status).type(html).send(body);
