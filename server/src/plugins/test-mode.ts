@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
 import { SmsOutbox } from '../sms.js';
+import { checkAnswerKeys } from './answer-keys.js';
 
 /**
  * Test-only routes: a switch that makes chosen requests fail in the ways a phone network and a broken
@@ -168,6 +169,7 @@ function stallBody(reply: FastifyReply, payload: unknown, ms: number): unknown {
 
 export function installTestMode(fastify: FastifyInstance, clock?: PinnableClock): void {
   const app = fastify.withTypeProvider<JsonSchemaToTsProvider>();
+  checkAnswerKeys(app);
   const rules: FaultRule[] = [];
   const stalled = new WeakMap<FastifyRequest, number>();
 
