@@ -283,23 +283,23 @@ export type RiskAnswerRow = FromSchema<typeof riskRowSchema>;
 export const riskRowListSchema = { type: 'array', items: riskRowSchema } as const satisfies JSONSchema;
 
 /** One line of the violation ranking: an enterprise, its most recent record (signed) and its record count. */
-export const violationRankListSchema = {
-  type: 'array',
-  items: {
-    type: 'object',
-    required: ['global_id', 'sign', 'enterprise'],
-    additionalProperties: false,
-    properties: {
-      global_id: { type: 'string' },
-      sign: { type: 'string' },
-      enterprise: { type: 'string' },
-      violation_type: { type: 'string' },
-      detail: { type: 'string' },
-      views: { type: 'integer' },
-      count: { type: 'integer' },
-    },
+export const violationRankSchema = {
+  type: 'object',
+  required: ['global_id', 'sign', 'enterprise'],
+  additionalProperties: false,
+  properties: {
+    global_id: { type: 'string' },
+    sign: { type: 'string' },
+    enterprise: { type: 'string' },
+    violation_type: { type: 'string' },
+    detail: { type: 'string' },
+    views: { type: 'integer' },
+    count: { type: 'integer' },
   },
 } as const satisfies JSONSchema;
+export type ViolationRankAnswer = FromSchema<typeof violationRankSchema>;
+
+export const violationRankListSchema = { type: 'array', items: violationRankSchema } as const satisfies JSONSchema;
 
 export const riskDetailParamsSchema = {
   type: 'object',

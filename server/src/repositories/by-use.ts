@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import type { UseTermsResponse } from '../contract.js';
 import { foldForSearch } from '../search/fold.js';
 import type { RegistryDocument } from './registry.js';
 
@@ -12,10 +13,7 @@ export interface ByUseHit {
   readonly use: UsageLine;
 }
 
-export interface UseTerms {
-  readonly crops: string[];
-  readonly pests: string[];
-}
+export type UseTerms = UseTermsResponse;
 
 export interface ByUseOptions {
   /** Today as yyyymmdd: a registration whose last valid day is before it has expired. */

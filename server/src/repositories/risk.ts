@@ -1,37 +1,19 @@
 import type { Database } from 'better-sqlite3';
+import type { RiskAnswerRow, RiskDetailResponse, ViolationRankAnswer } from '../contract.js';
 import type { RiskRecordInput } from '../sample-data/risk.js';
 import { foldForSearch } from '../search/fold.js';
 import { writeTransaction } from '../db/database.js';
 
+// The repository reads every column of an answer row; the routes add the sign.
+
 /** A risk record as the routes answer it, before its sign is added. */
-export interface RiskRow {
-  global_id: string;
-  risk_type: string;
-  title: string;
-  enterprise: string;
-  product_name: string;
-  date: string;
-  views: number;
-  detail: string;
-  violation_type: string;
-}
+export type RiskRow = Omit<Required<RiskAnswerRow>, 'sign'>;
 
 /** The detail answer adds where the record comes from and the key of its full text. */
-export interface RiskDetailRow extends RiskRow {
-  source: string;
-  doc_key: string | null;
-}
+export type RiskDetailRow = Omit<Required<RiskDetailResponse>, 'sign'>;
 
-/** One line of the violation ranking: an enterprise and how many records it has. */
-export interface ViolationRankRow {
-  /** The enterprise's most recent record, which the row is signed for. */
-  global_id: string;
-  enterprise: string;
-  violation_type: string;
-  detail: string;
-  views: number;
-  count: number;
-}
+/** One line of the violation ranking: an enterprise and how many records it has (`global_id`: its most recent record). */
+export type ViolationRankRow = Omit<Required<ViolationRankAnswer>, 'sign'>;
 
 export interface RiskRepository {
   /** The newest records of one type, newest first. */
