@@ -80,8 +80,9 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
 
   const _clearHistory = useStableCallback((isSearch: boolean) => void (isSearch ? keywords.clear() : views.clear()));
 
-  // `_initData` on creation; afterwards every new keyword. A tab created with a keyword (a page swiped
-  // to after a search) searches it without recording it: it was recorded where it was searched.
+  // On creation the stored histories load and the keyword it came with is searched; afterwards every new
+  // keyword is searched and recorded. A tab created with a keyword (a page swiped to after a search) does not
+  // record it: it was recorded where it was searched.
   useOnOpen(() => {
     // The histories load themselves (`useKeywordHistory`).
     if (keyword !== '') void _fetchData(keyword);
