@@ -80,11 +80,10 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
 
   const _clearHistory = useStableCallback((isSearch: boolean) => void (isSearch ? keywords.clear() : views.clear()));
 
-  // On creation the stored histories load and the keyword it came with is searched; afterwards every new
-  // keyword is searched and recorded. A tab created with a keyword (a page swiped to after a search) does not
-  // record it: it was recorded where it was searched.
+  // On creation the keyword it came with is searched (the histories load themselves, `useKeywordHistory`);
+  // afterwards every new keyword is searched and recorded. A tab created with a keyword (a page swiped to
+  // after a search) does not record it: it was recorded where it was searched.
   useOnOpen(() => {
-    // The histories load themselves (`useKeywordHistory`).
     if (keyword !== '') void _fetchData(keyword);
   });
   useOnChange(keyword, (next) => {
