@@ -1,7 +1,7 @@
 import { createContext, use, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { endSessionByLogout } from '../api/session';
 import type { NotificationProvider, NotificationSnapshot } from '../stores/notification-provider';
-import { useTestHook } from './test-hooks';
+import { useTestHook } from '../platform/test-hooks';
 
 const NotificationContext = createContext<NotificationProvider | null>(null);
 

@@ -1,14 +1,15 @@
+import { testWriteDelayMs } from '../test-hooks';
 import type { KeyValueBackend } from './types';
 
 /**
- * Test builds only: a browser test sets `window.__hewenPrefsWriteDelayMs` to make every write of the
- * store land that much later, as on a busy phone, so the orders a slow store produces (a read before
- * an earlier write has landed) can be reached at all. Writes keep their order.
+ * Test pages only: a browser test sets `window.__hewenPrefsWriteDelayMs` (read in `../test-hooks.ts`) to
+ * make every write of the store land that much later, as on a busy phone, so the orders a slow store
+ * produces (a read before an earlier write has landed) can be reached at all. Writes keep their order.
  */
 export function withTestWriteDelay(backend: KeyValueBackend): KeyValueBackend {
   const delay = async () => {
-    const ms = (window as unknown as { __hewenPrefsWriteDelayMs?: unknown }).__hewenPrefsWriteDelayMs;
-    if (typeof ms === 'number' && ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+    const ms = testWriteDelayMs();
+    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
   };
   return {
     get: (key) => backend.get(key),

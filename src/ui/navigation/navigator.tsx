@@ -17,7 +17,7 @@ import {
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
 import { forgetFailedLoads } from '../lazy-page';
 import { debugLog } from '../../platform/debug-log';
-import { TestFault, useTestHook } from '../test-hooks';
+import { TestFault, useTestHook } from '../../platform/test-hooks';
 import { createAppHistory } from './history';
 import { isPageCall } from './page-args';
 import type { PageArgs, PageName, RouteName } from './pages';
