@@ -9,8 +9,11 @@
  * schema does not name:
  * - `true` where a stored document is passed through (registry rows, knowledge-base articles, a message's
  *   extra data): every key it holds goes out, in its own order and with its own value types.
- * - `false` where the handler builds the answer itself: its type is closed, so a field added in a handler
- *   but not named here is a compile error, not a key that silently never leaves the server.
+ * - `false` where the handler builds the answer itself: only the named keys leave the server, and a wrong
+ *   type of a named one is a compile error. A key a handler adds but the schema does not name would be
+ *   dropped without a word, so test mode refuses it (`plugins/answer-keys.ts`: a 500 that names the key),
+ *   and every server and browser test that reaches the answer fails until the schema names it.
+ * `server/test/contract.test.ts` refuses an answer schema that leaves it unstated.
  * Request schemas leave it unstated unless extra keys must be refused (Fastify's validator drops them).
  */
 import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
