@@ -12,7 +12,7 @@
  * - `false` where the handler builds the answer itself: only the named keys leave the server, and a wrong
  *   type of a named one is a compile error. A key a handler adds but the schema does not name would be
  *   dropped without a word, so test mode refuses it (`plugins/answer-keys.ts`: a 500 that names the key),
- *   and every server and browser test that reaches the answer fails until the schema names it.
+ *   and every browser test (and server test in test mode) that reaches the answer fails until the schema names it.
  * `server/test/contract.test.ts` refuses an answer schema that leaves it unstated.
  * Request schemas leave it unstated unless extra keys must be refused (Fastify's validator drops them).
  */
