@@ -33,9 +33,9 @@ const layersPlugin = {
       create(context) {
         const from = layerOf(context.filename);
         function check(node) {
-          const spec = node.source && node.source.type === 'Literal' ? node.source.value : undefined;
-          if (!from || typeof spec !== 'string') return;
-          const to = spec.startsWith('.') ? layerOf(path.resolve(path.dirname(context.filename), spec)) : undefined;
+          const specifier = node.source && node.source.type === 'Literal' ? node.source.value : undefined;
+          if (!from || typeof specifier !== 'string') return;
+          const to = specifier.startsWith('.') ? layerOf(path.resolve(path.dirname(context.filename), specifier)) : undefined;
           if (!to) return;
           if (to.rank > from.rank) {
             context.report({
