@@ -52,18 +52,9 @@ async function samplePenaltyKey() {
 }
 
 const penalty = await samplePenaltyKey();
-const ROUTES = [
-  '/login',
-  '/seedSearch',
-  '/fertilizerSearch',
-  '/pesticideSearch',
-  '/riskSearch',
-  '/agriTechSearch',
-  '/agriIndex',
-  '/standard_list',
-  '/tools/pesticidemix',
-  '/tools/fertilizer_materials',
-];
+// Every named route but the shell itself, from the app's own list.
+const { ROUTE_NAMES } = await tsImport('../src/ui/navigation/pages.ts', import.meta.url);
+const ROUTES = ROUTE_NAMES.filter((route) => route !== '/');
 const PAGES = [
   ['PesticideDetailPage', { djzh: 'PD20180001', nymc: null }],
   ['SeedDetailPage', { judgementNo: '国审稻20180001' }],
