@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './build/compress-plugin.js';
 import { phoneFontsOnly } from './build/android-fonts.js';
+import { compileHints } from './build/compile-hints.js';
 import { cspPlugin } from './build/csp.js';
 import { firstPaint } from './build/first-paint.js';
 import { outsideFramePlugin } from './build/outside-frame.js';
@@ -27,6 +28,7 @@ export default defineConfig(({ command, mode }) => ({
     firstPaint(),
     cspPlugin(),
     outsideFramePlugin(),
+    compileHints(),
     // The browser build installs and starts offline; the phone serves the files itself.
     ...(mode === 'android' ? [] : [...offlineWorker(), precompress()]),
   ],

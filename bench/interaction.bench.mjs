@@ -2,10 +2,14 @@
 // Lighthouse's mobile case): switching the shell's tabs and typing into the pesticide search box,
 // beside a plain page with five buttons and an input measured in the same run. The latency of an
 // interaction is the longest Event Timing entry ('event', durationThreshold 16) of its interactionId:
-// from the input to the next frame painted after its handlers. Headless Chromium at phone size.
+// from the input to the next frame painted after its handlers. Taps are plain mouse input at the
+// middle of the button (no locator click: the test driver's own checks would run on the page's
+// main thread inside the events). For a tab switch the time until the tab's page has been drawn is
+// printed beside it: the bar answers the tap in its own frame and the page follows in the next.
+// Headless Chromium at phone size.
 // Aim: the worst interaction of typing and of switching tabs ≤ 64 ms, or ≤ 2× the plain page's worst.
 // Run after `npx vite build`: node bench/interaction.bench.mjs
-/* global document, window -- page bodies run in the browser */
+/* global document, window, Element, MutationObserver, requestAnimationFrame -- page bodies run in the browser */
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
@@ -81,6 +85,7 @@ async function openPage(url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' });
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.has_agreed_privacy', 'true'));
   await context.addInitScript(observeInteractions);
+  await context.addInitScript(observeTabShown);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -88,10 +93,41 @@ async function openPage(url) {
   return { context, page };
 }
 
+/** Taps the middle of the element, as a finger would: plain input, nothing else run in the page. */
+async function tap(page, selector) {
+  const box = await page.locator(selector).boundingBox();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Records, for each tap on the shell's bar, the time from the tap until the frame after the tapped
+ * tab's page was put on screen has run its rendering steps (style, layout, paint) on the main thread.
+ */
+function observeTabShown() {
+  window.__tabShown = [];
+  let tappedAt = 0;
+  let wanted = null;
+  window.addEventListener('click', (event) => {
+    const id = event.target instanceof Element ? event.target.closest('[data-testid^="tab-"]')?.getAttribute('data-testid') : null;
+    if (!id) return;
+    tappedAt = event.timeStamp;
+    wanted = id.replace('tab-', 'tab-page-');
+  }, true);
+  const check = () => {
+    if (!wanted) return;
+    const shown = document.querySelector(`[data-testid="${wanted}"]`);
+    if (!shown?.classList.contains('hw-shell-tab--current')) return;
+    wanted = null;
+    const from = tappedAt;
+    requestAnimationFrame(() => setTimeout(() => window.__tabShown.push(performance.now() - from), 0));
+  };
+  new MutationObserver(check).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+  window.addEventListener('click', () => queueMicrotask(check));
+}
+
 /** Types the text a key at a time, then takes it back, waiting for each key's frame like a thumb would. */
 async function typeAndErase(page, selector) {
-  const box = page.locator(selector);
-  await box.click();
+  await tap(page, selector);
   await takeLatencies(page);
   for (const key of [...TYPED, ...Array.from(TYPED, () => 'Backspace')]) {
     await page.keyboard.press(key);
@@ -111,7 +147,7 @@ try {
     const keys = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       for (let i = 1; i <= 5; i += 1) {
-        await page.locator(`button[data-index="${i}"]`).click();
+        await tap(page, `button[data-index="${i}"]`);
         await page.waitForTimeout(120);
       }
       taps.push(...(await takeLatencies(page)));
@@ -131,15 +167,18 @@ try {
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1500);
     await takeLatencies(page);
+    await page.evaluate(() => window.__tabShown.splice(0));
     const taps = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       for (const tab of [1, 2, 3, 4, 0]) {
-        await page.getByTestId(`tab-${tab}`).click();
+        await tap(page, `[data-testid="tab-${tab}"]`);
         await page.waitForTimeout(250);
       }
       taps.push(...(await takeLatencies(page)));
     }
     results.tabs = summary(taps, ROUNDS * 5);
+    const shown = await page.evaluate(() => window.__tabShown.splice(0));
+    results.tabShown = summary(shown, ROUNDS * 5);
     await context.close();
   }
 
@@ -165,6 +204,7 @@ try {
     `  ${line('plain page: tapping five buttons', results.plainTap)}`,
     `  ${line('plain page: typing into its input', results.plainType)}`,
     `  ${line('shell: switching tabs', results.tabs)}  ${verdict(results.tabs)}`,
+    `  ${'  until the tab page is drawn'.padEnd(34)} worst ${ms(results.tabShown.worst).padStart(7)}  median ${ms(results.tabShown.median).padStart(7)}  (${results.tabShown.n} of ${results.tabShown.issued} taps seen)`,
     `  ${line('pesticide search: typing', results.typing)}  ${verdict(results.typing)}`,
     `  aim: worst ≤ ${AIM_MS} ms or ≤ 2× the plain page's worst (${ms(plainWorst)})`,
   ];

@@ -28,7 +28,7 @@ async function tileFacts(page: Page) {
         change: tile.querySelector('[data-testid="tile-change"]')?.textContent,
         changeColor: getComputedStyle(tile.querySelector('[data-testid="tile-change"]')!).color,
         background: getComputedStyle(tile).backgroundImage,
-        chart: tile.querySelector('canvas') !== null,
+        chart: tile.querySelector('[data-testid="trend-chart"] svg') !== null,
       })),
     );
 }
@@ -58,25 +58,32 @@ describe('price index tab', () => {
     await screenshot(page, 'index-tiles');
   });
 
-  it('draws the trend chart sharp at the device pixel ratio', async () => {
+  it('draws the trend chart across its box: axes, value and date labels, the line and a dot per day', async () => {
     const { page } = await openIndexTab();
     const chart = tab(page).getByTestId('trend-chart').first();
-    await chart.waitFor();
-    const size = await chart.evaluate((box) => {
-      const c = box.querySelector('canvas')!;
-      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
-      let painted = 0;
-      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted += 1;
+    await chart.locator('svg circle').first().waitFor();
+    const facts = await chart.evaluate((box) => {
+      const svg = box.querySelector('svg')!;
       const rect = box.getBoundingClientRect();
       const tile = box.closest('[data-testid="index-tile"]')!.getBoundingClientRect();
-      return { width: c.width, cssWidth: c.getBoundingClientRect().width, boxHeight: rect.height, boxWidth: rect.width, tileWidth: tile.width, ratio: devicePixelRatio, painted };
+      const points = svg.querySelector('polyline')!.getAttribute('points')!.trim().split(/\s+/);
+      return {
+        svgWidth: svg.getBoundingClientRect().width,
+        boxWidth: rect.width,
+        boxHeight: rect.height,
+        tileWidth: tile.width,
+        dots: svg.querySelectorAll('circle').length,
+        points: points.length,
+        labels: [...svg.querySelectorAll('text')].map((t) => t.textContent),
+        labelColour: getComputedStyle(svg.querySelector('text')!).fill,
+      };
     });
-    expect(size.ratio).toBe(2);
-    expect(size.boxHeight).toBe(55);
-    expect(size.boxWidth).toBeGreaterThan(size.tileWidth - 24);
-    // one canvas pixel per device pixel
-    expect(size.width).toBe(Math.round(size.cssWidth * size.ratio));
-    expect(size.painted).toBeGreaterThan(200);
+    expect(facts.boxHeight).toBe(55);
+    expect(facts.boxWidth).toBeGreaterThan(facts.tileWidth - 24);
+    expect(facts.svgWidth).toBe(facts.boxWidth);
+    // the sample's seven days of "A": 119.2 … 118.79
+    expect(facts).toMatchObject({ dots: 7, points: 7, labelColour: 'rgb(255, 255, 255)' });
+    expect(facts.labels).toEqual(['118', '120', '121', '06-12', '06-20']);
     const tile = tab(page).getByTestId('index-tile').first();
     await tile.screenshot({ path: 'screenshots/index-tile-chart.png' });
   });

@@ -1,8 +1,8 @@
-import { memo, Suspense, startTransition, useCallback, useEffect, useLayoutEffect, useState, type ComponentType } from 'react';
+import { memo, Suspense, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { PageErrorBoundary, useNavigator } from '../ui/navigation/navigator';
 import { useNotificationProvider, useNotifications } from '../ui/notifications';
 import { SvgIcon } from '../ui/svg-icon';
-import { createTabVisibility, TabVisibilityContext } from '../ui/tab-visibility';
+import { afterNextPaint, createTabVisibility, TabVisibilityContext } from '../ui/tab-visibility';
 import { usePageScope } from '../ui/use-page-scope';
 import { initAnalytics } from './analytics';
 import { hasConsent, storeConsent } from '../stores/consent';
@@ -73,7 +73,12 @@ export default function BottomNavScreen() {
   const nav = useNavigator();
   const notifications = useNotificationProvider();
   const { unreadCount } = useNotifications();
+  // The tab whose page is on screen, and the one chosen in the bar: the bar answers a tap in the
+  // frame right after it, the page follows in the next one (a tab shown for the first time has to be
+  // laid out, which on a slow phone takes longer than a frame), so the tap never waits for that.
   const [currentIndex, setCurrentIndex] = useState(0);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const chosen = useRef(0);
   const [consentGiven, setConsentGiven] = useState(false);
   const [privacyOpen, setPrivacyOpen] = useState(false);
   // The tabs behind the first one are created once the first screen is up, one task each, so that no
@@ -126,8 +131,15 @@ export default function BottomNavScreen() {
     [onDrawn],
   );
   const select = (index: number) => {
-    setMounted((tabs) => (tabs.has(index) ? tabs : new Set(tabs).add(index)));
-    setCurrentIndex(index);
+    setSelectedIndex(index);
+    chosen.current = index;
+    // After the frame that shows the bar's answer; after quick taps, the last tab chosen. A tab tapped
+    // before its turn to be created is created then.
+    afterNextPaint(() => {
+      const shown = chosen.current;
+      setMounted((tabs) => (tabs.has(shown) ? tabs : new Set(tabs).add(shown)));
+      setCurrentIndex(shown);
+    });
   };
 
   useEffect(() => {
@@ -199,8 +211,8 @@ export default function BottomNavScreen() {
           <button
             key={label}
             type="button"
-            className={`hw-shell-item${index === currentIndex ? ' hw-shell-item--selected' : ''}`}
-            aria-current={index === currentIndex ? 'page' : undefined}
+            className={`hw-shell-item${index === selectedIndex ? ' hw-shell-item--selected' : ''}`}
+            aria-current={index === selectedIndex ? 'page' : undefined}
             data-testid={`tab-${index}`}
             onClick={() => select(index)}
           >

@@ -17,7 +17,7 @@ export interface TabVisibilitySource extends TabVisibility {
 }
 
 /** Runs `task` once the next frame has been painted. */
-function afterNextPaint(task: () => void): void {
+export function afterNextPaint(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
 

@@ -10,7 +10,7 @@ import { observeLayout } from '../../ui/observe-layout';
 import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { buildIndexPage, changeLabel, describeIndexFailure, gridColumns, tileGradient, type IndexPageData, type IndexSummary } from './index-summary';
-import { TrendLinePainter } from './trend-line-painter';
+import { TrendChart } from './trend-chart';
 import '../../ui/page-ground.css';
 import './agri-index-page.css';
 
@@ -31,7 +31,7 @@ function IndexTile({ tile }: { tile: IndexSummary }) {
       <span className={`agri-tile-chip agri-tile-chip--${change.tone}`} data-testid="tile-change" data-tone={change.tone}>
         {change.text}
       </span>
-      {tile.trend_values.length > 0 && <TrendLinePainter values={tile.trend_values} dates={tile.trend_dates} height={CHART_HEIGHT} />}
+      {tile.trend_values.length > 0 && <TrendChart values={tile.trend_values} dates={tile.trend_dates} height={CHART_HEIGHT} />}
     </div>
   );
 }

@@ -1,6 +1,6 @@
 /**
- * What `TrendLinePainter` draws for a chart of a given size: axes, ticks, labels, the line and its dots,
- * in chart coordinates. The canvas only paints this list, so the geometry is tested without a canvas.
+ * What `TrendChart` draws for a chart of a given size: axes, ticks, labels, the line and its dots,
+ * in chart coordinates. The chart only draws this list, so the geometry is tested without a browser.
  */
 
 export interface Segment {
