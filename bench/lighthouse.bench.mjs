@@ -5,7 +5,7 @@
 // CPU 4x. Absolute times on this machine are noisy; the ratio to the empty page is the figure.
 // Aims: LCP ≤ 1.5 s and ≤ 1.5× the empty page, TBT ≤ 100 ms, CLS ≤ 0.05, first-screen JS ≤ 150 kB
 // gzip (the scripts requested before the app's own screen took over; the JS of the whole run, hidden
-// tabs included, is printed beside it); Android case LCP ≤ 0.4 s. BENCH_RUNS (default 3) runs per case, the median is printed.
+// tabs included, is printed beside it); Android case LCP ≤ 0.4 s and TBT ≤ 100 ms. BENCH_RUNS (default 3) runs per case, the median is printed.
 import { readFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { join } from 'node:path';
@@ -128,10 +128,10 @@ try {
     for (const [name, agreed] of cases) {
       const r = await runCase(`${app.url}/`, settings, agreed);
       const ratio = r.lcp / base.lcp;
-      // The Android shell's aim is its LCP; its other figures are printed to compare.
+      // The Android shell's aims are its LCP and TBT; its other figures are printed to compare.
       const ok =
         settings === ANDROID
-          ? r.lcp <= aimLcp
+          ? r.lcp <= aimLcp && r.tbt <= 100
           : r.lcp <= aimLcp && ratio <= 1.5 && r.tbt <= 100 && r.cls <= 0.05 && r.jsGzip <= 150 * 1024;
       console.log(
         `  ${name.padEnd(30)} LCP ${s(r.lcp)} (${ratio.toFixed(2)}× empty)  FCP ${s(r.fcp)}  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  ` +
@@ -143,7 +143,7 @@ try {
   }
   noteSummary([`lighthouse, median of ${RUNS}:`, ...notes]);
   console.log(
-    "aims: web LCP ≤ 1.5 s and ≤ 1.5× empty, TBT ≤ 100 ms, CLS ≤ 0.05, first-screen JS ≤ 150 kB gzip (requested before the app's screen took over); Android LCP ≤ 0.4 s",
+    "aims: web LCP ≤ 1.5 s and ≤ 1.5× empty, TBT ≤ 100 ms, CLS ≤ 0.05, first-screen JS ≤ 150 kB gzip (requested before the app's screen took over); Android LCP ≤ 0.4 s, TBT ≤ 100 ms",
   );
 } finally {
   await app.close();
