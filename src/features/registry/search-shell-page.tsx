@@ -43,6 +43,9 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
   // Callbacks that run after a state change (a history tap, then the search) read the box from here.
   const textNow = useRef('');
   const keywordNow = useRef('');
+  // While a label tap's slide is under way, the tabs it passes arrive with the keyword of the tap
+  // (none), not with a search made since: that search is for the tapped tab alone. Null otherwise.
+  const passingKeyword = useRef<string | null>(null);
 
   // Every page is a whole screen wide, so there are no snaps to trim. As the shell's query tab the
   // carousel starts when the tab is first shown: it measures every page as it starts, which a hidden
@@ -68,7 +71,12 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
       const now = carousel.slidesInView();
       if (now.length === 0) return;
       setInView((before) => (before.length === now.length && before.every((index, i) => index === now[i]) ? before : now));
-      setGiven((tabs) => (tabs.size === now.length && now.every((index) => tabs.has(index)) ? tabs : slidesArrived(tabs, now, keywordNow.current)));
+      const arriving = passingKeyword.current ?? keywordNow.current;
+      setGiven((tabs) => (tabs.size === now.length && now.every((index) => tabs.has(index)) ? tabs : slidesArrived(tabs, now, arriving)));
+    };
+    // The slide has ended, or a finger took over (a swipe carries the search along).
+    const onSlideOver = () => {
+      passingKeyword.current = null;
     };
     // The carousel may first measure the page before it has a size (a tab of the shell not yet shown,
     // a page still sliding in); once it measures again it must stand on the selected tab.
@@ -81,11 +89,11 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
     const onNativeScroll = () => {
       if (root.scrollLeft !== 0) root.scrollLeft = 0;
     };
-    carousel.on('select', onSelect).on('slidesInView', onInView).on('reInit', onReInit);
+    carousel.on('select', onSelect).on('slidesInView', onInView).on('reInit', onReInit).on('settle', onSlideOver).on('pointerDown', onSlideOver);
     root.addEventListener('scroll', onNativeScroll);
     onReInit();
     return () => {
-      carousel.off('select', onSelect).off('slidesInView', onInView).off('reInit', onReInit);
+      carousel.off('select', onSelect).off('slidesInView', onInView).off('reInit', onReInit).off('settle', onSlideOver).off('pointerDown', onSlideOver);
       root.removeEventListener('scroll', onNativeScroll);
     };
   }, [carousel]);
@@ -155,6 +163,7 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
     giveKeyword('');
     setGiven((tabs) => new Map(tabs).set(selected, ''));
     setSelected(index);
+    if (carousel) passingKeyword.current = '';
     carousel?.scrollTo(index);
   };
 
