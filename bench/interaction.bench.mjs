@@ -10,12 +10,10 @@
 // Aim: the worst interaction of typing and of switching tabs ≤ 64 ms, or ≤ 2× the plain page's worst.
 // Run after `npx vite build`: node bench/interaction.bench.mjs
 /* global document, window, Element, MutationObserver, requestAnimationFrame -- page bodies run in the browser */
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import { serveStatic } from '../scripts/static-server.mjs';
+import { serveBuild } from './built-app.mjs';
 import { noteSummary } from './summary.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -68,14 +66,7 @@ function summary(values, issued) {
   return { n: values.length, issued, worst: sorted[sorted.length - 1] ?? 0, median: sorted[Math.floor(sorted.length / 2)] ?? 0 };
 }
 
-if (!existsSync('dist/index.html')) {
-  console.error('dist/ missing: run `npx vite build` first');
-  process.exit(1);
-}
-
-const { startTestServer } = await tsImport('../server/test/helpers.ts', import.meta.url);
-const api = await startTestServer();
-const app = await serveStatic({ root: 'dist', inject: { VITE_BASE_URL: api.url } });
+const app = await serveBuild();
 const plain = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PLAIN_PAGE));
 await new Promise((ok) => plain.listen(0, '127.0.0.1', ok));
 const plainUrl = `http://127.0.0.1:${plain.address().port}/`;
@@ -213,6 +204,5 @@ try {
 } finally {
   await browser.close();
   await app.close();
-  await api.close();
   await new Promise((ok) => plain.close(ok));
 }

@@ -6,16 +6,12 @@
 // Aims: LCP ≤ 1.5 s and ≤ 1.5× the empty page, TBT ≤ 100 ms, CLS ≤ 0.05, first-screen JS ≤ 150 kB
 // gzip (the scripts requested before the app's own screen took over; the JS of the whole run, hidden
 // tabs included, is printed beside it); Android case LCP ≤ 0.4 s and TBT ≤ 100 ms. BENCH_RUNS (default 3) runs per case, the median is printed.
-import { readFileSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import { serveStatic } from '../scripts/static-server.mjs';
+import { builtGzipSize, serveBuild } from './built-app.mjs';
 import { noteSummary } from './summary.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -24,14 +20,7 @@ const FIRST_SCREEN_MARK = 'hewen:first-screen';
 const EMPTY_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>空白页</title></head><body><p>禾问</p></body></html>';
 
-if (!existsSync('dist/index.html')) {
-  console.error('dist/ missing: run `npx vite build` first');
-  process.exit(1);
-}
-
-const { startTestServer } = await tsImport('../server/test/helpers.ts', import.meta.url);
-const api = await startTestServer();
-const app = await serveStatic({ root: 'dist', inject: { VITE_BASE_URL: api.url } });
+const app = await serveBuild();
 const empty = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }).end(EMPTY_PAGE));
 await new Promise((ok) => empty.listen(0, '127.0.0.1', ok));
 const emptyUrl = `http://127.0.0.1:${empty.address().port}/`;
@@ -41,15 +30,6 @@ const ANDROID = {
   throttlingMethod: 'devtools',
   throttling: { cpuSlowdownMultiplier: 4, requestLatencyMs: 0, downloadThroughputKbps: 0, uploadThroughputKbps: 0 },
 };
-
-const gzipOf = new Map();
-function gzipSize(path) {
-  if (!gzipOf.has(path)) {
-    const file = join('dist', path);
-    gzipOf.set(path, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
-  }
-  return gzipOf.get(path);
-}
 
 /** One Lighthouse run in a fresh browser profile (cold cache); `agreed` seeds the consent first. */
 async function measure(url, settings, agreed) {
@@ -85,9 +65,9 @@ async function measure(url, settings, agreed) {
       cls: audits['cumulative-layout-shift'].numericValue,
       tookOver: tookOver ?? NaN,
       jsWire: first.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
-      jsGzip: first.reduce((sum, r) => sum + gzipSize(new URL(r.url).pathname), 0),
+      jsGzip: first.reduce((sum, r) => sum + builtGzipSize(new URL(r.url).pathname), 0),
       jsFiles: first.length,
-      jsAllGzip: scripts.reduce((sum, r) => sum + gzipSize(new URL(r.url).pathname), 0),
+      jsAllGzip: scripts.reduce((sum, r) => sum + builtGzipSize(new URL(r.url).pathname), 0),
       jsAllFiles: scripts.length,
     };
   } finally {
@@ -148,5 +128,4 @@ try {
 } finally {
   await app.close();
   await new Promise((ok) => empty.close(ok));
-  await api.close();
 }

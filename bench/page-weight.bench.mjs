@@ -6,13 +6,10 @@
 // Aim: every page ≤ 40 kB gzip of JS of its own.
 // Run after `npx vite build`: node bench/page-weight.bench.mjs
 /* global document, customElements */
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import { serveStatic } from '../scripts/static-server.mjs';
+import { builtGzipSize, serveBuild } from './built-app.mjs';
 import { noteSummary } from './summary.mjs';
 
 const AIM_JS = 40 * 1024;
@@ -20,32 +17,17 @@ const QUIET_MS = 800;
 // A sample article with user pictures and a Markdown body (the knowledge base is the same on every fresh database).
 const RICE_BLAST = 'a077e5a6c20a8e5dc4e23ab2d56e4717';
 
-const gzipOf = new Map();
-function gz(path) {
-  if (!gzipOf.has(path)) {
-    const file = join('dist', path);
-    gzipOf.set(path, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
-  }
-  return gzipOf.get(path);
-}
 const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
 
-if (!existsSync('dist/index.html')) {
-  console.error('dist/ missing: run `npx vite build` first');
-  process.exit(1);
-}
-
-const { startTestServer } = await tsImport('../server/test/helpers.ts', import.meta.url);
-const api = await startTestServer();
-const app = await serveStatic({ root: 'dist', inject: { VITE_BASE_URL: api.url, TEST_HOOKS: '1' } });
+const app = await serveBuild({ TEST_HOOKS: '1' });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 
 /** A penalty decision's key from the sample data, as the risk detail page would find it. */
 async function samplePenaltyKey() {
-  const latest = await (await fetch(`${api.url}/api/risk/latestten`)).json();
+  const latest = await (await fetch(`${app.apiUrl}/api/risk/latestten`)).json();
   const rows = Array.isArray(latest) ? latest : (latest.items ?? latest.data ?? []);
   for (const row of rows) {
-    const detail = await (await fetch(`${api.url}/api/risk/detail/v2/${row.global_id}?s=${encodeURIComponent(row.sign)}`)).json();
+    const detail = await (await fetch(`${app.apiUrl}/api/risk/detail/v2/${row.global_id}?s=${encodeURIComponent(row.sign)}`)).json();
     if (detail.doc_key) return { docKey: detail.doc_key, row };
   }
   throw new Error('no penalty decision among the latest risk records');
@@ -118,8 +100,8 @@ async function weigh(name, open) {
     );
     const js = paths.filter((p) => p.endsWith('.js'));
     const css = paths.filter((p) => p.endsWith('.css'));
-    const sum = (list) => list.reduce((total, p) => total + gz(p), 0);
-    const biggest = [...js].sort((a, b) => gz(b) - gz(a))[0];
+    const sum = (list) => list.reduce((total, p) => total + builtGzipSize(p), 0);
+    const biggest = [...js].sort((a, b) => builtGzipSize(b) - builtGzipSize(a))[0];
     return { js: sum(js), jsFiles: js.length, css: sum(css), cssFiles: css.length, biggest, files: js };
   } finally {
     await context.close();
@@ -143,10 +125,10 @@ try {
   console.log('JS and CSS fetched to open each page from the shell (gzip, the page\'s own; aim JS ≤ 40 kB):');
   for (const [name, r] of rows) {
     const flag = r.js <= AIM_JS ? 'OK' : 'OVER';
-    const big = r.biggest ? `  largest ${r.biggest.replace('/assets/', '')} ${kB(gz(r.biggest))}` : '';
+    const big = r.biggest ? `  largest ${r.biggest.replace('/assets/', '')} ${kB(builtGzipSize(r.biggest))}` : '';
     console.log(`  ${name.padEnd(30)} JS ${kB(r.js).padStart(8)} in ${String(r.jsFiles).padStart(2)} files  CSS ${kB(r.css).padStart(7)}  ${flag}${big}`);
     // BENCH_FILES=1 lists every script a page fetched.
-    if (process.env.BENCH_FILES) for (const file of r.files) console.log(`      ${file.replace('/assets/', '').padEnd(50)} ${kB(gz(file)).padStart(8)}`);
+    if (process.env.BENCH_FILES) for (const file of r.files) console.log(`      ${file.replace('/assets/', '').padEnd(50)} ${kB(builtGzipSize(file)).padStart(8)}`);
   }
   const over = rows.filter(([, r]) => r.js > AIM_JS);
   const heaviest = [...rows].sort((a, b) => b[1].js - a[1].js).slice(0, 3);
@@ -157,5 +139,4 @@ try {
 } finally {
   await browser.close();
   await app.close();
-  await api.close();
 }

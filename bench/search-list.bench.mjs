@@ -3,11 +3,9 @@
 // deltas, headless Chromium at phone size). Aim: no frame over 50 ms, p95 at most 20 ms.
 // Run after `npx vite build`: node bench/search-list.bench.mjs
 /* global document, requestAnimationFrame -- page.evaluate bodies run in the browser */
-import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { tsImport } from 'tsx/esm/api';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-import { serveStatic } from '../scripts/static-server.mjs';
+import { serveBuild } from './built-app.mjs';
 
 const ROWS = 5000;
 const PX_PER_FRAME = 600;
@@ -33,19 +31,12 @@ function stats(deltas) {
   };
 }
 
-if (!existsSync('dist/index.html')) {
-  console.error('dist/ missing: run `npx vite build` first');
-  process.exit(1);
-}
-
-const { startTestServer } = await tsImport('../server/test/helpers.ts', import.meta.url);
-const api = await startTestServer();
-const app = await serveStatic({ root: 'dist', inject: { VITE_BASE_URL: api.url, TEST_HOOKS: '1' } });
+const app = await serveBuild({ TEST_HOOKS: '1' });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 
 try {
   const body = rows(ROWS);
-  const fault = await fetch(`${api.url}/__test/faults`, {
+  const fault = await fetch(`${app.apiUrl}/__test/faults`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ method: 'GET', path: '/pesticide/search', body }),
@@ -123,5 +114,4 @@ try {
 } finally {
   await browser.close();
   await app.close();
-  await api.close();
 }

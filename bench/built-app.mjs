@@ -1,0 +1,43 @@
+// What the browser benches open: the build in dist/ served as `npm start` serves it (the same static
+// server, compressed), beside an API server on a fresh sample database.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { tsImport } from 'tsx/esm/api';
+import { serveStatic } from '../scripts/static-server.mjs';
+
+/**
+ * Starts both servers; exits with a message when there is no build. `inject` adds settings to the
+ * app's index.html beside the API's address (TEST_HOOKS, for the benches that read the app's hooks).
+ * @param {Record<string, string>} [inject]
+ */
+export async function serveBuild(inject = {}) {
+  if (!existsSync('dist/index.html')) {
+    console.error('dist/ missing: run `npx vite build` first');
+    process.exit(1);
+  }
+  const { startTestServer } = await tsImport('../server/test/helpers.ts', import.meta.url);
+  const api = await startTestServer();
+  const app = await serveStatic({ root: 'dist', inject: { VITE_BASE_URL: api.url, ...inject } });
+  return {
+    url: app.url,
+    apiUrl: api.url,
+    async close() {
+      await app.close();
+      await api.close();
+    },
+  };
+}
+
+const gzipOf = new Map();
+/**
+ * The gzip size (level 9) of a built file by its path in dist/; 0 for a path that is not there.
+ * @param {string} path
+ */
+export function builtGzipSize(path) {
+  if (!gzipOf.has(path)) {
+    const file = join('dist', path);
+    gzipOf.set(path, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
+  }
+  return gzipOf.get(path);
+}
