@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { systemClock } from './clock.js';
 import type { Clock } from './clock.js';
 import { prepareDatabase } from './db/prepare.js';
+import { openDatabase } from './db/database.js';
 import { installAuth } from './plugins/auth.js';
 import { installCors, originChecker } from './plugins/cors.js';
 import { installErrorHandling } from './plugins/errors.js';
@@ -56,6 +57,8 @@ export interface AppOptions {
   publicBaseUrl?: string | undefined;
   /** Time-outs and the connection cap; each one left out keeps its default. */
   connections?: Partial<ConnectionLimits>;
+  /** The file is prepared already (by the primary of several workers): it is only opened. */
+  databasePrepared?: boolean;
   /** Fastify's `trustProxy`: whose X-Forwarded-For to believe for the caller's address (limits, views). */
   trustProxy?: boolean | string | string[];
 }
@@ -88,7 +91,8 @@ export function ownOrigin(address: ReturnType<FastifyInstance['server']['address
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const db = prepareDatabase(options.dbPath, options.sampleScale ?? 1);
+  const sampleScale = options.sampleScale ?? 1;
+  const db = options.databasePrepared ? openDatabase(options.dbPath, { sampleScale }) : prepareDatabase(options.dbPath, sampleScale);
 
   const corsOptions = { testMode: options.testMode ?? false, extraOrigins: options.corsOrigins ?? [] };
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };

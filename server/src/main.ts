@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   }
   const app = await buildApp({
     dbPath,
+    databasePrepared: isWorker(),
     ...settings.app,
     logger: true,
     ...(development ? { sms: consoleSmsSender } : {}),

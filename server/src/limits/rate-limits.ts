@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import type { Clock } from '../clock.js';
+import { CHINA_OFFSET_MS, type Clock } from '../clock.js';
+import { writeTransaction } from '../db/database.js';
 
 /**
  * Abuse limits counted in the database (`rate_events`), so that every server process over one database
@@ -12,7 +13,6 @@ export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;
 export const DAY_MS = 24 * HOUR_MS;
 /** Users live in China: "today" ends at midnight China time (UTC+8, no daylight saving). */
-const CHINA_OFFSET_MS = 8 * HOUR_MS;
 
 /** A rolling window of a fixed length, or the current calendar day in China. */
 export type LimitWindow = { kind: 'rolling'; ms: number } | { kind: 'day' };
@@ -102,7 +102,9 @@ export function createRateLimiter(db: Database, clock: Clock): RateLimiter {
     }
   };
 
-  const take = db.transaction((checks: readonly LimitCheck[]) => {
+  // IMMEDIATE takes the write lock before reading, so the check and the record are one step for
+  // every process; nested in an outer transaction it is a savepoint of that one.
+  const take = writeTransaction(db, (checks: readonly LimitCheck[]) => {
     const now = clock();
     const refused = refusalAt(now, checks);
     if (!refused) recordAt(now, checks);
@@ -112,9 +114,7 @@ export function createRateLimiter(db: Database, clock: Clock): RateLimiter {
   return {
     refusal: (checks) => refusalAt(clock(), checks),
     record: (checks) => recordAt(clock(), checks),
-    // IMMEDIATE takes the write lock before reading, so the check and the record are one step for
-    // every process; nested in an outer transaction it is a savepoint of that one.
-    take: (checks) => (db.inTransaction ? take(checks) : take.immediate(checks)),
+    take,
   };
 }
 

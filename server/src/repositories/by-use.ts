@@ -1,4 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
+import { chinaWallClock } from '../clock.js';
 import type { UseTermsResponse } from '../contract.js';
 import { foldForSearch } from '../search/fold.js';
 import type { RegistryDocument } from './registry.js';
@@ -52,7 +53,7 @@ export function lastValidDay(text: unknown): number {
 
 /** The calendar day (yyyymmdd) of an instant in China Standard Time (UTC+8, no daylight saving), where the registry's days are. */
 export function chinaDay(epochMs: number): number {
-  const date = new Date(epochMs + 8 * 3_600_000);
+  const date = chinaWallClock(epochMs);
   return date.getUTCFullYear() * 10_000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate();
 }
 
@@ -105,18 +106,6 @@ export function createUsageIndexer(db: Database): UsageIndexer {
   };
 }
 
-/** Fills the usage index from the stored registrations when it is empty (a database made before it). */
-function ensureIndex(db: Database): void {
-  const empty = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM pesticide_uses)').pluck().get() === 1;
-  if (!empty) return;
-  const docs = db.prepare<[], { id: number; doc: string }>('SELECT id, doc FROM pesticides_docs ORDER BY id');
-  db.transaction(() => {
-    const indexer = createUsageIndexer(db);
-    for (const { id, doc } of docs.all()) indexer.add(id, JSON.parse(doc) as Record<string, unknown>);
-    indexer.finish();
-  })();
-}
-
 interface Line {
   pesticide_id: number;
   line_no: number;
@@ -125,7 +114,6 @@ interface Line {
 type LineQuery = Statement<{ pair: number; today: number }, Line>;
 
 export function createByUseRepository(db: Database): ByUseRepository {
-  ensureIndex(db);
   // The pairs whose crop or target contains a term: a small table, so instr over it treats every character
   // of the terms literally and costs little.
   const matchingPairs = db.prepare<{ crop: string; pest: string }, { id: number; crop_hit: number; pest_hit: number }>(

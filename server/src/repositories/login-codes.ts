@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
+import { writeTransaction } from '../db/database.js';
 import type { LimitRules } from '../limits/abuse-limits.js';
 import type { RateLimiter } from '../limits/rate-limits.js';
 
@@ -64,7 +65,8 @@ export function createLoginCodeRepository(db: Database, clock: Clock, limiter: R
 
   const wrongToday = (phone: string) => [{ rule: rules.wrongCodesPerNumber, key: phone, adding: 1 }];
 
-  const issue = db.transaction((phone: string, address: string): IssueResult => {
+  // Both take the write lock at once, so processes sharing the database count every code and guess.
+  const issue = writeTransaction(db, (phone: string, address: string): IssueResult => {
       const now = clock();
       const old = find.get(phone);
       if (old && now - old.sent_at < RESEND_INTERVAL_MS) {
@@ -82,7 +84,7 @@ export function createLoginCodeRepository(db: Database, clock: Clock, limiter: R
       return { kind: 'issued', code };
   });
 
-  const check = db.transaction((phone: string, entered: string): CheckResult => {
+  const check = writeTransaction(db, (phone: string, entered: string): CheckResult => {
       if (limiter.refusal(wrongToday(phone))) {
         remove.run(phone);
         return { kind: 'guessedOut' };
@@ -110,9 +112,5 @@ export function createLoginCodeRepository(db: Database, clock: Clock, limiter: R
       return triesLeft > 0 ? { kind: 'wrong', triesLeft } : { kind: 'locked' };
   });
 
-  // Both take the write lock at once, so processes sharing the database count every code and guess.
-  return {
-    issue: (phone, address) => issue.immediate(phone, address),
-    check: (phone, entered) => check.immediate(phone, entered),
-  };
+  return { issue, check };
 }

@@ -19,6 +19,8 @@ import {
   uploadAnswerSchema,
 } from '../contract.js';
 import { viewerOf } from '../views/viewer.js';
+import { chinaWallClock } from '../clock.js';
+import { writeTransaction } from '../db/database.js';
 import type { PictureMime, PictureRef, StoredArticle } from '../repositories/agri-tech.js';
 
 /** Largest picture accepted: 10 MB. */
@@ -90,7 +92,7 @@ function discardRest(raw: IncomingMessage): Promise<void> {
 
 /** China time as the backend prints it, for example "2025-07-01 09:30:00". */
 function chinaTime(date: Date): string {
-  return new Date(date.getTime() + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
+  return chinaWallClock(date.getTime()).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -103,7 +105,7 @@ export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   ];
   const uploadRefusal = (refused: { rule: { bucket: string } }) =>
     refused.rule.bucket === limits.uploadsPerAccount.bucket ? UPLOADS_TODAY_USED_UP : UPLOAD_BYTES_TODAY_USED_UP;
-  const storeUpload = app.db.transaction((input: { articleId: number; userId: number; mime: PictureMime; bytes: Buffer }) => {
+  const storeUpload = writeTransaction(app.db, (input: { articleId: number; userId: number; mime: PictureMime; bytes: Buffer }) => {
     const refused = limiter.take(uploadChecks(input.userId, input.bytes.length));
     if (refused) return { kind: 'refused' as const, detail: uploadRefusal(refused) };
     return { kind: 'stored' as const, upload: agriTech.addUpload({ ...input, at: chinaTime(new Date(app.clock())) }) };
@@ -200,7 +202,7 @@ export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (bytes === undefined) return reply.code(400).send({ detail: MISSING_FILE });
       const mime = sniffPicture(bytes);
       if (!mime) return reply.code(415).send({ detail: NOT_A_PICTURE });
-      const stored = storeUpload.immediate({ articleId, userId, mime, bytes });
+      const stored = storeUpload({ articleId, userId, mime, bytes });
       if (stored.kind === 'refused') return reply.code(429).send({ detail: stored.detail });
       const { upload } = stored;
       return reply.code(201).send({ id: upload.id, status: upload.status, url: origin() + picturePath(upload) });

@@ -1,5 +1,6 @@
 import type { PesticideUsage } from '../contract.js';
 import type { RegistryRowInput } from '../repositories/registry.js';
+import { chinaWallClock } from '../clock.js';
 import { pad } from './random.js';
 
 /**
@@ -133,11 +134,9 @@ const SAMPLES: readonly WarningSample[] = [
   },
 ];
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
 /** The day `days` after the calendar day of `now` in China, as yyyy-mm-dd. */
-function chinaDay(now: number, days: number): string {
-  const day = new Date(now + CHINA_OFFSET_MS);
+function chinaDateText(now: number, days: number): string {
+  const day = chinaWallClock(now);
   day.setUTCDate(day.getUTCDate() + days);
   return `${day.getUTCFullYear()}-${pad(day.getUTCMonth() + 1)}-${pad(day.getUTCDate())}`;
 }
@@ -152,7 +151,7 @@ function approvedFor(lastDay: string): string {
 /** The warning samples as registry rows; `firstId` continues the ids of the generated rows. */
 export function registrationWarningRows(now: number, firstId: number): RegistryRowInput[] {
   return SAMPLES.map((sample, index) => {
-    const cxhzrq = typeof sample.validUntil === 'string' ? sample.validUntil : chinaDay(now, sample.validUntil.daysFromToday);
+    const cxhzrq = typeof sample.validUntil === 'string' ? sample.validUntil : chinaDateText(now, sample.validUntil.daysFromToday);
     const doc: Record<string, unknown> = {
       id: firstId + index,
       djzh: sample.djzh,
