@@ -5,7 +5,7 @@ import { SvgIcon } from '../ui/svg-icon';
 import { afterNextPaint, createTabVisibility, TabVisibilityContext } from '../ui/tab-visibility';
 import { usePageScope } from '../ui/use-page-scope';
 import { initAnalytics } from './analytics';
-import { hasConsent, storeConsent } from '../stores/consent';
+import { hasConsent } from '../stores/consent';
 import { dismissBootScreen, dropBootScreen, whenAppScreenShown } from './boot-screen';
 import { PrivacyDialog } from './privacy-dialog';
 import { SHELL_TABS, nextTabToCreate } from './shell-tabs';
@@ -111,14 +111,7 @@ export default function BottomNavScreen() {
     const next = nextTabToCreate(mounted, drawn);
     if (next === null) return;
     // After the frame that shows the tabs drawn so far, in a task of its own.
-    let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => startTransition(() => setMounted((tabs) => new Set(tabs).add(next))), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      window.clearTimeout(timer);
-    };
+    return afterNextPaint(() => startTransition(() => setMounted((tabs) => new Set(tabs).add(next))));
   }, [consentGiven, frontShown, mounted, drawn]);
 
   const onDrawn = useCallback((index: number) => setDrawn((tabs) => (tabs.has(index) ? tabs : new Set(tabs).add(index))), []);
@@ -172,11 +165,6 @@ export default function BottomNavScreen() {
 
   const onAgreed = async () => {
     setPrivacyOpen(false);
-    try {
-      await storeConsent();
-    } catch {
-      // the dialog has stored it once already
-    }
     await initAnalytics();
     if (scope.alive()) void notifications.refreshUnreadCount();
     if (!scope.alive()) return;

@@ -4,8 +4,6 @@ type AsyncService<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Prom
 /**
  * A service whose implementation loads on its first call, so that what only some pages use (the
  * scanner, the gallery, the permissions with their plugins) adds nothing to the first screen.
- */
-/**
  * `methods` names every method of the service once (`{ check: true, request: true }`): a method the
  * interface gains and the list lacks is a compile error, not a call that fails on the phone.
  */

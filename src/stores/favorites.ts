@@ -1,5 +1,6 @@
 import { debugLog } from '../platform/debug-log';
 import { getPlatform } from '../platform/platform';
+import { createTurns } from './in-turn';
 import { isJsonObject, present, type JsonObject } from './json-values';
 import { clearRecordCopies, removeRecordCopy } from './record-copies';
 import { RecordFormatError } from './records';
@@ -127,13 +128,7 @@ function daysInMonth(year: number, month: number): number {
 
 // Every operation waits for the one before it: a change reads the list, changes it and writes it
 // back, so two changes that overlapped (two quick swipe-deletes) would each write over the other.
-let queue: Promise<unknown> = Promise.resolve();
-
-function inTurn<T>(operation: () => Promise<T>): Promise<T> {
-  const run = queue.then(operation, operation);
-  queue = run.catch(() => undefined);
-  return run;
-}
+const inTurn = createTurns();
 
 /**
  * The user's favorites, kept as one JSON array text under "my_favorites", newest first, at most

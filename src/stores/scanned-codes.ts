@@ -1,5 +1,6 @@
 import { debugLog } from '../platform/debug-log';
 import type { PreferenceStore } from '../platform/preferences/types';
+import { createTurns } from './in-turn';
 
 /**
  * The label codes this phone has scanned, so that a second scan of one code can be pointed out: a
@@ -46,19 +47,17 @@ export async function loadScannedCodes(prefs: PreferenceStore): Promise<ScannedC
 }
 
 // One scan is read and written at a time, so two scans close together both stay in the list.
-let queue: Promise<unknown> = Promise.resolve();
+const inTurn = createTurns();
 
 /**
  * Keeps a scan of `code` at `at` and answers when this phone scanned it before (epoch ms), or
  * undefined for a code it has not seen.
  */
 export function recordScan(prefs: PreferenceStore, code: string, at: number): Promise<number | undefined> {
-  const run = queue.then(async () => {
+  return inTurn(async () => {
     const list = await loadScannedCodes(prefs);
     const before = list.find((entry) => entry.code === code)?.at;
     await prefs.setString(SCANNED_CODES_KEY, JSON.stringify(addScannedCode(list, code, at)));
     return before;
   });
-  queue = run.catch(() => undefined);
-  return run;
 }

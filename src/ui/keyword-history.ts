@@ -10,7 +10,7 @@ export interface HistoryLabels {
   readonly clear: string;
 }
 
-export const KEYWORD_LABELS: HistoryLabels = {
+const KEYWORD_LABELS: HistoryLabels = {
   load: '加载搜索历史失败: ',
   add: '保存搜索历史失败: ',
   delete: '删除搜索历史失败: ',
@@ -67,11 +67,6 @@ export class HistoryChain<T> {
       await this.stored.clear();
     }, this.labels.clear);
 
-  /** Resolves once every change asked for so far has been written (or has failed). */
-  settled(): Promise<void> {
-    return this.tail;
-  }
-
   private change(next: (list: readonly T[]) => readonly T[], label: string): Promise<void> {
     return this.inTurn(async () => {
       const list = next(this.list);
@@ -110,6 +105,5 @@ export function useKeywordHistory<T>(list: () => StoredList<T>, labels?: History
   const [chain] = useState(() => new HistoryChain(list(), labels));
   useEffect(() => chain.start(), [chain]);
   const entries = useSyncExternalStore(chain.subscribe, chain.entries);
-  const [changes] = useState(() => ({ add: chain.add, delete: chain.delete, clear: chain.clear }));
-  return { entries, ...changes };
+  return { entries, add: chain.add, delete: chain.delete, clear: chain.clear };
 }

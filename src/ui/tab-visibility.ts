@@ -16,9 +16,16 @@ export interface TabVisibilitySource extends TabVisibility {
   set(visible: boolean): void;
 }
 
-/** Runs `task` once the next frame has been painted. */
-export function afterNextPaint(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
+/** Runs `task` once the next frame has been painted, in a task of its own; answers a function that calls it off. */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**

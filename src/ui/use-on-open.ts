@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
+import { useStableCallback } from './stable-callback';
 
 /**
  * Runs `effect` when the page (or component) opens, and its cleanup when it closes. What a page does
@@ -15,14 +16,11 @@ export function useOnOpen(effect: () => void | (() => void)): void {
  * value it opened with), with the functions of the drawing that brought the change.
  */
 export function useOnChange<V>(value: V, effect: (value: V) => void): void {
-  const latest = useRef(effect);
+  const latest = useStableCallback(effect);
   const previous = useRef(value);
-  useLayoutEffect(() => {
-    latest.current = effect;
-  });
   useEffect(() => {
     if (Object.is(previous.current, value)) return;
     previous.current = value;
-    latest.current(value);
-  }, [value]);
+    latest(value);
+  }, [value, latest]);
 }
