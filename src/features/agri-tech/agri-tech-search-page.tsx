@@ -31,7 +31,7 @@ export default function AgriTechSearchPage() {
   const _saveHistory = (keyword: string) => void keywords.add(keyword);
   const _deleteHistory = keywords.delete;
   // "清空" keeps the panel as it was, folded or not.
-  const _clearHistory = useStableCallback(() => void keywords.clear());
+  const _clearHistory = keywords.clear;
 
   const _search = async (keyword: string) => {
     if (keyword.trim() === '') return;

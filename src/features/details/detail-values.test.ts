@@ -3,6 +3,7 @@ import {
   MAX_USAGE_CARDS,
   shownUsageEntries,
   clean,
+  detailRecordOf,
   fertilizerLookup,
   fertilizerRecordOf,
   fertilizerText,
@@ -148,6 +149,21 @@ describe('rowsOf and firstRecord', () => {
     expect(record).not.toBe(row);
     expect(() => firstRecord(['<html>'])).toThrow(TypeError);
     expect(() => firstRecord([null])).toThrow(TypeError);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['the first row of a list', [{ a: 1 }, { a: 2 }], { a: 1 }],
+    ['the first row of a data list', { code: 0, data: [{ a: 1 }] }, { a: 1 }],
+    ['a map as its own row', { a: 1 }, { a: 1 }],
+    ['none from an empty list', [], null],
+    ['none from an empty data list', { data: [] }, null],
+  ])('reads %s as the record', (_name, body, record) => {
+    expect(detailRecordOf(body)).toEqual(record);
+  });
+
+  it('refuses an answer whose first row is not an object', () => {
+    expect(() => detailRecordOf('<html>')).toThrow(TypeError);
+    expect(() => detailRecordOf([null])).toThrow(TypeError);
   });
 });
 

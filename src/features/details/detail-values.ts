@@ -80,6 +80,12 @@ export function firstRecord(rows: readonly unknown[]): DetailRecord {
   return { ...row };
 }
 
+/** The record of a detail answer: none when it holds no rows, else its first row (see `firstRecord`). */
+export function detailRecordOf(body: unknown): DetailRecord | null {
+  const rows = rowsOf(body);
+  return rows.length === 0 ? null : firstRecord(rows);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Pesticide registrations
 

@@ -42,7 +42,6 @@ function FormulaText({ text }: { text: string }) {
 /** One fertilizer registration, looked up by its row hash, else by its record number. */
 export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['FertilizerDetailPage']) {
   const scope = usePageScope();
-  const lookup = fertilizerLookup(rowHash, recordNo);
   // A page with no key to look up never loads. A favorite is kept under its record number, the one
   // the favorites page opens it with.
   const source = useMemo(() => {
@@ -60,7 +59,7 @@ export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['Fe
 
   const record = detail.record ?? undefined;
   const loading = remote.status === 'loading';
-  const errorText = !lookup ? '缺少查询参数' : remote.status === 'error' ? '网络请求失败，请稍后再试' : undefined;
+  const errorText = !source ? '缺少查询参数' : remote.status === 'error' ? '网络请求失败，请稍后再试' : undefined;
 
   // Each drawing of the content notes which raw field gave the count shown.
   useEffect(() => {

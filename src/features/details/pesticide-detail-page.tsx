@@ -23,14 +23,13 @@ import {
   PESTICIDE_FONT,
   PESTICIDE_LABELS,
   clean,
-  firstRecord,
+  detailRecordOf,
   getFirst,
   isLong,
   otherInfoKeys,
   pesticideDetailPath,
   pesticideZoomIn,
   pesticideZoomOut,
-  rowsOf,
   shownUsageEntries,
   usageLines,
   viewCount,
@@ -51,10 +50,7 @@ function favoriteId(record: DetailRecord): string | undefined {
 const PESTICIDE: DetailKind = {
   type: 'pesticide',
   addedText: '收藏成功',
-  recordOf: (answer) => {
-    const rows = rowsOf(answer);
-    return rows.length === 0 ? null : firstRecord(rows);
-  },
+  recordOf: detailRecordOf,
   favoriteIdOf: favoriteId,
 };
 

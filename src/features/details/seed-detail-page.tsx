@@ -11,7 +11,7 @@ import { usePageScope } from '../../ui/use-page-scope';
 import { DetailActionMenu } from './detail-action-menu';
 import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
 import { useRegistryDetail, type DetailKind } from './use-registry-detail';
-import { SEED_FONT, firstRecord, needsExpandButton, rowsOf, seedFields, seedZoomIn, seedZoomOut, textOf, viewCount, type DetailRecord } from './detail-values';
+import { SEED_FONT, detailRecordOf, needsExpandButton, seedFields, seedZoomIn, seedZoomOut, textOf, viewCount, type DetailRecord } from './detail-values';
 import '../../ui/page-ground.css';
 import './detail-pages.css';
 import './seed-detail-page.css';
@@ -20,10 +20,7 @@ import './seed-detail-page.css';
 const SEED: DetailKind = {
   type: 'seed',
   addedText: '收藏成功',
-  recordOf: (answer) => {
-    const rows = rowsOf(answer);
-    return rows.length === 0 ? null : firstRecord(rows);
-  },
+  recordOf: detailRecordOf,
   favoriteIdOf: (_record, openedWith) => openedWith,
 };
 

@@ -69,16 +69,16 @@ export default function MyFavoritesPage() {
       testId: 'clear-favorites-dialog',
     });
     if (confirmed !== true) return;
+    let outcome = '收藏已清空';
     try {
       await FavoriteManager.clearFavorites();
     } catch (error) {
       debugLog('清空收藏失败: ', error);
-      await _loadFavorites();
-      if (scope.alive()) void showSnackBar('清空收藏失败，请重试');
-      return;
+      outcome = '清空收藏失败，请重试';
     }
+    // Either way the list shows what the store now holds.
     await _loadFavorites();
-    if (scope.alive()) void showSnackBar('收藏已清空');
+    if (scope.alive()) void showSnackBar(outcome);
   };
 
   const body = () => {

@@ -6,6 +6,7 @@ import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import type { PermissionStatus } from '../../platform/permissions/types';
 import { AppBar } from '../../ui/app-bar';
+import { readOr, sideEffect } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { shownStatus } from './permission-rules';
 import './profile-pages.css';
@@ -23,29 +24,20 @@ export default function PermissionCenterPage() {
   useEffect(() => {
     const _loadPermissions = async () => {
       const { permissions } = getPlatform();
-      let next: Statuses;
-      try {
-        next = { camera: await permissions.check('camera'), photos: await permissions.check('photos') };
-      } catch (error) {
-        // The service itself could not load (its chunk, offline): a status that cannot be read is denied.
-        debugLog('读取权限状态失败: ', error);
-        next = { camera: 'denied', photos: 'denied' };
-      }
+      // The service itself may not load (its chunk, offline): a status that cannot be read is denied.
+      const next = await readOr<Statuses>('读取权限状态失败: ', { camera: 'denied', photos: 'denied' }, async () => ({
+        camera: await permissions.check('camera'),
+        photos: await permissions.check('photos'),
+      }));
       if (scope.alive()) setStatuses(next);
     };
     void _loadPermissions();
   }, [scope]);
 
   const _openSettings = async () => {
-    let opened = false;
-    try {
-      opened = await getPlatform().permissions.openAppSettings();
-    } catch (error) {
-      debugLog('打开系统设置失败: ', error);
-      return;
-    }
-    // A browser has no settings page of its own for the app.
-    if (!opened) debugLog('打开系统设置失败: ', 'no app settings page on this platform');
+    const opened = await sideEffect('打开系统设置失败: ', () => getPlatform().permissions.openAppSettings());
+    // A browser has no settings page of its own for the app (a failure above is logged already).
+    if (opened === false) debugLog('打开系统设置失败: ', 'no app settings page on this platform');
   };
 
   const rows: readonly { testId: string; icon: string; label: string; status: PermissionStatus | undefined }[] = [

@@ -19,6 +19,7 @@ import { clearConsent, withdrawConsent } from '../../stores/consent';
 import { AppBar } from '../../ui/app-bar';
 import { showConfirmDialog, showInfoDialog } from '../../ui/dialog';
 import { useNavigator } from '../../ui/navigation/navigator';
+import { readOr, sideEffect } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import { deletionAccepted, deletionFailureText, deletionSuccessText } from './settings-rules';
@@ -39,12 +40,7 @@ export default function SettingsPage() {
 
   useEffect(() => {
     const _checkLoginStatus = async () => {
-      let logged = false;
-      try {
-        logged = await isLoggedIn();
-      } catch (error) {
-        debugLog('读取登录状态失败: ', error);
-      }
+      const logged = await readOr('读取登录状态失败: ', false, isLoggedIn);
       if (!scope.alive()) return;
       setLoggedIn(logged);
       setChecking(false);
@@ -87,26 +83,14 @@ export default function SettingsPage() {
       return;
     }
     await new Promise((resolve) => setTimeout(resolve, CLOSE_DELAY_MS));
-    try {
-      await getPlatform().app.closeApp();
-    } catch (error) {
-      debugLog('退出应用失败: ', error);
-    }
+    await sideEffect('退出应用失败: ', () => getPlatform().app.closeApp());
   };
 
   /** Every step runs, whichever failed before it. */
   const _clearLocalData = async () => {
-    try {
-      await clearAllStores();
-    } catch (error) {
-      debugLog('清除本地数据失败: ', error);
-    }
-    try {
-      // The first screen's copy of the consent lives outside the preference store.
-      await clearConsent();
-    } catch (error) {
-      debugLog('清除同意副本失败: ', error);
-    }
+    await sideEffect('清除本地数据失败: ', clearAllStores);
+    // The first screen's copy of the consent lives outside the preference store.
+    await sideEffect('清除同意副本失败: ', clearConsent);
   };
 
   const _handleDeleteAccount = async () => {

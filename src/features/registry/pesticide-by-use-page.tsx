@@ -128,7 +128,7 @@ export default function PesticideByUsePage() {
 
   const _deleteHistoryPair = pairs.delete;
 
-  const _clearHistory = useStableCallback(() => void pairs.clear());
+  const _clearHistory = pairs.clear;
 
   const _onOpenRow = useStableCallback((row: ByUseRow) => void _goToDetail(row));
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useRef, useState } from 'react';
+import { Suspense, useRef, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { IonIcon } from '../../ui/ionic/icon';
@@ -24,12 +24,13 @@ import {
 import { formatShort, readDecimal } from './exact-decimal';
 import type { ElementEdit } from './element-edit-dialog';
 import { AppBar } from '../../ui/app-bar';
+import { lazyPage } from '../../ui/lazy-page';
 import './fertilizer-calculator-page.css';
 
 // The picker and the edit dialog (with their text fields) load on their first opening, so the page
 // opens with only what draws the recipe.
-const MaterialSearchPicker = lazy(() => import('./material-search-picker').then((m) => ({ default: m.MaterialSearchPicker })));
-const ElementEditDialog = lazy(() => import('./element-edit-dialog').then((m) => ({ default: m.ElementEditDialog })));
+const MaterialSearchPicker = lazyPage(() => import('./material-search-picker').then((m) => ({ default: m.MaterialSearchPicker })));
+const ElementEditDialog = lazyPage(() => import('./element-edit-dialog').then((m) => ({ default: m.ElementEditDialog })));
 
 /**
  * Home-made fertilizer mixer: a recipe of raw materials and weights, with the total weight and the
