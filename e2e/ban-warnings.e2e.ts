@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pushPage, screenshot, testStack } from './harness';
+import { detail, openRecord } from './details-helpers';
+import { openPhone, pushPage, screenshot, testStack } from './harness';
 import { openSearch, search, typeKeys } from './search-helpers';
 
-const DETAIL_PATH = '/pesticide/by_djzh_v2';
 const RED = 'rgb(211, 47, 47)';
 // Noon on the phone's calendar (the test phones run in Asia/Shanghai).
 const TODAY = new Date('2026-12-20T12:00:00+08:00');
@@ -19,15 +19,6 @@ const ROW = {
   cxhzrq: '2024-05-31',
   syfwsyff: [{ '作物/场所': '棉花', 防治对象: '蚜虫', 施用方式: '喷雾' }],
 };
-
-const detail = (page: Page): Locator => page.locator('[data-page="PesticideDetailPage"]').last();
-
-async function openRecord(page: Page, row: Record<string, unknown>): Promise<Locator> {
-  await addFault(stack, { method: 'GET', path: DETAIL_PATH, body: [row], times: 1 });
-  await pushPage(page, 'PesticideDetailPage', { djzh: String(row.djzh), nymc: null });
-  await detail(page).getByTestId('detail-content').waitFor();
-  return detail(page);
-}
 
 /** Searches the pesticide registry and answers the cards' titles with their ban and validity badges. */
 async function searchCards(keyword: string): Promise<{ page: Page; cards: Locator; badges: () => Promise<[string, string | null, string | null][]> }> {
@@ -60,7 +51,7 @@ describe('banned ingredients', () => {
   ])('puts a red notice at the top of the detail page: %s', async (name, now, yxcfjhl, lines) => {
     const { page } = await openPhone(stack);
     await page.clock.setFixedTime(now);
-    const screen = await openRecord(page, { ...ROW, yxcfjhl });
+    const screen = await openRecord(stack, page, { ...ROW, yxcfjhl });
     const notice = screen.getByTestId('ban-notice');
     expect(await notice.getByTestId('ban-line').allInnerTexts()).toEqual(lines);
     expect(await notice.innerText()).toContain('名录更新于 2026-12-20');
@@ -78,7 +69,7 @@ describe('banned ingredients', () => {
     const { page } = await openPhone(stack);
     await page.clock.setFixedTime(TODAY);
     const row: Record<string, unknown> = { ...ROW, yxcfjhl };
-    const screen = await openRecord(page, row);
+    const screen = await openRecord(stack, page, row);
     await screen.getByTestId('head-card').waitFor();
     expect(await screen.getByTestId('ban-notice').count()).toBe(0);
   });
@@ -120,7 +111,7 @@ describe('restricted uses', () => {
   it('warns on the usage line whose crop is in a restricted category, and only there', async () => {
     const { page } = await openPhone(stack);
     await page.clock.setFixedTime(TODAY);
-    const screen = await openRecord(page, {
+    const screen = await openRecord(stack, page, {
       ...ROW,
       nymc: '40%毒死蜱乳油',
       yxcfjhl: '毒死蜱 40%',

@@ -1,5 +1,17 @@
-/** Steps shared by the detail-page browser tests: the action menu's bottom sheet. */
+/** Steps shared by the detail-page browser tests: a record opened on its page, the action menu's bottom sheet. */
 import type { Locator, Page } from 'playwright-core';
+import { addFault, pushPage, type Stack } from './harness';
+
+/** The pesticide detail page on top. */
+export const detail = (page: Page): Locator => page.locator('[data-page="PesticideDetailPage"]').last();
+
+/** Opens the pesticide detail page of a record the server answers with. */
+export async function openRecord(stack: Stack, page: Page, row: Record<string, unknown>): Promise<Locator> {
+  await addFault(stack, { method: 'GET', path: '/pesticide/by_djzh_v2', body: [row], times: 1 });
+  await pushPage(page, 'PesticideDetailPage', { djzh: String(row.djzh), nymc: null });
+  await detail(page).getByTestId('detail-content').waitFor();
+  return detail(page);
+}
 
 /** The action menu's sheet while it is open. */
 export const sheet = (page: Page): Locator => page.locator('ion-modal.hw-action-sheet.show-modal');

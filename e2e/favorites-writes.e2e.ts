@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { swipeLeft } from './profile-helpers';
-import { openPhone, pushPage, readPrefs, screenshot, slowPreferenceWrites, snackBarText, testStack } from './harness';
+import { breakPreferenceKeys, openPhone, pushPage, readPrefs, screenshot, slowPreferenceWrites, snackBarText, testStack } from './harness';
 
 const stack = testStack();
 
@@ -40,13 +40,7 @@ describe('favorites page on a slow store', () => {
 
   it('says so when the store refuses the removal, and keeps the row', async () => {
     const { page } = await openFavorites();
-    await page.evaluate(() => {
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (key: string, value: string) {
-        if (key.endsWith('my_favorites')) throw new DOMException('quota', 'QuotaExceededError');
-        setItem.call(this, key, value);
-      };
-    });
+    await breakPreferenceKeys(page, ['my_favorites'], ['write']);
     await swipeLeft(page, rowOf('PD20244900'));
     expect(await snackBarText(page)).toBe('删除收藏失败，请重试');
     await expect.poll(() => page.getByTestId('favorite-row').count()).toBe(3);

@@ -34,11 +34,16 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+export interface AppServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
 /** Starts the servers and the browser for one test file. */
 export async function startStack(): Promise<Stack> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ missing: run `npm run build` first');
   const api = await startTestServer();
-  const app = await serveStatic({ root: 'dist', inject: { VITE_BASE_URL: api.url, VITE_AGREEMENT_BASE_URL: api.url, TEST_HOOKS: '1' } });
+  const app = await serveBuiltApp(api.url);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -55,6 +60,11 @@ export async function startStack(): Promise<Stack> {
       await api.close();
     },
   };
+}
+
+/** A server of the built app (dist/ unless `root` says), with its test hooks on and pointed at the reference server at `apiUrl`. */
+export async function serveBuiltApp(apiUrl: string, { root = 'dist', extra = {} }: { root?: string; extra?: Record<string, string> } = {}): Promise<AppServer> {
+  return (await serveStatic({ root, inject: { VITE_BASE_URL: apiUrl, VITE_AGREEMENT_BASE_URL: apiUrl, TEST_HOOKS: '1', ...extra } })) as AppServer;
 }
 
 /**

@@ -1,14 +1,11 @@
 /** Keyword histories on a slow phone: a change made while another is still being written stays. */
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, pushPage, readPrefs, screenshot, slowPreferenceWrites, testStack } from './harness';
-import { openSearch, typeKeys, waitForView } from './search-helpers';
+import { openPhone, pushPage, screenshot, slowPreferenceWrites, testStack } from './harness';
+import { historyKeywords, openSearch, storedList, typeKeys, waitForView } from './search-helpers';
 
 const stack = testStack();
 
 const WRITE_DELAY_MS = 800;
-const stored = async (page: Page, key: string) => JSON.parse((await readPrefs(page))[key] ?? '[]') as string[];
-const texts = (entries: Locator) => entries.allInnerTexts();
 
 describe('a delete made while a search is still being recorded', () => {
   it('stays deleted on the category search page, on screen and in the store', async () => {
@@ -25,8 +22,8 @@ describe('a delete made while a search is still being recorded', () => {
     await waitForView(search, 'history');
     await screen.getByRole('button', { name: '删除 吡虫啉' }).click();
 
-    await expect.poll(() => stored(page, 'searchHistory:pesticide'), { timeout: 8000 }).toEqual(['PD2006', '草甘膦']);
-    await expect.poll(() => texts(screen.getByTestId('history-keyword'))).toEqual(['PD2006', '草甘膦']);
+    await expect.poll(() => storedList(page, 'searchHistory:pesticide'), { timeout: 8000 }).toEqual(['PD2006', '草甘膦']);
+    await expect.poll(() => historyKeywords(search)).toEqual(['PD2006', '草甘膦']);
     await screenshot(page, 'history-delete-during-save');
   });
 
@@ -46,7 +43,7 @@ describe('a delete made while a search is still being recorded', () => {
     await expect.poll(() => screen.getByTestId('by-use-content').getAttribute('data-view')).toBe('history');
     await screen.getByTestId('pair-delete').nth(await screen.getByTestId('pair-entry').count() - 1).click();
 
-    const pairs = async () => (await stored(page, 'searchHistory:pesticide_by_use')).map((text) => JSON.parse(text) as { crop: string; pest: string });
+    const pairs = async () => ((await storedList(page, 'searchHistory:pesticide_by_use')) ?? []).map((text) => JSON.parse(text) as { crop: string; pest: string });
     await expect.poll(pairs, { timeout: 8000 }).toEqual([
       { crop: '玉米', pest: '' },
       { crop: '水稻', pest: '稻飞虱' },

@@ -4,10 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, pushRoute, screenshot, testStack } from './harness';
-import { search, typeKeys, type SearchPage } from './search-helpers';
-// @ts-expect-error plain ES module without types
-import { serveStatic } from '../scripts/static-server.mjs';
+import { openPhone, pushRoute, screenshot, serveBuiltApp, testStack } from './harness';
+import { openSearch, search, typeKeys } from './search-helpers';
 
 const stack = testStack();
 
@@ -76,17 +74,9 @@ describe('installable web app', () => {
   });
 
   it('never keeps an API answer: offline, a search fails as without a worker', async () => {
-    const opened = await openPhone(stack, { path: '/pesticideSearch', serviceWorkers: 'allow' });
-    const { page, context } = opened;
+    const phone = await openSearch(stack, '/pesticideSearch', {}, { serviceWorkers: 'allow' });
+    const { page, context } = phone;
     await workerInControl(page);
-    const screen = page.locator('[data-page="/pesticideSearch"]');
-    const phone: SearchPage = {
-      ...opened,
-      screen,
-      box: screen.getByTestId('search-box'),
-      button: screen.getByTestId('search-button'),
-      content: screen.getByTestId('search-content'),
-    };
     await typeKeys(phone, '吡虫啉');
     await search(phone);
     await expect.poll(() => phone.screen.getByTestId('result-card').count()).toBeGreaterThan(0);
@@ -105,7 +95,7 @@ describe('installable web app', () => {
     // A build of its own, so that a new version can be put in place while the app runs.
     const root = mkdtempSync(join(tmpdir(), 'hewen-next-'));
     cpSync('dist', root, { recursive: true });
-    const app = (await serveStatic({ root, inject: { VITE_BASE_URL: stack.apiUrl, VITE_AGREEMENT_BASE_URL: stack.apiUrl, TEST_HOOKS: '1' } })) as { url: string; close(): Promise<void> };
+    const app = await serveBuiltApp(stack.apiUrl, { root });
     try {
       const { page, context } = await openPhone(stack, { appUrl: app.url, serviceWorkers: 'allow' });
       await workerInControl(page);

@@ -7,11 +7,7 @@ const stack = testStack();
 /** Makes the requests for one page's code fail, as a dropped connection does; returns the way back. */
 async function dropChunk(page: Page, chunk: string): Promise<() => Promise<void>> {
   const pattern = new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`);
-  const requests: string[] = [];
-  await page.route(pattern, (route) => {
-    requests.push(route.request().url());
-    void route.abort('internetdisconnected');
-  });
+  await page.route(pattern, (route) => void route.abort('internetdisconnected'));
   return () => page.unroute(pattern);
 }
 

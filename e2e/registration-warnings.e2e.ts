@@ -1,9 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pushPage, screenshot, testStack } from './harness';
+import { openRecord } from './details-helpers';
+import { addFault, openPhone, screenshot, testStack } from './harness';
 import { openSearch, search, typeKeys } from './search-helpers';
 
-const DETAIL_PATH = '/pesticide/by_djzh_v2';
 // Noon on the phone's calendar (the test phones run in Asia/Shanghai).
 const TODAY = new Date('2026-12-20T12:00:00+08:00');
 
@@ -19,16 +18,6 @@ const ROW = {
   syfwsyff: [{ '作物/场所': '黄瓜', 防治对象: '白粉病', 施用方式: '喷雾', '用药量（制剂量/亩）': '20-30毫升/亩' }],
 };
 
-const detail = (page: Page): Locator => page.locator('[data-page="PesticideDetailPage"]').last();
-
-/** Opens the detail page of a record the server answers with. */
-async function openRecord(page: Page, row: Record<string, unknown>): Promise<Locator> {
-  await addFault(stack, { method: 'GET', path: DETAIL_PATH, body: [row], times: 1 });
-  await pushPage(page, 'PesticideDetailPage', { djzh: String(row.djzh), nymc: null });
-  await detail(page).getByTestId('detail-content').waitFor();
-  return detail(page);
-}
-
 async function phoneAt(now: Date) {
   const phone = await openPhone(stack);
   await phone.page.clock.setFixedTime(now);
@@ -42,7 +31,7 @@ describe('validity badges', () => {
     ['the last valid day today', '2026-12-20', '今天到期', 'endsSoon', 'rgb(230, 81, 0)'],
   ])('marks %s on the head card', async (_name, cxhzrq, text, kind, colour) => {
     const { page } = await phoneAt(TODAY);
-    const screen = await openRecord(page, { ...ROW, cxhzrq });
+    const screen = await openRecord(stack, page, { ...ROW, cxhzrq });
     const badge = screen.getByTestId('head-card').getByTestId('validity-badge');
     expect(await badge.innerText()).toBe(text);
     expect(await badge.getAttribute('data-kind')).toBe(kind);
@@ -55,14 +44,14 @@ describe('validity badges', () => {
     ['an unreadable one', '长期有效'],
   ])('shows no badge for %s', async (_name, cxhzrq) => {
     const { page } = await phoneAt(TODAY);
-    const screen = await openRecord(page, cxhzrq === undefined ? ROW : { ...ROW, cxhzrq });
+    const screen = await openRecord(stack, page, cxhzrq === undefined ? ROW : { ...ROW, cxhzrq });
     expect(await screen.getByTestId('validity-badge').count()).toBe(0);
     expect(await screen.getByTestId('head-warnings').isVisible()).toBe(false);
   });
 
   it('counts on the calendar date, so a late evening does not change the count', async () => {
     const { page } = await phoneAt(new Date('2026-12-20T23:50:00+08:00'));
-    const screen = await openRecord(page, { ...ROW, cxhzrq: '2026-12-21' });
+    const screen = await openRecord(stack, page, { ...ROW, cxhzrq: '2026-12-21' });
     expect(await screen.getByTestId('validity-badge').innerText()).toBe('1天后到期');
   });
 
@@ -89,7 +78,7 @@ describe('validity badges', () => {
 describe('safety interval and harvest day', () => {
   it('shows one chip for one interval and the harvest day across a month end', async () => {
     const { page } = await phoneAt(new Date('2027-01-25T09:00:00+08:00'));
-    const screen = await openRecord(page, { ...ROW, cxhzrq: '2027-03-01', jsyq: '在黄瓜上使用的安全间隔期为7天，每季最多使用2次。', tips: '安全间隔期：7 天' });
+    const screen = await openRecord(stack, page, { ...ROW, cxhzrq: '2027-03-01', jsyq: '在黄瓜上使用的安全间隔期为7天，每季最多使用2次。', tips: '安全间隔期：7 天' });
     const chips = screen.getByTestId('interval-chip');
     expect(await chips.allInnerTexts()).toEqual(['安全间隔期 7 天']);
     expect(await screen.getByTestId('validity-badge').innerText()).toBe('35天后到期');
@@ -118,7 +107,7 @@ describe('safety interval and harvest day', () => {
 
   it('shows one chip per crop when the texts state several, each with its own harvest day', async () => {
     const { page } = await phoneAt(new Date('2026-02-26T09:00:00+08:00'));
-    const screen = await openRecord(page, {
+    const screen = await openRecord(stack, page, {
       ...ROW,
       cxhzrq: '2026-01-31',
       jsyq: '在黄瓜上的安全间隔期为3天；在番茄上的安全间隔期为5天。',
@@ -135,7 +124,7 @@ describe('safety interval and harvest day', () => {
 
   it('shows no chip when the texts state no interval', async () => {
     const { page } = await phoneAt(TODAY);
-    const screen = await openRecord(page, { ...ROW, jsyq: '施药时应避开大风天气。', tips: '注意安全间隔期。' });
+    const screen = await openRecord(stack, page, { ...ROW, jsyq: '施药时应避开大风天气。', tips: '注意安全间隔期。' });
     expect(await screen.getByTestId('interval-chip').count()).toBe(0);
   });
 });

@@ -12,11 +12,9 @@ import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { afterAll, beforeAll } from 'vitest';
 import { encodePng, Raster, type RgbPicture } from '../server/src/sample-data/png';
-import { openPhone, type Phone, type PhoneOptions, type Stack } from './harness';
+import { openPhone, serveBuiltApp, type AppServer, type Phone, type PhoneOptions, type Stack } from './harness';
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
-// @ts-expect-error plain ES module without types
-import { serveStatic } from '../scripts/static-server.mjs';
 
 const work = mkdtempSync(join(tmpdir(), 'hewen-scan-'));
 let made = 0;
@@ -140,7 +138,7 @@ export interface ScanStack {
  */
 export function scanStack(base: Stack, camera: (apiUrl: string, labelCodes: readonly string[]) => RgbPicture): ScanStack {
   let browser: Browser | undefined;
-  let app: { url: string; close(): Promise<void> } | undefined;
+  let app: AppServer | undefined;
   let labelCodes: string[] = [];
   const stack: Stack = {
     get apiUrl() {
@@ -163,10 +161,7 @@ export function scanStack(base: Stack, camera: (apiUrl: string, labelCodes: read
   beforeAll(async () => {
     const index = await (await fetch(`${base.apiUrl}/trace`)).text();
     labelCodes = [...index.matchAll(/href="\/trace\/([0-9]{32})"/g)].map((m) => m[1]!);
-    app = await serveStatic({
-      root: 'dist',
-      inject: { VITE_BASE_URL: base.apiUrl, VITE_AGREEMENT_BASE_URL: base.apiUrl, VITE_WEB_SEARCH_HOST: base.apiUrl, TEST_HOOKS: '1' },
-    });
+    app = await serveBuiltApp(base.apiUrl, { extra: { VITE_WEB_SEARCH_HOST: base.apiUrl } });
     const video = cameraVideo(camera(base.apiUrl, labelCodes));
     browser = await chromium.launch({
       executablePath: findChromium(),

@@ -175,10 +175,8 @@ describe('scan result page', () => {
       });
     });
     await inside.evaluate(() => window.top!.postMessage({ hewenOutsideFrame: 'refused' }, '*'));
-    await page.evaluate(async () => {
-      await (window as unknown as { __heard: Promise<void> }).__heard;
-      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    });
+    await page.evaluate(() => (window as unknown as { __heard: Promise<void> }).__heard);
+    await nextFrames(page);
     expect(await page.getByTestId('result-web-refused').count()).toBe(0);
     expect(await page.getByTestId('webview-frame').isVisible()).toBe(true);
     expect(await page.getByTestId('webview-frame').getAttribute('sandbox')).toBe('allow-scripts allow-forms');

@@ -3,7 +3,7 @@
  * the history panel, and what the app recorded (stored lists, analytics lines).
  */
 import type { Locator, Page } from 'playwright-core';
-import { openPhone, readPrefs, type Phone, type Stack } from './harness';
+import { openPhone, readPrefs, type Phone, type PhoneOptions, type Stack } from './harness';
 
 export type SearchRoute = '/pesticideSearch' | '/fertilizerSearch' | '/seedSearch';
 
@@ -14,9 +14,14 @@ export interface SearchPage extends Phone {
   readonly content: Locator;
 }
 
-/** Opens a category search page over the shell, with optional stored preference texts. */
-export async function openSearch(stack: Stack, route: SearchRoute, prefs: Record<string, string> = {}): Promise<SearchPage> {
-  const phone = await openPhone(stack, { path: route, prefs });
+/** Opens a category search page over the shell, with optional stored preference texts and other phone options. */
+export async function openSearch(
+  stack: Stack,
+  route: SearchRoute,
+  prefs: Record<string, string> = {},
+  options: Omit<PhoneOptions, 'path' | 'prefs'> = {},
+): Promise<SearchPage> {
+  const phone = await openPhone(stack, { ...options, path: route, prefs });
   const screen = phone.page.locator(`[data-page="${route}"]`);
   try {
     await screen.getByTestId('search-box').waitFor({ timeout: 15_000 });
