@@ -9,22 +9,25 @@ import { serveStatic } from '../scripts/static-server.mjs';
 /**
  * Starts both servers; exits with a message when there is no build. `inject` adds settings to the
  * app's index.html beside the API's address (TEST_HOOKS, for the benches that read the app's hooks).
+ * `root` serves another build (an older one, measured beside this one in the same run) on the same API.
  * @param {Record<string, string>} [inject]
+ * @param {{ root?: string, api?: { url: string } }} [options]
  */
-export async function serveBuild(inject = {}) {
-  if (!existsSync('dist/index.html')) {
-    console.error('dist/ missing: run `npx vite build` first');
+export async function serveBuild(inject = {}, { root = 'dist', api: given } = {}) {
+  if (!existsSync(join(root, 'index.html'))) {
+    console.error(`${root}/ missing: run \`npx vite build\` first`);
     process.exit(1);
   }
   const { startTestServer } = await tsImport('../server/test/helpers.ts', import.meta.url);
-  const api = await startTestServer();
-  const app = await serveStatic({ root: 'dist', inject: { VITE_BASE_URL: api.url, ...inject } });
+  const api = given ?? (await startTestServer());
+  const app = await serveStatic({ root, inject: { VITE_BASE_URL: api.url, ...inject } });
   return {
     url: app.url,
     apiUrl: api.url,
+    api,
     async close() {
       await app.close();
-      await api.close();
+      if (!given) await api.close();
     },
   };
 }
