@@ -1,5 +1,6 @@
 import { memo, Suspense, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { PageErrorBoundary, useNavigator } from '../ui/navigation/navigator';
+import { releasePrefetch } from '../ui/navigation/prefetch';
 import { useNotificationProvider, useNotifications } from '../ui/notifications';
 import { SvgIcon } from '../ui/svg-icon';
 import { afterNextPaint, createTabVisibility, TabVisibilityContext } from '../ui/tab-visibility';
@@ -109,7 +110,11 @@ export default function BottomNavScreen() {
   useEffect(() => {
     if (!consentGiven || !frontShown) return;
     const next = nextTabToCreate(mounted, drawn);
-    if (next === null) return;
+    if (next === null) {
+      // Every tab is drawn: the code of the pages their rows and tiles open may now be fetched ahead.
+      if (drawn.size === TABS.length) releasePrefetch();
+      return;
+    }
     // After the frame that shows the tabs drawn so far, in a task of its own.
     return afterNextPaint(() => startTransition(() => setMounted((tabs) => new Set(tabs).add(next))));
   }, [consentGiven, frontShown, mounted, drawn]);

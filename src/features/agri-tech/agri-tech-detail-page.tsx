@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { createClient } from '../../api/clients';
 import { HttpError } from '../../api/http';
-import { apiKeyHeader, bearerHeader, readStoredApiKey, readToken, _extractErrorMessage } from '../../api/session';
+import { readToken, _extractErrorMessage } from '../../api/session';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { AppBar } from '../../ui/app-bar';
@@ -14,6 +14,7 @@ import { NetworkImage } from '../../ui/network-image';
 import { useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
+import { _authHeader, articleDetail } from './article-request';
 import { articleOf, readArticle, readUserImages, uploadCode, type ArticleView } from './agri-tech-detail-rules';
 import { _showResultDialog, showUploadProgress } from './upload-dialogs';
 import { useOnOpen } from '../../ui/use-on-open';
@@ -23,12 +24,6 @@ import './agri-tech-detail-page.css';
 const BODY_FONT_SIZE = 15;
 const PICK_QUALITY = 80;
 const UNREADABLE_PICTURE = '无法识别该图片，请选择 JPG 或 PNG 照片';
-
-/** Both credentials, each only when stored and not empty; read afresh before every request. */
-async function _authHeader(): Promise<Record<string, string>> {
-  const [token, key] = await Promise.all([readToken(), readStoredApiKey()]);
-  return { ...(token ? bearerHeader(token) : {}), ...(key ? apiKeyHeader(key) : {}) };
-}
 
 /**
  * What went wrong with an upload, in words: the server's own reason when it gave one. Anything else
@@ -111,7 +106,7 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
   useOnOpen(() => {
     const fetchDetail = async () => {
       const outcome = await detail.run(async (signal) => {
-        const response = await client.get(`/api/agri_tech/detail/${code}`, { headers: await _authHeader(), signal });
+        const response = await articleDetail.load({ md5Code, name }, signal);
         const article = articleOf(response.data);
         return article ? readArticle(article) : null;
       }, { logPrefix: 'Fetch error: ' });

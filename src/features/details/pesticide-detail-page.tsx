@@ -2,7 +2,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { calculatorOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { isJsonObject, textForm } from '../../stores/json-values';
 import { offlineLine } from '../../stores/record-copies';
@@ -14,6 +13,7 @@ import type { PageArgs } from '../../ui/navigation/pages';
 import { usePageScope } from '../../ui/use-page-scope';
 import { ValidityBadge } from '../../ui/validity-badge';
 import { DetailActionMenu } from './detail-action-menu';
+import { pesticideDetail } from './detail-requests';
 import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
 import { intervalChipText } from './harvest-date';
 import { HarvestSheet } from './harvest-sheet';
@@ -27,7 +27,6 @@ import {
   getFirst,
   isLong,
   otherInfoKeys,
-  pesticideDetailPath,
   pesticideZoomIn,
   pesticideZoomOut,
   shownUsageEntries,
@@ -60,10 +59,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
   const scope = usePageScope();
   // A favorite is kept under its number. Without a number or a name there is nothing to ask for:
   // the load fails, and that is the page's failure text too.
-  const source = useMemo(
-    () => ({ openedWith: djzh, load: (signal: AbortSignal) => createClient('default').get(apiUrl(pesticideDetailPath(djzh ?? '', nymc)), { signal }) }),
-    [djzh, nymc],
-  );
+  const source = useMemo(() => ({ openedWith: djzh, load: (signal: AbortSignal) => pesticideDetail.load({ djzh, nymc }, signal) }), [djzh, nymc]);
   const detail = useRegistryDetail(scope, PESTICIDE, source);
   const { remote, savedAt, favorited } = detail;
   const [fontSize, setFontSize] = useState<number>(PESTICIDE_FONT.initial);
