@@ -8,6 +8,7 @@ import { readToken, _extractErrorMessage } from '../../api/session';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { AppBar } from '../../ui/app-bar';
+import { useBelowFold } from '../../ui/below-fold';
 import { MarkdownView } from '../../ui/markdown-view';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { NetworkImage } from '../../ui/network-image';
@@ -116,6 +117,7 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
   });
 
   const article = detail.data ?? undefined;
+  const belowFold = useBelowFold(article !== undefined);
 
   const uploadImage = async () => {
     if (uploading.current) return;
@@ -227,9 +229,16 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
       </div>
     );
 
+  // The article's head first; its body, pictures and notes a frame later ("detail-content" from then on).
   const content = (shown: ArticleView) => (
-    <div className="atdetail-list" data-testid="detail-content">
+    <div className="atdetail-list" data-testid={belowFold ? 'detail-content' : 'detail-head'}>
       {_buildHero(shown)}
+      {belowFold && _buildRest(shown)}
+    </div>
+  );
+
+  const _buildRest = (shown: ArticleView) => (
+    <>
       {_buildImages()}
       {_buildMarkdownContent(shown)}
       {_buildSources(shown)}
@@ -247,7 +256,7 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
         <div className="atdetail-card-title">免责声明</div>
         <p>应结合当地实际情况及农业技术部门建议进行防控决策。因依据信息直接实施造成的经济损失，本平台及数据提供方不承担任何责任。</p>
       </div>
-    </div>
+    </>
   );
 
   const body = () => {

@@ -7,6 +7,7 @@ import { isJsonObject, textForm } from '../../stores/json-values';
 import { offlineLine } from '../../stores/record-copies';
 import { registrationIntervals, type SafetyInterval } from '../../stores/safety-interval';
 import { AppBar } from '../../ui/app-bar';
+import { useBelowFold } from '../../ui/below-fold';
 import { BanNotice, UsageRestriction } from '../../ui/ban-notice';
 import { useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
@@ -78,6 +79,8 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
 
   const title = clean(getFirst(record, ['nymc', 'NYMC']));
   const hasRecord = Object.keys(record).length > 0;
+  // The ban notice and the head card first; the sections below them a frame later.
+  const belowFold = useBelowFold(!loading && errorText === '');
 
   const _toggleFavorite = () =>
     detail.toggleFavorite((shown) => {
@@ -214,13 +217,18 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
     if (errorText !== '') return <DetailMessage text={errorText} />;
     return (
       <>
-        <div className="pdetail-content" style={{ fontSize } as CSSProperties} data-testid="detail-content">
+        {/* "detail-content" once all of it is drawn; "detail-head" in the frame before. */}
+        <div className="pdetail-content" style={{ fontSize } as CSSProperties} data-testid={belowFold ? 'detail-content' : 'detail-head'}>
           <BanNotice ingredients={record.yxcfjhl} />
           {savedAt !== undefined && <OfflineLine text={offlineLine(savedAt)} />}
           {_buildHeadCard()}
-          {_buildSection('基本信息', PESTICIDE_BASIC_KEYS, 'basic-section')}
-          {_buildUseCards()}
-          {_buildSection('其他信息', otherInfoKeys(record), 'other-section')}
+          {belowFold && (
+            <>
+              {_buildSection('基本信息', PESTICIDE_BASIC_KEYS, 'basic-section')}
+              {_buildUseCards()}
+              {_buildSection('其他信息', otherInfoKeys(record), 'other-section')}
+            </>
+          )}
         </div>
         <div slot="fixed" className="pdetail-zoom">
           {zoomButton('A-', 'zoom-out', pesticideZoomOut)}
