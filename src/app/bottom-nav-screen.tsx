@@ -43,9 +43,23 @@ const TabSlot = memo(function TabSlot({
   // One store per tab for its whole life: the pages below read it, and only its readers redraw.
   const [visibility] = useState(() => createTabVisibility(current));
   useLayoutEffect(() => visibility.set(current), [visibility, current]);
+  // A tab created hidden is laid out once, unseen, in the frame after it is drawn: the browser keeps
+  // that layout while the tab is hidden, so its first showing only has to paint it.
+  const [warming, setWarming] = useState(false);
+  const warmed = useRef(false);
+  const drawnHere = useCallback(
+    (tab: number) => {
+      onDrawn(tab);
+      if (warmed.current || visibility.visible()) return;
+      warmed.current = true;
+      setWarming(true);
+      afterNextPaint(() => setWarming(false));
+    },
+    [onDrawn, visibility],
+  );
   return (
     <div
-      className={`hw-shell-tab${current ? ' hw-shell-tab--current' : ''}`}
+      className={`hw-shell-tab${current ? ' hw-shell-tab--current' : warming ? ' hw-shell-tab--warming' : ''}`}
       inert={!current}
       aria-hidden={!current}
       data-testid={`tab-page-${index}`}
@@ -56,7 +70,7 @@ const TabSlot = memo(function TabSlot({
           <PageErrorBoundary name={`tab-${index}`} onError={() => onFailed(index)}>
             <Suspense fallback={null}>
               <Page />
-              <TabDrawn index={index} onDrawn={onDrawn} />
+              <TabDrawn index={index} onDrawn={drawnHere} />
             </Suspense>
           </PageErrorBoundary>
         </TabVisibilityContext>
