@@ -219,6 +219,13 @@ async function shellReady(page) {
   await settle(page);
 }
 
+/** The shell's services tab on screen. */
+async function servicesTab(page) {
+  await shellReady(page);
+  await tap(page, '[data-testid="tab-1"]');
+  await settle(page);
+}
+
 const firstResult = (route) => `[data-page="${route}"] [data-testid="result-card"]`;
 
 /** Each case: where it starts, what gets it ready for the tap, what is tapped and what must be drawn. */
@@ -266,22 +273,14 @@ const TAP_CASES = [
   {
     name: 'services tile → pesticide calculator',
     path: '/',
-    ready: async (page) => {
-      await shellReady(page);
-      await tap(page, '[data-testid="tab-1"]');
-      await settle(page);
-    },
+    ready: servicesTab,
     tap: '[data-testid="tab-page-1"] [aria-label="农药配比工具"]',
     shown: '[data-page="/tools/pesticidemix"] [data-testid="pmix-mode-0"]',
   },
   {
     name: 'services tile → fertilizer calculator',
     path: '/',
-    ready: async (page) => {
-      await shellReady(page);
-      await tap(page, '[data-testid="tab-1"]');
-      await settle(page);
-    },
+    ready: servicesTab,
     tap: '[data-testid="tab-page-1"] [aria-label="自制肥料配比工具"]',
     shown: '[data-page="/tools/fertilizer_materials"] [data-testid="fert-row"]',
   },
