@@ -34,13 +34,12 @@ export async function serveBuild(inject = {}, { root = 'dist', api: given } = {}
 
 const gzipOf = new Map();
 /**
- * The gzip size (level 9) of a built file by its path in dist/; 0 for a path that is not there.
+ * The gzip size (level 9) of a built file by its path in the build (dist/ unless `root` says); 0 for a path that is not there.
  * @param {string} path
+ * @param {string} [root]
  */
-export function builtGzipSize(path) {
-  if (!gzipOf.has(path)) {
-    const file = join('dist', path);
-    gzipOf.set(path, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
-  }
-  return gzipOf.get(path);
+export function builtGzipSize(path, root = 'dist') {
+  const file = join(root, path);
+  if (!gzipOf.has(file)) gzipOf.set(file, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
+  return gzipOf.get(file);
 }

@@ -22,7 +22,8 @@ const EMPTY_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>空白页</title></head><body><p>禾问</p></body></html>';
 
 // BENCH_DIST serves another build (an older one, to compare in alternating runs).
-const app = await serveBuild({}, { root: process.env.BENCH_DIST ?? 'dist' });
+const ROOT = process.env.BENCH_DIST ?? 'dist';
+const app = await serveBuild({}, { root: ROOT });
 const empty = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }).end(EMPTY_PAGE));
 await new Promise((ok) => empty.listen(0, '127.0.0.1', ok));
 const emptyUrl = `http://127.0.0.1:${empty.address().port}/`;
@@ -67,9 +68,9 @@ async function measure(url, settings, agreed) {
       cls: audits['cumulative-layout-shift'].numericValue,
       tookOver: tookOver ?? NaN,
       jsWire: first.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
-      jsGzip: first.reduce((sum, r) => sum + builtGzipSize(new URL(r.url).pathname), 0),
+      jsGzip: first.reduce((sum, r) => sum + builtGzipSize(new URL(r.url).pathname, ROOT), 0),
       jsFiles: first.length,
-      jsAllGzip: scripts.reduce((sum, r) => sum + builtGzipSize(new URL(r.url).pathname), 0),
+      jsAllGzip: scripts.reduce((sum, r) => sum + builtGzipSize(new URL(r.url).pathname, ROOT), 0),
       jsAllFiles: scripts.length,
     };
   } finally {
