@@ -117,7 +117,7 @@ const CONTENT =
 const COUNTED_AS = /\((?:[WV]\/[WV]|以[^()]*计)\)/g;
 
 /** Joiners of a mixture's parts; an ASCII comma only where it does not stand between two digits ("2,4-滴"). */
-const JOINERS = /[+·・•‧\/、与;()[\]【】|]|(?<!\d),|,(?!\d)/;
+const JOINERS = /[+·・•‧/、与;()[\]【】|]|(?<!\d),|,(?!\d)/;
 
 /** Crop categories of the restrictions, with the crop and site names of the registrations they cover. */
 const CROP_CATEGORIES: Readonly<Record<string, readonly string[]>> = {
@@ -325,7 +325,7 @@ function cropsOf(text: string): string[] {
   for (const char of normalText(text).replace(/\s+/g, ' ')) {
     if (char === '(') depth += 1;
     if (char === ')') depth = Math.max(0, depth - 1);
-    if (depth === 0 && /[、,;\/ 及和]/.test(char)) {
+    if (depth === 0 && /[、,;/ 及和]/.test(char)) {
       crops.push(current);
       current = '';
     } else current += char;
