@@ -12,7 +12,8 @@ const stack = testStack();
 
 const ROW = {
   djzh: 'PD20260002',
-  nymc: '40%氧乐果乳油',
+  // A name that states no ingredient: the product name is read for bans too.
+  nymc: '40%青禾乳油',
   djzcyr: '青禾植保科技有限公司',
   jx: '乳油',
   yxcfjhl: '氧乐果 40%',
@@ -225,7 +226,7 @@ describe('the warning wherever the product is shown', () => {
     await screen.getByTestId('crop-input').fill('甘蓝');
     await screen.getByTestId('pest-input').fill('小菜蛾');
     await screen.getByTestId('by-use-search').click();
-    const card = screen.getByTestId('by-use-card').filter({ hasText: '40%毒死蜱乳油' });
+    const card = screen.getByTestId('by-use-card').filter({ hasText: '40%毒死蜱乳油' }).first();
     await card.waitFor();
     expect(await card.getByTestId('usage-restriction').innerText()).toBe('限用：毒死蜱禁止在蔬菜上使用（《禁限用农药名录》）\n名录更新于 2026-12-20');
     expect(await card.getByTestId('ban-badge').count()).toBe(0);
@@ -236,7 +237,7 @@ describe('the warning wherever the product is shown', () => {
     await screen.getByTestId('crop-input').fill('水稻');
     await screen.getByTestId('pest-input').fill('稻纵卷叶螟');
     await screen.getByTestId('by-use-search').click();
-    const rice = screen.getByTestId('by-use-card').filter({ hasText: '40%毒死蜱乳油' });
+    const rice = screen.getByTestId('by-use-card').filter({ hasText: '40%毒死蜱乳油' }).first();
     await rice.waitFor();
     expect(await rice.getByTestId('usage-restriction').count()).toBe(0);
   });
@@ -278,6 +279,7 @@ describe("China's day, whatever the phone's zone", () => {
     expect(phoneDay).not.toBe(Number(new Intl.DateTimeFormat('en', { timeZone: 'Asia/Shanghai', day: 'numeric' }).format(now)));
     expect(await badges()).toEqual(expected);
 
+    await addFault(stack, { method: 'GET', path: '/pesticide/by_djzh_v2', body: [ROWS[0]], times: 1 });
     await cards.first().click();
     const notice = detail(page).getByTestId('ban-notice');
     await notice.waitFor();
