@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { detail, openRecord } from './details-helpers';
 import { addFault, openPhone, pushPage, screenshot, testStack } from './harness';
+import { openQuery, searchFor } from './query-helpers';
 import { openSearch, search, typeKeys, type SearchPage } from './search-helpers';
 
 const RED = 'rgb(211, 47, 47)';
@@ -253,6 +254,33 @@ describe('the warning wherever the product is shown', () => {
     expect(await badge.innerText()).toBe('禁用');
     expect(await badge.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(RED);
     await screenshot(page, 'ban-scan-match');
+  });
+});
+
+describe('the query tab', () => {
+  it('marks a pesticide row "禁用" and warns on its record page', async () => {
+    const query = await openQuery(stack, 7);
+    await query.page.clock.setFixedTime(TODAY);
+    const tab = await searchFor(query, '呋喃丹', 7);
+    const row = tab.getByTestId('result-row').filter({ hasText: '3%呋喃丹颗粒剂' });
+    expect(await row.getByTestId('ban-badge').innerText()).toBe('禁用');
+    await row.click();
+    const record = query.page.locator('[data-page="PesticideRecordDetailPage"]');
+    const notice = record.getByTestId('ban-notice');
+    await notice.waitFor();
+    expect(await notice.getByTestId('ban-line').allInnerTexts()).toEqual([`禁用农药：呋喃丹即克百威，${IN_FORCE_2023}`]);
+  });
+
+  it('shows the restriction under the usage table of a record page', async () => {
+    const { page } = await openPhone(stack);
+    await page.clock.setFixedTime(TODAY);
+    await pushPage(page, 'PesticideRecordDetailPage', {
+      record: { djzh: 'PD20040106', nymc: '40%毒死蜱乳油', yxcfjhl: '毒死蜱 40%', syfwsyff: [{ '作物/场所': '水稻', 防治对象: '稻纵卷叶螟', 施用方式: '喷雾' }, { '作物/场所': '甘蓝田', 防治对象: '小菜蛾', 施用方式: '喷雾' }] },
+    });
+    const record = page.locator('[data-page="PesticideRecordDetailPage"]');
+    expect(await record.getByTestId('usage-restriction').allTextContents()).toEqual(['限用：毒死蜱禁止在蔬菜上使用（《禁限用农药名录》）名录更新于 2026-12-20']);
+    expect(await record.getByTestId('ban-notice').count()).toBe(0);
+    await screenshot(page, 'ban-record-page-restriction');
   });
 });
 

@@ -86,6 +86,8 @@ export interface RowLine {
 export interface RecordRow {
   readonly title: string;
   readonly lines: readonly RowLine[];
+  /** What a pesticide row says of its ingredients, for the ban badge beside its title. */
+  readonly ban?: { readonly ingredients: unknown; readonly name: unknown };
 }
 
 export type RecordPageName = 'FertilizerRecordDetailPage' | 'SeedRecordDetailPage' | 'PesticideRecordDetailPage' | 'PesticideLicenseDetailPage';
@@ -143,6 +145,7 @@ export const PESTICIDE_KIND: RecordKind<PesticideRecordItem> = {
   row: (r) => ({
     title: r.nymc ?? '未知产品',
     lines: [{ text: `登记证号：${r.djzh}` }, { text: `登记人：${r.djzcyr ?? '未知'}`, small: true }],
+    ban: { ingredients: r.yxcfjhl, name: r.nymc },
   }),
   viewRow: (r) => ({ title: r.nymc ?? '未知产品', subtitle: r.djzh }),
   detailPage: 'PesticideRecordDetailPage',

@@ -28,6 +28,7 @@ import {
   type TabConfig,
 } from './query-tabs';
 import { useOnChange, useOnOpen } from '../../ui/use-on-open';
+import { BanBadge } from '../../ui/ban-notice';
 import './record-tab.css';
 
 /** What the query tab hands every record tab. */
@@ -226,7 +227,14 @@ function ResultList<T extends ViewRecord>({ kind, records, onOpen }: ResultListP
               style={{ transform: `translateY(${item.start}px)` }}
             >
               <button type="button" className="rtab-row" data-testid="result-row" onClick={() => onOpen(record)}>
-                <span className="rtab-row-title">{row.title}</span>
+                {row.ban ? (
+                  <span className="rtab-row-head">
+                    <span className="rtab-row-title">{row.title}</span>
+                    <BanBadge ingredients={row.ban.ingredients} name={row.ban.name} />
+                  </span>
+                ) : (
+                  <span className="rtab-row-title">{row.title}</span>
+                )}
                 {row.lines.map((line, index) => (
                   <span key={index} className={line.small ? 'rtab-row-line rtab-row-line--small' : 'rtab-row-line'}>
                     {line.text}
