@@ -262,6 +262,8 @@ describe('the query tab', () => {
     const query = await openQuery(stack, 7);
     await query.page.clock.setFixedTime(TODAY);
     const tab = await searchFor(query, '呋喃丹', 7);
+    expect(await tab.getByTestId('keyword-ban-notice').getByTestId('ban-line').allInnerTexts()).toEqual([`呋喃丹即克百威：${IN_FORCE_2023}`]);
+    await screenshot(query.page, 'ban-query-tab');
     const row = tab.getByTestId('result-row').filter({ hasText: '3%呋喃丹颗粒剂' });
     expect(await row.getByTestId('ban-badge').innerText()).toBe('禁用');
     await row.click();

@@ -105,6 +105,8 @@ export interface RecordKind<T extends ViewRecord> {
   row(record: T): RecordRow;
   /** Title and subtitle of a view-history row. */
   viewRow(record: T): { readonly title: string; readonly subtitle: string };
+  /** A keyword that names a banned ingredient is told above the answer (pesticide tabs). */
+  readonly keywordBanNotice?: boolean;
   readonly detailPage: RecordPageName;
 }
 
@@ -148,6 +150,7 @@ export const PESTICIDE_KIND: RecordKind<PesticideRecordItem> = {
     ban: { ingredients: r.yxcfjhl, name: r.nymc },
   }),
   viewRow: (r) => ({ title: r.nymc ?? '未知产品', subtitle: r.djzh }),
+  keywordBanNotice: true,
   detailPage: 'PesticideRecordDetailPage',
 };
 

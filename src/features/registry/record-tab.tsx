@@ -28,7 +28,7 @@ import {
   type TabConfig,
 } from './query-tabs';
 import { useOnChange, useOnOpen } from '../../ui/use-on-open';
-import { BanBadge } from '../../ui/ban-notice';
+import { BanBadge, KeywordBanNotice } from '../../ui/ban-notice';
 import './record-tab.css';
 
 /** What the query tab hands every record tab. */
@@ -112,6 +112,7 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
 
   return (
     <div className="rtab" data-testid="record-tab" data-path={config.path} data-view={view}>
+      {kind.keywordBanNotice && view !== 'history' && <KeywordBanNotice keyword={keyword} />}
       {view === 'history' && (
         <HistoryPanel
           kind={kind}
