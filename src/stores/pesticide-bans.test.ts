@@ -86,6 +86,9 @@ describe('names as registrations, labels and farmers write them', () => {
     ['a potassium salt', '百草枯钾盐', '百草枯'],
     ['an ammonium salt', '百草枯铵盐', '百草枯'],
     ['a salt', '杀虫脒盐', '杀虫脒'],
+    ['a hydrochloride', '杀虫脒盐酸盐', '杀虫脒'],
+    ['blanks inside a written name', '百草枯 二氯化物', '百草枯'],
+    ['blanks inside an old name', '2,4-D 丁酯', '2,4-滴丁酯'],
     // Common and old names
     ['氧化乐果', '氧化乐果', '氧乐果'],
     ['呋喃丹', '呋喃丹', '克百威'],

@@ -94,7 +94,7 @@ const GROUPS: ReadonlyArray<{ readonly group: string; readonly element: RegExp }
 ];
 
 /** What may follow a listed name and still be that ingredient: its salts and ions. */
-const SALT_SUFFIXES = ['盐', '二氯化物', '二氯盐', '钠盐', '钾盐', '铵盐', '离子'];
+const SALT_SUFFIXES = ['盐', '盐酸盐', '硫酸盐', '二氯化物', '二氯盐', '钠盐', '钾盐', '铵盐', '离子'];
 
 /**
  * Formulation words before or after a name ("40%氧乐果乳油"), longest first when read. A listed name
