@@ -227,9 +227,8 @@ function normalText(text: string): string {
 const BY_NAME = new Map<string, BanSource>();
 for (const entry of BANNED) for (const name of entry.names) BY_NAME.set(name, entry);
 
-/** Every name the readers can answer for, longest first, so a salt suffix is read after the whole name. */
-const LISTED = [...new Set([...BY_NAME.keys(), ...RESTRICTED.flatMap((row) => row.names), FIPRONIL])].sort((a, b) => b.length - a.length);
-const LISTED_SET = new Set(LISTED);
+/** Every name the readers can answer for: banned, restricted, and 氟虫腈. */
+const LISTED_SET = new Set([...BY_NAME.keys(), ...RESTRICTED.flatMap((row) => row.names), FIPRONIL]);
 
 type How = 'exact' | 'alias' | 'member';
 
@@ -272,11 +271,12 @@ function readPart(part: string): Reading | undefined {
   if (whole === '') return undefined;
   // Blanks inside a part may be between two names written without a joiner ("氧乐果 敌敌畏"), or inside
   // one ("2,4-D 丁酯"): the whole is read first, then each piece.
-  const pieces = [whole, ...(part.trim().includes(' ') ? part.trim().split(/\s+/) : [])];
+  const pieces = [whole, ...(/\s/.test(part.trim()) ? part.trim().split(/\s+/) : [])];
   for (const piece of pieces) {
-    const bare = withoutFormulation(piece);
-    const found = listedAs(piece) ?? listedAs(bare);
-    if (found) return { written: found.how === 'exact' ? found.listed : bare, ...found };
+    for (const candidate of [piece, withoutFormulation(piece)]) {
+      const found = listedAs(candidate);
+      if (found) return { written: found.how === 'exact' ? found.listed : candidate, ...found };
+    }
   }
   const group = GROUPS.find((g) => g.element.test(whole));
   return group ? { written: withoutFormulation(whole), listed: group.group, how: 'member' } : undefined;
