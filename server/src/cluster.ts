@@ -8,6 +8,14 @@ import cluster from 'node:cluster';
 
 export const isWorker = (): boolean => cluster.isWorker;
 
+/**
+ * A worker's part of a cap that holds for the whole server (open connections): each worker is its own
+ * server, and the primary hands new connections to the workers in turn, so equal parts add up to the cap.
+ */
+export function workerShare(total: number, workers: number): number {
+  return Math.max(1, Math.floor(total / workers));
+}
+
 /** Starts `count` workers running this same program; `onReady` gets the port once every one listens. */
 export function startWorkers(count: number, onReady: (port: number) => void): void {
   let ready = false;
