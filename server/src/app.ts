@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { systemClock } from './clock.js';
+import { capConnections } from './cluster.js';
 import connectionDefaults from './connection-limits.json' with { type: 'json' };
 import type { Clock } from './clock.js';
 import { prepareDatabase } from './db/prepare.js';
@@ -126,7 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
     ...(options.trustProxy !== undefined ? { trustProxy: proxyTrust(options.trustProxy) } : {}),
   });
-  app.server.maxConnections = connections.maxConnections;
+  capConnections(app.server, connections.maxConnections);
   app.server.on('checkExpectation', expectationHandler(originChecker(corsOptions)));
   const baseClock = options.clock ?? systemClock;
   const pinnable = options.testMode ? pinnableClock(baseClock) : undefined;
