@@ -143,7 +143,11 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
                 <span className="pdetail-usage-key">{line.key}</span>：{line.text}
               </div>
             ))}
-            <UsageRestriction ingredients={record.yxcfjhl} crop={isJsonObject(entry) ? entry['作物/场所'] : undefined} />
+            <UsageRestriction
+              ingredients={record.yxcfjhl}
+              crop={isJsonObject(entry) ? entry['作物/场所'] : undefined}
+              use={{ method: isJsonObject(entry) ? entry['施用方式'] : undefined, formulation: record.jx, productName: getFirst(record, ['nymc', 'NYMC']) }}
+            />
           </div>
         ))}
       </section>
@@ -219,7 +223,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
       <>
         {/* "detail-content" once all of it is drawn; "detail-head" in the frame before. */}
         <div className="pdetail-content" style={{ fontSize } as CSSProperties} data-testid={belowFold ? 'detail-content' : 'detail-head'}>
-          <BanNotice ingredients={record.yxcfjhl} />
+          <BanNotice ingredients={record.yxcfjhl} name={getFirst(record, ['nymc', 'NYMC'])} />
           {savedAt !== undefined && <OfflineLine text={offlineLine(savedAt)} />}
           {_buildHeadCard()}
           {belowFold && (
