@@ -105,7 +105,8 @@ function summary(values, issued) {
   return { n: values.length, issued, worst: sorted[sorted.length - 1] ?? 0, median: sorted[Math.floor(sorted.length / 2)] ?? 0 };
 }
 
-const app = await serveBuild();
+// BENCH_DIST serves another build than dist/ as this one.
+const app = await serveBuild({}, { root: process.env.BENCH_DIST ?? 'dist' });
 const base = BASE_DIST ? await serveBuild({}, { root: BASE_DIST, api: app.api }) : undefined;
 const plain = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PLAIN_PAGE));
 await new Promise((ok) => plain.listen(0, '127.0.0.1', ok));
