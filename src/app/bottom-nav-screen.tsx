@@ -13,6 +13,7 @@ import { SHELL_TABS, nextTabToCreate } from './shell-tabs';
 import { tabPages } from './tab-pages';
 import './bottom-nav-screen.css';
 
+const WARMING = 'hw-shell-tab--warming';
 const PAGES: readonly ComponentType[] = [tabPages.home, tabPages.services, tabPages.query, tabPages.index, tabPages.mine];
 const TABS = SHELL_TABS.map((tab, index) => ({ ...tab, Page: PAGES[index]! }));
 
@@ -44,22 +45,25 @@ const TabSlot = memo(function TabSlot({
   const [visibility] = useState(() => createTabVisibility(current));
   useLayoutEffect(() => visibility.set(current), [visibility, current]);
   // A tab created hidden is laid out once, unseen, in the frame after it is drawn: the browser keeps
-  // that layout while the tab is hidden, so its first showing only has to paint it.
-  const [warming, setWarming] = useState(false);
+  // that layout while the tab is hidden, so its first showing only has to paint it. A class put on the
+  // element for that frame, not state: nothing under the tab is drawn again for it.
+  const slot = useRef<HTMLDivElement>(null);
   const warmed = useRef(false);
   const drawnHere = useCallback(
     (tab: number) => {
       onDrawn(tab);
-      if (warmed.current || visibility.visible()) return;
+      const element = slot.current;
+      if (warmed.current || !element || visibility.visible()) return;
       warmed.current = true;
-      setWarming(true);
-      afterNextPaint(() => setWarming(false));
+      element.classList.add(WARMING);
+      afterNextPaint(() => element.classList.remove(WARMING));
     },
     [onDrawn, visibility],
   );
   return (
     <div
-      className={`hw-shell-tab${current ? ' hw-shell-tab--current' : warming ? ' hw-shell-tab--warming' : ''}`}
+      ref={slot}
+      className={`hw-shell-tab${current ? ' hw-shell-tab--current' : ''}`}
       inert={!current}
       aria-hidden={!current}
       data-testid={`tab-page-${index}`}
