@@ -198,7 +198,8 @@ async function tapToContent(page, selector, shown) {
 
 /** What a person does before the tap: the list on screen, then a second to read it. */
 async function settle(page) {
-  await page.waitForLoadState('networkidle');
+  // On a busy machine the quiet may take long (code fetched ahead, one page per idle period): wait, not fail.
+  await page.waitForLoadState('networkidle', { timeout: 90_000 }).catch(() => undefined);
   await page.waitForTimeout(1000);
 }
 
@@ -392,6 +393,8 @@ try {
       }
     }
     results.taps.push({ name: item.name, byBuild });
+    // Printed as it comes too, so a run cut short keeps what it measured.
+    console.log(`  (${item.name}: ${byBuild.map((values) => values.map((v) => v.toFixed(0)).join(' ')).join(' | ')} ms)`);
   }
   // Each tab's first showing: the shell with every tab created, each tab tapped once.
   if (!wanted || wanted.includes('tab')) {
