@@ -74,6 +74,7 @@ function Gallery({ images, selected, onSelect }: { images: readonly string[]; se
           <div
             key={`${index}:${url}`}
             className={`atdetail-slide${index === selected ? ' atdetail-slide--selected' : ''}`}
+            role="group"
             aria-roledescription="slide"
             aria-label={`${index + 1} / ${images.length}`}
           >

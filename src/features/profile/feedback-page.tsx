@@ -19,7 +19,7 @@ interface FollowCard {
 }
 
 const FOLLOW_CARDS: readonly FollowCard[] = [
-  { title: '快手', subtitle: '复制口令，打开快手自动弹出主页', icon: playCircle, color: '#FF9434', command: settings.followKuaishou },
+  { title: '快手', subtitle: '复制口令，打开快手自动弹出主页', icon: playCircle, color: '#B84E00', command: settings.followKuaishou },
   { title: '抖音', subtitle: '复制口令，打开抖音发现我们', icon: albums, color: '#1C0B1A', command: settings.followDouyin },
 ];
 

@@ -1,0 +1,274 @@
+/**
+ * axe-core's WCAG 2.0/2.1/2.2 A and AA rules over every page of the route table and every pushed page,
+ * each in its loaded state and, where it has them, its empty and error states; plus the open dialogs and
+ * sheets. A failure names the rule and the elements.
+ */
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { addFault, expectAccessible, openPhone, pushPage, pushRoute, settled, testStack, type Phone } from './harness';
+
+const stack = testStack();
+
+type Row = Record<string, unknown>;
+
+async function api<T>(path: string): Promise<T> {
+  return (await (await fetch(stack.apiUrl + path)).json()) as T;
+}
+
+const top = (page: Page, name: string): Locator => page.locator(`[data-page="${name}"]`).last();
+
+/** Waits for what the state shows, then for things to come to rest (a sliding page is checked where it stops). */
+async function shows(page: Page, locator: Locator): Promise<void> {
+  await locator.first().waitFor();
+  await settled(page);
+}
+
+async function pushed(phone: Phone, name: string, args: Record<string, unknown>, ready: string): Promise<void> {
+  await pushPage(phone.page, name, args);
+  await shows(phone.page, top(phone.page, name).locator(ready));
+}
+
+async function route(phone: Phone, name: string, ready: string): Promise<void> {
+  await pushRoute(phone.page, name);
+  await shows(phone.page, top(phone.page, name).locator(ready));
+}
+
+/** Types a keyword into a category or knowledge-base search and searches (the page's own box and button). */
+async function search(phone: Phone, name: string, keyword: string, view: string): Promise<void> {
+  const screen = top(phone.page, name);
+  await screen.getByTestId('search-box').fill(keyword);
+  await screen.getByTestId('search-button').click();
+  await shows(phone.page, screen.locator(`[data-testid="search-content"][data-view="${view}"], [data-testid="${view}"]`));
+}
+
+const serverError = (path: string) => ({ method: 'GET', path, status: 500, body: { detail: '服务器内部错误' } });
+
+interface Case {
+  readonly state: string;
+  readonly phone?: { consent?: boolean; path?: string };
+  open(phone: Phone): Promise<void>;
+}
+
+const shellTab = (index: number, ready: string): Case['open'] => async (phone) => {
+  await phone.page.getByTestId(`tab-${index}`).click();
+  await shows(phone.page, phone.page.getByTestId(`tab-page-${index}`).locator(ready));
+};
+
+const CASES: Case[] = [
+  // The shell and its five tabs.
+  { state: 'consent dialog', phone: { consent: false }, open: (phone) => shows(phone.page, phone.page.getByTestId('privacy-dialog')) },
+  { state: 'home tab', open: (phone) => shows(phone.page, phone.page.getByTestId('hot-chip')) },
+  {
+    state: 'home tab, hot searches failed',
+    open: async (phone) => {
+      await addFault(stack, serverError('/hot-search'));
+      await phone.page.reload();
+      await shows(phone.page, phone.page.getByTestId('hot-retry'));
+    },
+  },
+  { state: 'services tab', open: shellTab(1, '[data-testid="services-entry"]') },
+  { state: 'query tab', open: shellTab(2, '[data-testid="record-tab"]') },
+  { state: 'index tab', open: shellTab(3, '[data-testid="index-tile"]') },
+  {
+    state: 'index tab, failed',
+    open: async (phone) => {
+      await addFault(stack, serverError('/api/agri/index'));
+      await phone.page.reload();
+      await phone.page.getByTestId('tab-3').click();
+      await shows(phone.page, phone.page.getByTestId('tab-page-3').getByTestId('index-error'));
+    },
+  },
+  { state: 'mine tab, guest', open: shellTab(4, '[data-testid="mine-login"]') },
+
+  // The route table.
+  { state: 'login page', open: (phone) => route(phone, '/login', '[data-testid="login-phone"]') },
+  { state: 'pesticide search, history', open: (phone) => route(phone, '/pesticideSearch', '[data-testid="search-box"]') },
+  {
+    state: 'pesticide search, results',
+    open: async (phone) => {
+      await route(phone, '/pesticideSearch', '[data-testid="search-box"]');
+      await search(phone, '/pesticideSearch', '多菌灵', 'results');
+    },
+  },
+  {
+    state: 'pesticide search, nothing found',
+    open: async (phone) => {
+      await route(phone, '/pesticideSearch', '[data-testid="search-box"]');
+      await search(phone, '/pesticideSearch', '没有这种农药', 'noData');
+    },
+  },
+  {
+    state: 'pesticide search, failed',
+    open: async (phone) => {
+      await route(phone, '/pesticideSearch', '[data-testid="search-box"]');
+      await addFault(stack, serverError('/pesticide/search'));
+      await search(phone, '/pesticideSearch', '多菌灵', 'error');
+    },
+  },
+  {
+    state: 'seed search, results',
+    open: async (phone) => {
+      await route(phone, '/seedSearch', '[data-testid="search-box"]');
+      await search(phone, '/seedSearch', '郑单', 'results');
+    },
+  },
+  {
+    state: 'fertilizer search, results',
+    open: async (phone) => {
+      await route(phone, '/fertilizerSearch', '[data-testid="search-box"]');
+      await search(phone, '/fertilizerSearch', '复合微生物', 'results');
+    },
+  },
+  { state: 'risk search, rankings', open: (phone) => route(phone, '/riskSearch', '[data-testid="rank-row"]') },
+  {
+    state: 'risk search, results',
+    open: async (phone) => {
+      await route(phone, '/riskSearch', '[data-testid="rank-row"]');
+      await search(phone, '/riskSearch', '惠民农资', 'result-card');
+    },
+  },
+  {
+    state: 'risk search, rankings failed',
+    open: async (phone) => {
+      await addFault(stack, serverError('/api/risk/latestten'));
+      await pushRoute(phone.page, '/riskSearch');
+      await settled(phone.page);
+      await shows(phone.page, top(phone.page, '/riskSearch').getByTestId('search-content'));
+    },
+  },
+  { state: 'knowledge base search, hot crops', open: (phone) => route(phone, '/agriTechSearch', '[data-testid="hot-crop"]') },
+  {
+    state: 'knowledge base search, results',
+    open: async (phone) => {
+      await route(phone, '/agriTechSearch', '[data-testid="hot-crop"]');
+      await search(phone, '/agriTechSearch', '稻瘟病', 'result-card');
+    },
+  },
+  {
+    state: 'knowledge base search, nothing found',
+    open: async (phone) => {
+      await route(phone, '/agriTechSearch', '[data-testid="hot-crop"]');
+      await search(phone, '/agriTechSearch', '没有这种病', 'search-empty');
+    },
+  },
+  { state: 'price index page', open: (phone) => route(phone, '/agriIndex', '[data-testid="index-tile"]') },
+  { state: 'standards list', open: (phone) => route(phone, '/standard_list', '[data-testid="standard-card"]') },
+  {
+    state: 'standards list, failed',
+    open: async (phone) => {
+      await addFault(stack, serverError('/standard/list'));
+      await route(phone, '/standard_list', '[data-testid="standards-error"]');
+    },
+  },
+  { state: 'pesticide calculator', open: (phone) => route(phone, '/tools/pesticidemix', '[data-testid="pmix-mode-0"]') },
+  {
+    state: 'pesticide calculator, a mode chosen',
+    open: async (phone) => {
+      await route(phone, '/tools/pesticidemix', '[data-testid="pmix-mode-0"]');
+      await top(phone.page, '/tools/pesticidemix').getByTestId('pmix-mode-0').click();
+      await shows(phone.page, top(phone.page, '/tools/pesticidemix').getByTestId('pmix-form'));
+    },
+  },
+  { state: 'fertilizer calculator', open: (phone) => route(phone, '/tools/fertilizer_materials', '[data-testid="fert-add-row"]') },
+
+  // Pushed pages.
+  { state: 'pesticide detail', open: (phone) => pushed(phone, 'PesticideDetailPage', { djzh: 'PD20190993', nymc: null }, '[data-testid="detail-content"]') },
+  {
+    state: 'pesticide detail, failed',
+    open: async (phone) => {
+      await addFault(stack, serverError('/pesticide/by_djzh_v2'));
+      await pushPage(phone.page, 'PesticideDetailPage', { djzh: 'PD20190993', nymc: null });
+      await shows(phone.page, top(phone.page, 'PesticideDetailPage').getByTestId('detail-error'));
+    },
+  },
+  {
+    state: 'pesticide detail, action sheet',
+    open: async (phone) => {
+      await pushed(phone, 'PesticideDetailPage', { djzh: 'PD20190993', nymc: null }, '[data-testid="detail-content"]');
+      await top(phone.page, 'PesticideDetailPage').getByTestId('detail-action-menu').click();
+      await shows(phone.page, phone.page.locator('ion-modal.hw-action-sheet.show-modal'));
+    },
+  },
+  { state: 'seed detail', open: (phone) => pushed(phone, 'SeedDetailPage', { judgementNo: '吉审玉2014521' }, '[data-testid="detail-content"]') },
+  {
+    state: 'fertilizer detail',
+    open: (phone) => pushed(phone, 'FertilizerDetailPage', { rowHash: '74007c04d695892bb1c8a864740ab454', recordNo: '农肥（2016）准字17355号' }, '[data-testid="detail-content"]'),
+  },
+  {
+    state: 'query page, record results and a record',
+    open: async (phone) => {
+      await pushed(phone, 'SearchShellPage', { tabIndex: 5 }, '[data-testid="shell-box"]');
+      const screen = top(phone.page, 'SearchShellPage');
+      await screen.getByTestId('shell-box').fill('PD2019');
+      await screen.getByTestId('shell-search').click();
+      await shows(phone.page, screen.locator('[data-testid="record-tab"][data-view="results"] [data-testid="tab-results"] button, [data-testid="record-tab"][data-view="results"] [data-testid="tab-results"] [role="button"]'));
+      await expectAccessible(phone.page, 'query page, record results');
+      await screen.locator('[data-testid="record-tab"][data-view="results"] [data-testid="tab-results"] button, [data-testid="record-tab"][data-view="results"] [data-testid="tab-results"] [role="button"]').first().click();
+      await shows(phone.page, top(phone.page, 'PesticideRecordDetailPage').locator('.ion-page'));
+    },
+  },
+  {
+    state: 'risk detail and the penalty text',
+    open: async (phone) => {
+      const rows = await api<Row[]>(`/api/risk/search/v2?keyword=${encodeURIComponent('惠民农资')}`);
+      const row = rows.find((r) => r.risk_type === 'penalty')!;
+      await pushed(phone, 'RiskDetailPage', { riskRow: row }, '[data-testid="detail-content"]');
+      await expectAccessible(phone.page, 'risk detail');
+      await top(phone.page, 'RiskDetailPage').getByTestId('fulltext-button').click();
+      await shows(phone.page, top(phone.page, 'PenaltyDetailPage').locator('[data-testid="fulltext"], [data-testid="fulltext-error"]'));
+    },
+  },
+  { state: 'knowledge base article', open: (phone) => pushed(phone, 'AgriTechDetailPage', { md5Code: 'a077e5a6c20a8e5dc4e23ab2d56e4717', name: '稻瘟病' }, '[data-testid="detail-content"]') },
+  { state: 'standard detail', open: (phone) => pushed(phone, 'StandardDetailPage', { standardId: '1' }, '[data-testid="standard-pictures"], [data-testid="standard-no-images"]') },
+  { state: 'services page', open: (phone) => pushed(phone, 'AllServicesPage', {}, '[data-testid="services-entry"]') },
+  { state: 'search by use', open: (phone) => pushed(phone, 'PesticideByUsePage', {}, '[data-testid="by-use-search"]') },
+  {
+    state: 'search by use, results',
+    open: async (phone) => {
+      await pushed(phone, 'PesticideByUsePage', {}, '[data-testid="by-use-search"]');
+      const screen = top(phone.page, 'PesticideByUsePage');
+      await screen.getByTestId('crop-input').fill('黄瓜');
+      await screen.getByTestId('pest-input').fill('霜霉病');
+      await screen.getByTestId('by-use-search').click();
+      await shows(phone.page, screen.locator('[data-testid="by-use-card"], [data-testid="by-use-no-data"]'));
+    },
+  },
+  { state: 'messages, guest', open: (phone) => pushed(phone, 'MyMessagesPage', {}, '[data-testid="messages-list"], [data-testid="messages-empty"]') },
+  { state: 'favorites, empty', open: (phone) => pushed(phone, 'MyFavoritesPage', {}, '[data-testid="favorites-empty"]') },
+  { state: 'browse history, empty', open: (phone) => pushed(phone, 'MyBrowseHistory', {}, '[data-testid="history-empty"]') },
+  { state: 'settings', open: (phone) => pushed(phone, 'SettingsPage', {}, '[data-testid="settings-user-agreement"]') },
+  { state: 'permission centre', open: (phone) => pushed(phone, 'PermissionCenterPage', {}, '[data-testid="permission-status"]') },
+  { state: 'feedback', open: (phone) => pushed(phone, 'FeedbackPage', {}, '[data-testid="feedback-email"]') },
+  { state: 'about', open: (phone) => pushed(phone, 'AboutPage', {}, '[data-testid="about-version"]') },
+  {
+    state: 'web page',
+    open: (phone) => pushed(phone, 'CommonWebViewPage', { url: `${stack.apiUrl}/user_agreement.html`, title: '用户协议', notice: '' }, '[data-testid="webview-close"]'),
+  },
+  {
+    state: 'scan result',
+    open: (phone) => pushed(phone, 'ResultPage', { address: `11801232${'4'.repeat(24)}`, isPesticideCode: true }, '[data-testid="result-panel"]'),
+  },
+];
+
+describe('accessibility', () => {
+  it.each(CASES)('$state has no WCAG A or AA violation', async ({ state, phone: options, open }) => {
+    const phone = await openPhone(stack, options);
+    await open(phone);
+    await expectAccessible(phone.page, state);
+  });
+
+  it('names the rule and the element of a text below contrast', async () => {
+    const phone = await openPhone(stack);
+    await shows(phone.page, phone.page.getByTestId('hot-chip'));
+    await phone.page.evaluate(() => {
+      const faint = document.createElement('p');
+      faint.id = 'faint-text';
+      faint.textContent = '浅灰色的说明文字';
+      faint.style.cssText = 'color: #bbbbbb; background: #ffffff; margin: 0; padding: 8px;';
+      document.querySelector('.hw-home-band')!.prepend(faint);
+    });
+    const error = await expectAccessible(phone.page, 'planted').then(() => undefined, (e: unknown) => e as Error);
+    expect(error?.message).toMatch(/^color-contrast: Elements must meet minimum color contrast ratio thresholds$/m);
+    expect(error?.message).toMatch(/^  #faint-text\n .*insufficient color contrast/m);
+  });
+});
