@@ -17,10 +17,24 @@ async function api<T>(path: string): Promise<T> {
 
 const top = (page: Page, name: string): Locator => page.locator(`[data-page="${name}"]`).last();
 
-/** Waits for what the state shows, then for things to come to rest (a sliding page is checked where it stops). */
+/** Every press ripple of the page's Ionic controls (in their shadow roots) has faded. */
+function ripplesFaded(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => {
+    const ripples = [...document.querySelectorAll('ion-button, ion-item, ion-segment-button')].flatMap((el) => [
+      ...(el.shadowRoot?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelectorAll('.ripple-effect') ?? []),
+    ]);
+    return ripples.length === 0;
+  });
+}
+
+/**
+ * Waits for what the state shows, then for things to come to rest: a sliding page is checked where it
+ * stops, a tapped button once its press has faded (its ripple lightens it while it lasts).
+ */
 async function shows(page: Page, locator: Locator): Promise<void> {
   await locator.first().waitFor();
   await settled(page);
+  await ripplesFaded(page);
 }
 
 async function pushed(phone: Phone, name: string, args: Record<string, unknown>, ready: string): Promise<void> {
@@ -269,6 +283,6 @@ describe('accessibility', () => {
     });
     const error = await expectAccessible(phone.page, 'planted').then(() => undefined, (e: unknown) => e as Error);
     expect(error?.message).toMatch(/^color-contrast: Elements must meet minimum color contrast ratio thresholds$/m);
-    expect(error?.message).toMatch(/^  #faint-text\n .*insufficient color contrast/m);
+    expect(error?.message).toMatch(/^  #faint-text\n[^\n]*\n[^\n]*insufficient color contrast of 1\.91/m);
   });
 });
