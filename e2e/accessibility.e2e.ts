@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, expectAccessible, openPhone, pushPage, pushRoute, settled, testStack, type Phone } from './harness';
+import { addFault, expectAccessible, openPhone, pushPage, pushRoute, screenshot, settled, testStack, zoomText, type Phone } from './harness';
 
 const stack = testStack();
 
@@ -284,5 +284,44 @@ describe('accessibility', () => {
     const error = await expectAccessible(phone.page, 'planted').then(() => undefined, (e: unknown) => e as Error);
     expect(error?.message).toMatch(/^color-contrast: Elements must meet minimum color contrast ratio thresholds$/m);
     expect(error?.message).toMatch(/^  #faint-text\n[^\n]*\n[^\n]*insufficient color contrast of 1\.91/m);
+  });
+});
+
+/**
+ * Texts of the page that do not fit their box where the box hides the rest (cut off, or ended with an
+ * ellipsis), each as its text: what a reader of large text would miss.
+ */
+function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll<HTMLElement>('*')) {
+        if (el.shadowRoot) walk(el.shadowRoot);
+        const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
+        if (!ownText || el.closest('[aria-hidden="true"], [inert]') || el.getClientRects().length === 0) continue;
+        const style = getComputedStyle(el);
+        const hidesX = style.overflowX !== 'visible';
+        const hidesY = style.overflowY !== 'visible';
+        if ((hidesX && el.scrollWidth > el.clientWidth + 1) || (hidesY && style.overflowY !== 'auto' && style.overflowY !== 'scroll' && el.scrollHeight > el.clientHeight + 1)) {
+          out.push(el.textContent!.trim().slice(0, 40));
+        }
+      }
+    };
+    walk(document);
+    return out;
+  });
+}
+
+const LARGE_TEXT = ['home tab', 'pesticide search, results', 'pesticide detail', 'login page', 'pesticide calculator, a mode chosen', 'fertilizer calculator'];
+
+describe('at 200% text, as the phone\'s largest font size', () => {
+  it.each(LARGE_TEXT)('%s cuts off no text', async (state) => {
+    const { phone: options, open } = CASES.find((c) => c.state === state)!;
+    const phone = await openPhone(stack, options);
+    await open(phone);
+    await zoomText(phone.page, 2);
+    await settled(phone.page);
+    await screenshot(phone.page, `large-text-${state.replace(/[ ,]+/g, '-')}`);
+    expect(await clippedTexts(phone.page)).toEqual([]);
   });
 });

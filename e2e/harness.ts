@@ -448,3 +448,25 @@ export async function expectAccessible(page: Page, state: string): Promise<void>
   const lines = violations.flatMap((v) => [`${v.id}: ${v.help}`, ...v.nodes.map((n) => `  ${n.target}\n    ${n.summary.replace(/\n/g, '\n    ')}`)]);
   throw new Error(`accessibility violations (${state}):\n${lines.join('\n')}`);
 }
+
+/**
+ * Scales the page's text as the Android web view does for the phone's font size setting (its text
+ * zoom multiplies every font size and nothing else: boxes set in px keep their size, line heights in
+ * px too, what is set in em grows with the text). Chromium has no such setting outside the web view,
+ * so each element, in open shadow roots too, is given `factor` times the size it has now; drawn later,
+ * an element keeps its own size.
+ */
+export async function zoomText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((scale) => {
+    const all: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        all.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => (el as HTMLElement).style?.setProperty('font-size', `${sizes[i]! * scale}px`, 'important'));
+  }, factor);
+}
