@@ -312,10 +312,63 @@ function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Pairs of texts of the page that are drawn over each other (more than a sliver), each pair as its two
+ * texts. Texts laid over the page on purpose (inside an element placed absolutely, fixed or sticky below
+ * the page's own frame: a floating button, a badge) are left out.
+ */
+function overlappingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const placedOver = (el: Element | null): boolean => {
+      for (let at = el; at && !at.classList.contains('ion-page'); at = at.parentElement ?? (at.getRootNode() as ShadowRoot).host ?? null) {
+        if (['absolute', 'fixed', 'sticky'].includes(getComputedStyle(at).position)) return true;
+      }
+      return false;
+    };
+    const boxes: { text: string; rect: DOMRect }[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const owner = node.parentElement;
+      if (!owner || node.textContent!.trim() === '' || owner.closest('[aria-hidden="true"], [inert], script, style')) continue;
+      if (getComputedStyle(owner).visibility !== 'visible' || placedOver(owner)) continue;
+      // what is drawn of it: a text scrolled under a bar is cut by its scrolling box, not drawn over the bar
+      let view = new DOMRect(-1e6, -1e6, 2e6, 2e6);
+      for (let at: Element | null = owner; at; at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host as Element | undefined) ?? null) {
+        const style = getComputedStyle(at);
+        if (at.tagName !== 'ION-CONTENT' && style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const box = at.getBoundingClientRect();
+        const left = Math.max(view.left, box.left);
+        const top = Math.max(view.top, box.top);
+        view = new DOMRect(left, top, Math.max(0, Math.min(view.right, box.right) - left), Math.max(0, Math.min(view.bottom, box.bottom) - top));
+      }
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const whole of range.getClientRects()) {
+        const left = Math.max(whole.left, view.left);
+        const top = Math.max(whole.top, view.top);
+        const rect = new DOMRect(left, top, Math.min(whole.right, view.right) - left, Math.min(whole.bottom, view.bottom) - top);
+        if (rect.width > 0 && rect.height > 0) boxes.push({ text: node.textContent!.trim().slice(0, 20), rect });
+      }
+    }
+    const out: string[] = [];
+    for (let i = 0; i < boxes.length; i += 1) {
+      for (let j = i + 1; j < boxes.length; j += 1) {
+        const a = boxes[i]!.rect;
+        const b = boxes[j]!.rect;
+        const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+        const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+        // line boxes of neighbouring lines touch: only a real overlap counts
+        if (w > 2 && h > Math.min(a.height, b.height) * 0.25) out.push(`${boxes[i]!.text} × ${boxes[j]!.text}`);
+      }
+    }
+    return out;
+  });
+}
+
 const LARGE_TEXT = ['home tab', 'pesticide search, results', 'pesticide detail', 'login page', 'pesticide calculator, a mode chosen', 'fertilizer calculator'];
 
 describe('at 200% text, as the phone\'s largest font size', () => {
-  it.each(LARGE_TEXT)('%s cuts off no text', async (state) => {
+  it.each(LARGE_TEXT)('%s cuts off no text and draws none over another', async (state) => {
     const { phone: options, open } = CASES.find((c) => c.state === state)!;
     const phone = await openPhone(stack, options);
     await open(phone);
@@ -323,5 +376,6 @@ describe('at 200% text, as the phone\'s largest font size', () => {
     await settled(phone.page);
     await screenshot(phone.page, `large-text-${state.replace(/[ ,]+/g, '-')}`);
     expect(await clippedTexts(phone.page)).toEqual([]);
+    expect(await overlappingTexts(phone.page)).toEqual([]);
   });
 });
