@@ -379,3 +379,49 @@ describe('at 200% text, as the phone\'s largest font size', () => {
     expect(await overlappingTexts(phone.page)).toEqual([]);
   });
 });
+
+describe('the web app for search engines and launchers', () => {
+  it('has a description, a robots.txt as text and a maskable icon in its manifest', async () => {
+    const html = await (await fetch(stack.appUrl + '/')).text();
+    expect(html).toMatch(/<meta name="description" content="[^"]{20,}"/);
+    expect(html).not.toMatch(/user-scalable=no|maximum-scale/);
+    const robots = await fetch(stack.appUrl + '/robots.txt');
+    expect(robots.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await robots.text()).toMatch(/^User-agent: \*$/m);
+    const manifest = (await (await fetch(stack.appUrl + '/manifest.webmanifest')).json()) as { icons: { src: string; sizes: string; purpose?: string }[] };
+    const maskable = manifest.icons.find((icon) => icon.purpose === 'maskable');
+    expect(maskable?.sizes).toBe('512x512');
+    const picture = await fetch(stack.appUrl + maskable!.src);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+  });
+});
+
+/** The width and height of every element the selector finds on the page, in CSS px, each named by its text or label. */
+async function sizesOf(page: Page, selector: string): Promise<{ name: string; width: number; height: number }[]> {
+  await page.locator(selector).first().waitFor();
+  return page.locator(selector).evaluateAll((els) =>
+    els
+      .filter((el) => el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"], [inert]'))
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        return { name: (el.getAttribute('aria-label') ?? (el as HTMLElement).innerText).trim().slice(0, 20), width: Math.round(box.width), height: Math.round(box.height) };
+      }),
+  );
+}
+
+describe('main actions are at least 48×48, a finger\'s width', () => {
+  it.each<[string, string, string]>([
+    ['the bottom bar', 'home tab', '[data-testid="shell"] [role="tab"]'],
+    ['the home search and its categories', 'home tab', '[data-testid="home-search-bar"], [data-testid="home-scan-button"], [data-testid^="home-category-"]'],
+    ['a search button and its result rows', 'pesticide search, results', '[data-page="/pesticideSearch"] :is([data-testid="search-button"], [data-testid="result-card"])'],
+    ['the record tabs and their search', 'query tab', '[data-testid="tab-page-2"] :is([data-testid="tab-label"], [data-testid="shell-search"])'],
+    ['the dilution calculator\'s modes', 'pesticide calculator, a mode chosen', '[data-page="/tools/pesticidemix"] [data-testid^="pmix-mode-"]'],
+    ['the fertilizer calculator\'s buttons', 'fertilizer calculator', '[data-page="/tools/fertilizer_materials"] :is([data-testid="fert-step-up"], [data-testid="fert-step-down"], [data-testid="fert-add-row"], [data-testid="fert-row-delete"])'],
+  ])('%s', async (_what, state, selector) => {
+    const { phone: options, open } = CASES.find((c) => c.state === state)!;
+    const phone = await openPhone(stack, options);
+    await open(phone);
+    const small = (await sizesOf(phone.page, selector)).filter((box) => box.width < 48 || box.height < 48);
+    expect(small).toEqual([]);
+  });
+});
