@@ -283,7 +283,7 @@ describe('accessibility', () => {
     });
     const error = await expectAccessible(phone.page, 'planted').then(() => undefined, (e: unknown) => e as Error);
     expect(error?.message).toMatch(/^color-contrast: Elements must meet minimum color contrast ratio thresholds$/m);
-    expect(error?.message).toMatch(/^  #faint-text\n[^\n]*\n[^\n]*insufficient color contrast of 1\.91/m);
+    expect(error?.message).toMatch(/^ {2}#faint-text\n[^\n]*\n[^\n]*insufficient color contrast of 1\.91/m);
   });
 });
 
@@ -411,7 +411,7 @@ async function sizesOf(page: Page, selector: string): Promise<{ name: string; wi
 
 describe('main actions are at least 48×48, a finger\'s width', () => {
   it.each<[string, string, string]>([
-    ['the bottom bar', 'home tab', '[data-testid="shell"] [role="tab"]'],
+    ['the bottom bar', 'home tab', '.hw-shell-bar [role="tab"]'],
     ['the home search and its categories', 'home tab', '[data-testid="home-search-bar"], [data-testid="home-scan-button"], [data-testid^="home-category-"]'],
     ['a search button and its result rows', 'pesticide search, results', '[data-page="/pesticideSearch"] :is([data-testid="search-button"], [data-testid="result-card"])'],
     ['the record tabs and their search', 'query tab', '[data-testid="tab-page-2"] :is([data-testid="tab-label"], [data-testid="shell-search"])'],

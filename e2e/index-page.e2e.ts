@@ -82,7 +82,7 @@ describe('price index tab', () => {
     expect(facts.boxWidth).toBeGreaterThan(facts.tileWidth - 24);
     expect(facts.svgWidth).toBe(facts.boxWidth);
     // the sample's seven days of "A": 119.2 … 118.79
-    expect(facts).toMatchObject({ dots: 7, points: 7, labelColour: 'rgb(255, 255, 255)' });
+    expect(facts).toMatchObject({ dots: 7, points: 7, labelColour: 'rgb(27, 42, 27)' });
     expect(facts.labels).toEqual(['118', '120', '121', '06-12', '06-20']);
     const tile = tab(page).getByTestId('index-tile').first();
     await tile.screenshot({ path: 'screenshots/index-tile-chart.png' });
