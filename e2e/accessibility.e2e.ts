@@ -5,7 +5,7 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, expectAccessible, openPhone, pushPage, pushRoute, screenshot, settled, testStack, zoomText, type Phone } from './harness';
+import { addFault, expectAccessible, openPhone, pushPage, pushRoute, screenshot, settled, testStack, zoomText, type FaultRule, type Phone } from './harness';
 
 const stack = testStack();
 
@@ -55,7 +55,16 @@ async function search(phone: Phone, name: string, keyword: string, view: string)
   await shows(phone.page, screen.locator(`[data-testid="search-content"][data-view="${view}"], [data-testid="${view}"]`));
 }
 
-const serverError = (path: string) => ({ method: 'GET', path, status: 500, body: { detail: '服务器内部错误' } });
+const serverError = (path: string): FaultRule => ({ method: 'GET', path, status: 500, body: { detail: '服务器内部错误' } });
+
+/** Opens a search route, then searches for `keyword` (after setting `fault`, when given) until `view` shows. */
+const searched =
+  (name: string, ready: string, keyword: string, view: string, fault?: FaultRule) =>
+  async (phone: Phone): Promise<void> => {
+    await route(phone, name, ready);
+    if (fault) await addFault(stack, fault);
+    await search(phone, name, keyword, view);
+  };
 
 interface Case {
   readonly state: string;
@@ -97,50 +106,13 @@ const CASES: Case[] = [
   // The route table.
   { state: 'login page', open: (phone) => route(phone, '/login', '[data-testid="login-phone"]') },
   { state: 'pesticide search, history', open: (phone) => route(phone, '/pesticideSearch', '[data-testid="search-box"]') },
-  {
-    state: 'pesticide search, results',
-    open: async (phone) => {
-      await route(phone, '/pesticideSearch', '[data-testid="search-box"]');
-      await search(phone, '/pesticideSearch', '多菌灵', 'results');
-    },
-  },
-  {
-    state: 'pesticide search, nothing found',
-    open: async (phone) => {
-      await route(phone, '/pesticideSearch', '[data-testid="search-box"]');
-      await search(phone, '/pesticideSearch', '没有这种农药', 'noData');
-    },
-  },
-  {
-    state: 'pesticide search, failed',
-    open: async (phone) => {
-      await route(phone, '/pesticideSearch', '[data-testid="search-box"]');
-      await addFault(stack, serverError('/pesticide/search'));
-      await search(phone, '/pesticideSearch', '多菌灵', 'error');
-    },
-  },
-  {
-    state: 'seed search, results',
-    open: async (phone) => {
-      await route(phone, '/seedSearch', '[data-testid="search-box"]');
-      await search(phone, '/seedSearch', '郑单', 'results');
-    },
-  },
-  {
-    state: 'fertilizer search, results',
-    open: async (phone) => {
-      await route(phone, '/fertilizerSearch', '[data-testid="search-box"]');
-      await search(phone, '/fertilizerSearch', '复合微生物', 'results');
-    },
-  },
+  { state: 'pesticide search, results', open: searched('/pesticideSearch', '[data-testid="search-box"]', '多菌灵', 'results') },
+  { state: 'pesticide search, nothing found', open: searched('/pesticideSearch', '[data-testid="search-box"]', '没有这种农药', 'noData') },
+  { state: 'pesticide search, failed', open: searched('/pesticideSearch', '[data-testid="search-box"]', '多菌灵', 'error', serverError('/pesticide/search')) },
+  { state: 'seed search, results', open: searched('/seedSearch', '[data-testid="search-box"]', '郑单', 'results') },
+  { state: 'fertilizer search, results', open: searched('/fertilizerSearch', '[data-testid="search-box"]', '复合微生物', 'results') },
   { state: 'risk search, rankings', open: (phone) => route(phone, '/riskSearch', '[data-testid="rank-row"]') },
-  {
-    state: 'risk search, results',
-    open: async (phone) => {
-      await route(phone, '/riskSearch', '[data-testid="rank-row"]');
-      await search(phone, '/riskSearch', '惠民农资', 'result-card');
-    },
-  },
+  { state: 'risk search, results', open: searched('/riskSearch', '[data-testid="rank-row"]', '惠民农资', 'result-card') },
   {
     state: 'risk search, rankings failed',
     open: async (phone) => {
@@ -151,20 +123,8 @@ const CASES: Case[] = [
     },
   },
   { state: 'knowledge base search, hot crops', open: (phone) => route(phone, '/agriTechSearch', '[data-testid="hot-crop"]') },
-  {
-    state: 'knowledge base search, results',
-    open: async (phone) => {
-      await route(phone, '/agriTechSearch', '[data-testid="hot-crop"]');
-      await search(phone, '/agriTechSearch', '稻瘟病', 'result-card');
-    },
-  },
-  {
-    state: 'knowledge base search, nothing found',
-    open: async (phone) => {
-      await route(phone, '/agriTechSearch', '[data-testid="hot-crop"]');
-      await search(phone, '/agriTechSearch', '没有这种病', 'search-empty');
-    },
-  },
+  { state: 'knowledge base search, results', open: searched('/agriTechSearch', '[data-testid="hot-crop"]', '稻瘟病', 'result-card') },
+  { state: 'knowledge base search, nothing found', open: searched('/agriTechSearch', '[data-testid="hot-crop"]', '没有这种病', 'search-empty') },
   { state: 'price index page', open: (phone) => route(phone, '/agriIndex', '[data-testid="index-tile"]') },
   { state: 'standards list', open: (phone) => route(phone, '/standard_list', '[data-testid="standard-card"]') },
   {
