@@ -188,7 +188,7 @@ describe('agri-tech detail', () => {
     const dialog = page.locator('ion-alert.atdetail-dialog:not(.overlay-hidden)');
     await dialog.waitFor();
     expect(await dialog.locator('.alert-title').innerText()).toBe('上传出错');
-    expect(await dialog.locator('.alert-message').innerText()).toBe('网络异常或服务器错误: 图片不能超过 10 MB (413)');
+    expect(await dialog.locator('.alert-message').innerText()).toBe('网络异常或服务器错误: 图片不能超过 10 MB');
   });
 
   it.each([

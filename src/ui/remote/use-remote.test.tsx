@@ -92,6 +92,61 @@ describe('useRemote', () => {
     expect(remote.data).toBe('new');
   });
 
+  describe('with overlapping runs', () => {
+    async function twoRuns() {
+      const first = deferred<string>();
+      const second = deferred<string>();
+      let firstSignal: AbortSignal | undefined;
+      let older!: Promise<unknown>;
+      let newer!: Promise<unknown>;
+      await act(async () => {
+        older = remote.run((s) => {
+          firstSignal = s;
+          return first.promise;
+        }, { overlap: true });
+      });
+      await act(async () => {
+        newer = remote.run(() => second.promise, { overlap: true });
+      });
+      return { first, second, older: () => older, newer: () => newer, firstSignal: () => firstSignal };
+    }
+
+    it('draws an earlier answer that comes while the newer run is on its way, and keeps it when that one fails', async () => {
+      const runs = await twoRuns();
+      expect(runs.firstSignal()?.aborted).toBe(false);
+      await act(async () => runs.first.resolve('水稻'));
+      await expect(runs.older()).resolves.toEqual({ kind: 'data', data: '水稻' });
+      expect(remote).toMatchObject({ status: 'loading', data: '水稻' });
+      expect(remote.isRunning()).toBe(true);
+      const failure = new HttpError('connectionError', '网络连接失败');
+      await act(async () => runs.second.reject(failure));
+      await expect(runs.newer()).resolves.toEqual({ kind: 'error', error: failure });
+      expect(remote).toMatchObject({ status: 'error', data: '水稻', error: failure });
+    });
+
+    it('never lets an earlier answer replace a newer one, nor come after the newer run has failed', async () => {
+      const runs = await twoRuns();
+      await act(async () => runs.second.resolve('玉米'));
+      await act(async () => runs.first.resolve('水稻'));
+      await expect(runs.older()).resolves.toEqual({ kind: 'dropped' });
+      expect(remote).toMatchObject({ status: 'success', data: '玉米' });
+
+      const again = await twoRuns();
+      await act(async () => again.second.reject(new HttpError('connectionError', '网络连接失败')));
+      await act(async () => again.first.resolve('水稻'));
+      await expect(again.older()).resolves.toEqual({ kind: 'dropped' });
+      expect(remote).toMatchObject({ status: 'error', data: '玉米' });
+    });
+
+    it('drops earlier answers once the state is set by hand (a field emptied)', async () => {
+      const runs = await twoRuns();
+      await act(async () => remote.set({ status: 'idle', data: undefined, error: undefined }));
+      await act(async () => runs.first.resolve('水稻'));
+      await expect(runs.older()).resolves.toEqual({ kind: 'dropped' });
+      expect(remote).toMatchObject({ status: 'idle', data: undefined });
+    });
+  });
+
   it('drops the answer and the failure of a page that has closed', async () => {
     const answer = deferred<string>();
     let signal: AbortSignal | undefined;
