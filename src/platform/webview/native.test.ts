@@ -1,3 +1,4 @@
+import type * as InAppBrowserModule from '@capacitor/inappbrowser';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The plugin's native side does not exist here: record what the app asks of it, and close on demand.
@@ -11,7 +12,7 @@ const plugin = vi.hoisted(() => {
 });
 
 vi.mock('@capacitor/inappbrowser', async (original) => {
-  const real = await original<typeof import('@capacitor/inappbrowser')>();
+  const real = await original<typeof InAppBrowserModule>();
   const record = (method: string) => async ({ url, options }: { url: string; options: unknown }) => {
     plugin.calls.push({ method, url, options });
   };
