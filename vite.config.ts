@@ -57,5 +57,7 @@ export default defineConfig(({ command, mode }) => ({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // One database with the sample, which every server test copies.
+    globalSetup: ['server/test/support/global-setup.ts'],
   },
 }));

@@ -11,12 +11,13 @@ import {
   textQuery,
   type SeedSearchResponse,
 } from '../contract.js';
+import type { Queryable } from '../db/client.js';
 import type { RegistryDocument } from '../repositories/registry.js';
 
 /** Category searches show at most this many rows (the app says so under its search box). */
 export const SEARCH_LIMIT = 20;
-/** Record tabs list every match without paging; the cap only bounds a one-character search. */
-export const RECORD_LIMIT = 200;
+/** Record tabs list every match: no paging and no cap (the app's list draws only the rows in view). */
+export const RECORD_LIMIT = null;
 
 type Lookup = (value: string, request: FastifyRequest) => unknown;
 
@@ -34,17 +35,17 @@ export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { pesticides, licenses, seeds, fertilizers } = app.repos;
   const counter = (kind: string, request: FastifyRequest) => {
     const viewer = viewerOf(app, request);
-    return (id: number) => app.views.counts(`${kind}:${id}`, viewer);
+    return async (id: number, tx: Queryable) => app.views.counts(`${kind}:${id}`, await viewer, tx);
   };
   const everyField = ['number', 'name', 'company'] as const;
 
   // Category searches: one keyword over names, numbers and companies.
   lookupRoute(app, '/pesticide/search', 'keyword', documentListSchema, (k) => pesticides.search(everyField, k, SEARCH_LIMIT));
   lookupRoute(app, '/fertilizer/search/v2', 'keyword', documentListSchema, (k) => fertilizers.search(everyField, k, SEARCH_LIMIT));
-  lookupRoute(app, '/seed/search', 'keyword', seedSearchSchema, (k): SeedSearchResponse => ({
+  lookupRoute(app, '/seed/search', 'keyword', seedSearchSchema, async (k): Promise<SeedSearchResponse> => ({
     code: 0,
     msg: 'success',
-    data: seeds.search(everyField, k, SEARCH_LIMIT),
+    data: await seeds.search(everyField, k, SEARCH_LIMIT),
   }));
 
   // Record tabs: one criterion each, substring match.
@@ -69,6 +70,6 @@ export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/fertilizer/detail_by_hash',
     'row_hash',
     fertilizerByHashSchema,
-    (v, r): RegistryDocument | [] => fertilizers.viewByRowHash(v, counter('fertilizer', r)) ?? [],
+    async (v, r): Promise<RegistryDocument | []> => (await fertilizers.viewByRowHash(v, counter('fertilizer', r))) ?? [],
   );
 };
