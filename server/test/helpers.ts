@@ -7,7 +7,7 @@ import type { AppOptions } from '../src/app.js';
 import { freshDatabase } from './support/template.js';
 
 export { createSession } from '../src/repositories/sessions.js';
-export { freshDatabase } from './support/template.js';
+export { freshDatabase, persistentDatabase } from './support/template.js';
 
 /** A fresh folder for an embedded database; `remove` deletes it with everything in it. */
 export function tempDataDir(): { path: string; remove(): void } {

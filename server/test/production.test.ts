@@ -274,7 +274,7 @@ describe('every answer is { detail }', () => {
       ['a third file part', [{ name: 'file', file: PNG }, { name: 'file', file: PNG }, { name: 'file', file: PNG }], 400, '一次只能上传一张图片'],
       ['more than 4 other fields', [...['a', 'b', 'c', 'd', 'e'].map((name) => ({ name })), { name: 'file', file: PNG }], 413, '上传的表单字段过多'],
     ])('refuses %s in Chinese and stores nothing', async (_name, parts, status, detail) => {
-      const token = createSession(test.app, '13900000071');
+      const token = await createSession(test.app, '13900000071');
       const response = await post(token, parts);
       expect(response.statusCode).toBe(status);
       expect(response.json()).toEqual({ detail });
@@ -284,7 +284,7 @@ describe('every answer is { detail }', () => {
     it('answers a refused upload over a real connection while the phone is still sending, without a reset', async () => {
       const server = await startTestServer();
       try {
-        const token = createSession(server.app, '13900000073');
+        const token = await createSession(server.app, '13900000073');
         const large = Buffer.alloc(3_000_000, 1);
         PNG.copy(large);
         const tooLarge = Buffer.alloc(11 * 1024 * 1024, 1);
@@ -307,7 +307,7 @@ describe('every answer is { detail }', () => {
     });
 
     it('still takes one picture beside a few fields', async () => {
-      const token = createSession(test.app, '13900000072');
+      const token = await createSession(test.app, '13900000072');
       expect((await post(token, [{ name: 'note' }, { name: 'file', file: PNG }])).statusCode).toBe(201);
     });
   });
@@ -328,7 +328,7 @@ describe('public addresses come from the setting, never from Host', () => {
   const evil = { host: 'evil.example', 'x-forwarded-host': 'evil.example' };
 
   it('in the knowledge-base detail and search, the gallery and the upload answer', async () => {
-    const token = createSession(test.app, '13900000081');
+    const token = await createSession(test.app, '13900000081');
     const boundary = '----pub';
     const uploaded = await test.app.inject({
       method: 'POST',

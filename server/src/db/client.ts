@@ -44,6 +44,8 @@ export async function openEmbedded(options: { dataDir?: string; loadDataDir?: Bl
     extensions: embeddedExtensions(),
     // A lost last moment of writes is acceptable for a stand-in backend; a flush per commit is not.
     relaxedDurability: true,
+    // Few write-ahead files kept between checkpoints: the folder stays near the size of its data.
+    postgresqlconf: ['min_wal_size = 32MB', 'max_wal_size = 64MB'],
   });
   const query = async <T>(sql: string, params?: readonly unknown[]): Promise<T[]> =>
     (await db.query<T>(sql, params as unknown[] | undefined)).rows;

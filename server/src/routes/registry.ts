@@ -33,9 +33,10 @@ function lookupRoute(app: FastifyInstance, path: string, param: string, response
 
 export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { pesticides, licenses, seeds, fertilizers } = app.repos;
-  const counter = (kind: string, request: FastifyRequest) => {
-    const viewer = viewerOf(app, request);
-    return async (id: number, tx: Queryable) => app.views.counts(`${kind}:${id}`, await viewer, tx);
+  // The viewer is known before the viewing transaction starts, which then only marks and counts.
+  const counter = async (kind: string, request: FastifyRequest) => {
+    const viewer = await viewerOf(app, request);
+    return (id: number, tx: Queryable) => app.views.counts(`${kind}:${id}`, viewer, tx);
   };
   const everyField = ['number', 'name', 'company'] as const;
 
@@ -60,9 +61,9 @@ export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   lookupRoute(app, '/pesticide/license', 'keyword', licenseListSchema, (v) => licenses.search(['number', 'company'], v, RECORD_LIMIT));
 
   // Details: exact number, and each answer counts as a view.
-  lookupRoute(app, '/pesticide/by_djzh_v2', 'djzh', documentListSchema, (v, r) => pesticides.viewByNumber(v, counter('pesticide', r)));
-  lookupRoute(app, '/seed/by_judgement_no_v2', 'code', documentListSchema, (v, r) => seeds.viewByNumber(v, counter('seed', r)));
-  lookupRoute(app, '/fertilizer/by_record_no_v2', 'number', documentListSchema, (v, r) => fertilizers.viewByNumber(v, counter('fertilizer', r)));
+  lookupRoute(app, '/pesticide/by_djzh_v2', 'djzh', documentListSchema, async (v, r) => pesticides.viewByNumber(v, await counter('pesticide', r)));
+  lookupRoute(app, '/seed/by_judgement_no_v2', 'code', documentListSchema, async (v, r) => seeds.viewByNumber(v, await counter('seed', r)));
+  lookupRoute(app, '/fertilizer/by_record_no_v2', 'number', documentListSchema, async (v, r) => fertilizers.viewByNumber(v, await counter('fertilizer', r)));
   // An unknown hash answers an empty list, which the detail page shows as "no such record" rather than as
   // a network failure: a stale favourite is not a broken connection.
   lookupRoute(
@@ -70,6 +71,6 @@ export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/fertilizer/detail_by_hash',
     'row_hash',
     fertilizerByHashSchema,
-    async (v, r): Promise<RegistryDocument | []> => (await fertilizers.viewByRowHash(v, counter('fertilizer', r))) ?? [],
+    async (v, r): Promise<RegistryDocument | []> => (await fertilizers.viewByRowHash(v, await counter('fertilizer', r))) ?? [],
   );
 };

@@ -24,7 +24,7 @@ export function createViewWindow(db: Database, clock: Clock, windowMs = VIEW_WIN
       const now = clock();
       if (now - lastSweep >= SWEEP_EVERY_MS) {
         lastSweep = now;
-        await db.query(
+        await q.query(
           `DELETE FROM view_marks WHERE (record, viewer) IN (
              SELECT record, viewer FROM view_marks WHERE until <= $1 ORDER BY until LIMIT ${SWEEP_BATCH})`,
           [now],

@@ -6,6 +6,7 @@ import pg from 'pg';
 import type { Database } from '../../src/db/client.js';
 import { openEmbedded, openServer, pgliteOf } from '../../src/db/client.js';
 import { migrate } from '../../src/db/migrate.js';
+import { embeddedDir } from '../../src/db/open.js';
 import { loadSampleData } from '../../src/sample-data/generate.js';
 
 /**
@@ -56,6 +57,8 @@ export async function buildTemplate(serverUrl: string | undefined): Promise<{ va
   try {
     await migrate(db);
     await loadSampleData(db);
+    // The write-ahead files of the load are not needed by a copy: a checkpoint lets them go.
+    await db.exec('CHECKPOINT');
     const dump = await pgliteOf(db)!.dumpDataDir('none');
     writeFileSync(join(dir, 'template.tar'), Buffer.from(await dump.arrayBuffer()));
   } finally {
@@ -78,13 +81,69 @@ async function template(): Promise<string> {
   return ownTemplate;
 }
 
+function templateDump(source: string): Blob {
+  dump ??= new Blob([readFileSync(source.slice('embedded:'.length))]);
+  return dump;
+}
+
 /** A fresh database holding the sample; closing it also deletes it. */
 export async function freshDatabase(): Promise<Database> {
   const source = await template();
+  if (source.startsWith('embedded:')) return openEmbedded({ loadDataDir: templateDump(source) });
+  const { url, drop } = await serverCopy(source);
+  const db = openServer({ url, poolSize: 4 });
+  return {
+    ...db,
+    async close() {
+      await db.close();
+      await drop();
+    },
+  };
+}
+
+/**
+ * A copy of the template that outlives its connections, for tests of what a restart keeps: `open` connects
+ * (as a start does), `remove` deletes it. Embedded, a data folder; with `DATABASE_URL`, a database there.
+ */
+export interface KeptDatabase {
+  /** Connects anew. */
+  open(): Promise<Database>;
+  /**
+   * Connects as another process would. Only a server has separate connections: over the embedded
+   * database (one connection, one process) every call answers the same instance, closed by `remove`.
+   */
+  share(): Promise<Database>;
+  /** What a server process started on it needs in its environment. */
+  env: Record<string, string>;
+  remove(): Promise<void>;
+}
+
+export async function persistentDatabase(): Promise<KeptDatabase> {
+  const source = await template();
   if (source.startsWith('embedded:')) {
-    dump ??= new Blob([readFileSync(source.slice('embedded:'.length))]);
-    return openEmbedded({ loadDataDir: dump });
+    const parent = mkdtempSync(join(tmpdir(), 'hewen-kept-'));
+    const dir = embeddedDir(parent);
+    await (await openEmbedded({ dataDir: dir, loadDataDir: templateDump(source) })).close();
+    let shared: Database | undefined;
+    return {
+      open: () => openEmbedded({ dataDir: dir }),
+      async share() {
+        shared ??= await openEmbedded({ dataDir: dir });
+        return { ...shared, close: async () => undefined };
+      },
+      env: { DATA_DIR: parent },
+      async remove() {
+        await shared?.close();
+        rmSync(parent, { recursive: true, force: true });
+      },
+    };
   }
+  const { url, drop } = await serverCopy(source);
+  const open = async () => openServer({ url, poolSize: 4 });
+  return { open, share: open, env: { DATABASE_URL: url }, remove: drop };
+}
+
+async function serverCopy(source: string): Promise<{ url: string; drop(): Promise<void> }> {
   const serverUrl = process.env.DATABASE_URL;
   if (!serverUrl) throw new Error('a server template needs DATABASE_URL');
   const name = `hewen_test_${randomBytes(6).toString('hex')}`;
@@ -100,12 +159,8 @@ export async function freshDatabase(): Promise<Database> {
       }
     }
   });
-  const db = openServer({ url: withDatabase(serverUrl, name), poolSize: 4 });
   return {
-    ...db,
-    async close() {
-      await db.close();
-      await onAdmin(serverUrl, async (client) => void (await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)));
-    },
+    url: withDatabase(serverUrl, name),
+    drop: () => onAdmin(serverUrl, async (client) => void (await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`))),
   };
 }
