@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SmsOutbox } from '../src/sms.js';
-import { buildTestApp, sqlRows, sqlValue } from './helpers.js';
+import { buildTestApp, sqlValue } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 const DAY = 24 * 60 * 60 * 1000;

@@ -115,6 +115,7 @@ export function openServer(options: { url: string; readUrl?: string | undefined;
       }
     },
     async close() {
+      if (primary.ended) return;
       await Promise.all([primary.end(), replica?.end()]);
     },
   };

@@ -92,11 +92,12 @@ export async function freshDatabase(): Promise<Database> {
   if (source.startsWith('embedded:')) return openEmbedded({ loadDataDir: templateDump(source) });
   const { url, drop } = await serverCopy(source);
   const db = openServer({ url, poolSize: 4 });
+  let closed: Promise<void> | undefined;
   return {
     ...db,
-    async close() {
-      await db.close();
-      await drop();
+    close() {
+      closed ??= db.close().then(drop);
+      return closed;
     },
   };
 }
