@@ -1,4 +1,4 @@
-import { existsSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadSampleData, sampleScaleOf } from '../sample-data/generate.js';
 import type { Database } from './client.js';
@@ -58,9 +58,4 @@ export async function openDatabase(settings: DatabaseSettings, prepared = false)
     await db.close();
     throw error;
   }
-}
-
-/** Whether an embedded data folder exists already (a second start only opens it). */
-export function embeddedExists(dataDir: string): boolean {
-  return existsSync(join(embeddedDir(dataDir), 'PG_VERSION'));
 }
