@@ -1,13 +1,11 @@
 import { spawn } from 'node:child_process';
-import type { ChildProcessWithoutNullStreams } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../src/sample-data/png.js';
 import { persistentDatabase, withQuery } from './helpers.js';
-import type { KeptDatabase } from './support/template.js';
+import { rawConnection, startServerProcess } from './server-process.js';
 
 const counter = fileURLToPath(new URL('./fixtures/count-views.ts', import.meta.url));
-const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 // Several processes over one database need a server: the embedded one serves only the process that opened it.
 const onServer = process.env.DATABASE_URL !== undefined && process.env.DATABASE_URL !== '';
 
@@ -18,31 +16,6 @@ function run(env: Record<string, string>, args: string[]): Promise<{ code: numbe
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     child.on('exit', (code) => resolve({ code, stderr }));
   });
-}
-
-/** `npm run server` on the database, until it says where it listens. */
-async function startServer(db: KeptDatabase, env: Record<string, string>): Promise<{ child: ChildProcessWithoutNullStreams; base: string; out(): string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, DATABASE_URL: '', API_PORT: '0', API_HOST: '127.0.0.1', NODE_ENV: 'production', TEST_MODE: '', RISK_SIGN_SECRET: 'a-secret-of-this-test-only', ...db.env, ...env },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  let out = '';
-  const port = await new Promise<number>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /API http:\/\/localhost:(\d+)/.exec(out);
-      if (match) resolve(Number(match[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-  });
-  return { child, base: `http://127.0.0.1:${port}`, out: () => out };
-}
-
-async function stop(child: ChildProcessWithoutNullStreams): Promise<number | null> {
-  if (child.exitCode !== null) return child.exitCode;
-  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  child.kill('SIGTERM');
-  return exited;
 }
 
 const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
@@ -67,8 +40,8 @@ describe.runIf(onServer)('several server processes over one database server', ()
   it('keeps every limit exact when two API processes take requests at once', async () => {
     const db = await persistentDatabase();
     const limits = { LIMIT_CODES_PER_ADDRESS_10MIN: '7', LIMIT_UPLOADS_PER_DAY: '3', TEST_MODE: '1' };
-    const servers = await Promise.all([startServer(db, limits), startServer(db, limits)]);
-    const at = (i: number) => (servers[i % 2] as (typeof servers)[number]).base;
+    const servers = await Promise.all([startServerProcess(limits, db), startServerProcess(limits, db)]);
+    const at = (i: number) => (servers[i % 2] as (typeof servers)[number]).url;
     try {
       // Wrong codes: a code takes 5 wrong tries, each counted once, whichever process checks it.
       const phone = '13800001000';
@@ -107,7 +80,7 @@ describe.runIf(onServer)('several server processes over one database server', ()
       expect(viewed?.view_count).toBe(record!.view_count + 1);
       await read.close();
     } finally {
-      for (const server of servers) await stop(server.child);
+      for (const server of servers) await server.stop();
       await db.remove();
     }
   }, 90_000);
@@ -115,26 +88,48 @@ describe.runIf(onServer)('several server processes over one database server', ()
 
 describe('npm run server with several workers', () => {
   it('prints its address once every worker listens, answers from any of them, and stops on SIGTERM', async () => {
-    const db = await persistentDatabase();
-    const server = await startServer(db, { API_WORKERS: '3' });
+    const server = await startServerProcess({ API_WORKERS: '3' });
     try {
       // Fresh connections are spread over the workers; every one answers the same, and the limit of one code
       // per number a minute holds whichever worker takes the second request.
+      const base = server.url;
       for (let i = 0; i < 6; i += 1) {
-        const response = await fetch(server.base + withQuery('/pesticide/search', { keyword: 'PD2022' }), { headers: { connection: 'close' } });
+        const response = await fetch(base + withQuery('/pesticide/search', { keyword: 'PD2022' }), { headers: { connection: 'close' } });
         expect(response.status).toBe(200);
         expect(((await response.json()) as unknown[]).length).toBe(20);
       }
-      const send = () => post(`${server.base}/sendCode_nxb`, { phone: '13800001234' }, { connection: 'close' });
+      const send = () => post(`${base}/sendCode_nxb`, { phone: '13800001234' }, { connection: 'close' });
       expect((await send()).status).toBe(200);
       for (let i = 0; i < 3; i += 1) expect((await send()).status).toBe(429);
-      expect(server.out().match(/API http/g)).toHaveLength(1);
+      expect(server.output().match(/API http/g)).toHaveLength(1);
       // The embedded database serves one process, and the start says so.
-      if (!onServer) expect(server.out()).toContain('API_WORKERS: the embedded database serves one process');
-      expect(await stop(server.child)).toBe(0);
+      if (!onServer) expect(server.output()).toContain('API_WORKERS: the embedded database serves one process');
     } finally {
-      await stop(server.child);
-      await db.remove();
+      expect(await server.stop()).toBe(0);
+    }
+  }, 60_000);
+
+  it('holds the connection cap for the whole server, each worker taking its share', async () => {
+    const server = await startServerProcess({ API_WORKERS: '3', MAX_CONNECTIONS: '6', KEEP_ALIVE_TIMEOUT_MS: '60000', HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '60000' });
+    try {
+      // Connections the server takes answer and stay open (keep-alive); those over the cap are closed unanswered.
+      const connections = await Promise.all(Array.from({ length: 15 }, () => rawConnection(server.port)));
+      const outcomes = await Promise.all(
+        connections.map(async (connection) => {
+          connection.socket.write('GET /standard/list HTTP/1.1\r\nHost: x\r\n\r\n');
+          const answered = new Promise<'answered'>((resolve) => {
+            const check = () => (/\r\n\r\n/.test(connection.received()) ? resolve('answered') : undefined);
+            connection.socket.on('data', check);
+          });
+          return Promise.race([answered, connection.closed.then(() => (/^HTTP/.test(connection.received()) ? 'answered' : 'refused'))]);
+        }),
+      );
+      const answered = outcomes.filter((outcome) => outcome === 'answered').length;
+      expect(answered).toBeGreaterThan(0);
+      expect(answered).toBeLessThanOrEqual(6);
+      for (const connection of connections) connection.socket.destroy();
+    } finally {
+      expect(await server.stop()).toBe(0);
     }
   }, 60_000);
 });
