@@ -28,8 +28,9 @@ async function generate(): Promise<{ documents: Record<string, Row[]>; ms: numbe
 }
 
 const first = await generate();
-// Loading the sample into a folder of its own takes several seconds, more on a busy machine.
-const LOADING_MS = 120_000;
+// Loading the sample into a folder of its own takes several seconds, and minutes on a machine busy with
+// other test runs (the larger sample most).
+const LOADING_MS = 300_000;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 describe('sample data', () => {
