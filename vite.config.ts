@@ -56,6 +56,10 @@ export default defineConfig(({ command, mode }) => ({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'server/test/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 20000,
+    // Generous: each server test starts a database of its own, which takes long on a busy machine.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    // One database with the sample, which every server test copies.
+    globalSetup: ['server/test/support/global-setup.ts'],
   },
 }));

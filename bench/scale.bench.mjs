@@ -3,7 +3,7 @@
 // build again); the server is then started again over it, which is the second start measured.
 // Sizes: BENCH_SCALES (default "1,10,100").
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -143,15 +143,13 @@ async function measureScale(scale) {
   const dataDir = join(root, `x${scale}`);
   if (rebuild) rmSync(dataDir, { recursive: true, force: true });
   mkdirSync(dataDir, { recursive: true });
-  const file = join(dataDir, 'hewen.db');
-  const inode = () => (existsSync(file) ? statSync(file).ino : undefined);
-  const before = inode();
-  // The first start builds the database when the folder has none (or one of another schema); the second is
-  // the start over a built database.
+  // The embedded database's folder: the first start creates and loads it when missing (or made at
+  // another size); the second is the start over a loaded one.
+  const built = () => existsSync(join(dataDir, 'pg', 'PG_VERSION'));
+  const existed = built();
   const first = await startServer(dataDir, scale);
   await first.stop();
-  // A build writes a new file and moves it into place.
-  const fresh = inode() !== before;
+  const fresh = !existed && built();
   const server = await startServer(dataDir, scale);
   const result = { scale, firstMs: first.ms, fresh, secondMs: server.ms, secondAllMs: server.allMs, searches: [] };
   try {

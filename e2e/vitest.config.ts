@@ -9,5 +9,7 @@ export default defineConfig({
     maxWorkers: 4,
     // Each file has its own server, database and browser; files run side by side.
     fileParallelism: true,
+    // One database with the sample, which every file's server copies.
+    globalSetup: ['server/test/support/global-setup.ts'],
   },
 });

@@ -4,8 +4,9 @@ import { systemClock } from './clock.js';
 import { capConnections } from './cluster.js';
 import connectionDefaults from './connection-limits.json' with { type: 'json' };
 import type { Clock } from './clock.js';
-import { prepareDatabase } from './db/prepare.js';
-import { openDatabase } from './db/database.js';
+import type { Database } from './db/client.js';
+import { openDatabase } from './db/open.js';
+import type { DatabaseSettings } from './db/open.js';
 import { installAuth } from './plugins/auth.js';
 import { installCors, originChecker } from './plugins/cors.js';
 import { installErrorHandling } from './plugins/errors.js';
@@ -32,10 +33,13 @@ import { noSmsGateway, SmsOutbox } from './sms.js';
 import type { SmsSender } from './sms.js';
 
 export interface AppOptions {
-  /** SQLite file; created with the sample data when missing or empty. */
-  dbPath: string;
-  /** How many times the sample the data is (default 1); a file made at another size is rebuilt. */
-  sampleScale?: number;
+  /**
+   * Where the data is: a PostgreSQL server, or the embedded database in a folder (created with the sample
+   * data when it has none at this size). Ignored when `db` is given.
+   */
+  database?: DatabaseSettings;
+  /** An open database (tests); the app closes it when it closes. */
+  db?: Database;
   /** Adds the fault switch and echo routes under /__test and accepts any local origin. */
   testMode?: boolean;
   /** Origins allowed in addition to the app's dev and phone origins. */
@@ -59,7 +63,7 @@ export interface AppOptions {
   publicBaseUrl?: string | undefined;
   /** Time-outs and the connection cap; each one left out keeps its default. */
   connections?: Partial<ConnectionLimits>;
-  /** The file is prepared already (by the primary of several workers): it is only opened. */
+  /** The database is migrated already (by the primary of several workers): it is only connected to. */
   databasePrepared?: boolean;
   /**
    * Fastify's `trustProxy`: whose X-Forwarded-For to believe for the caller's address (limits, views): a
@@ -103,8 +107,7 @@ export function ownOrigin(address: ReturnType<FastifyInstance['server']['address
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
-  const sampleScale = options.sampleScale ?? 1;
-  const db = options.databasePrepared ? openDatabase(options.dbPath, { sampleScale }) : prepareDatabase(options.dbPath, sampleScale);
+  const db = options.db ?? (await openDatabase(options.database ?? {}, options.databasePrepared ?? false));
 
   const corsOptions = { testMode: options.testMode ?? false, extraOrigins: options.corsOrigins ?? [] };
   const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
@@ -141,7 +144,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const publicBaseUrl = options.publicBaseUrl?.replace(/\/+$/, '');
   app.decorate('publicBaseUrl', () => publicBaseUrl ?? ownOrigin(app.server.address()));
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
 
   installErrorHandling(app);

@@ -1,7 +1,6 @@
-import { resolve } from 'node:path';
 import { buildApp, DEFAULT_CONNECTION_LIMITS } from './app.js';
 import { isWorker, startWorkers, workerShare } from './cluster.js';
-import { prepareDatabase } from './db/prepare.js';
+import { openDatabase } from './db/open.js';
 import { readServerSettings, SettingError } from './settings.js';
 import type { ServerSettings } from './settings.js';
 import { consoleSmsSender } from './sms.js';
@@ -29,17 +28,16 @@ async function main(): Promise<void> {
   const settings = readSettingsOrStop();
   const { port, host } = settings;
   const development = settings.mode === 'development';
-  const dbPath = resolve(settings.dataDir, 'hewen.db');
+  if (settings.workersCut) console.log('API_WORKERS: the embedded database serves one process; set DATABASE_URL for several');
   if (!isWorker() && settings.workers > 1) {
-    // The database is built (or checked) once, here, before any worker opens it.
-    prepareDatabase(dbPath, settings.app.sampleScale ?? 1).close();
+    // The database is migrated once, here, before any worker connects.
+    await (await openDatabase(settings.app.database ?? {})).close();
     startWorkers(settings.workers, (actualPort) => console.log(`API http://localhost:${actualPort}`));
     return;
   }
   // MAX_CONNECTIONS is the whole server's: each of several workers takes its share.
   const maxConnections = settings.app.connections?.maxConnections ?? DEFAULT_CONNECTION_LIMITS.maxConnections;
   const app = await buildApp({
-    dbPath,
     databasePrepared: isWorker(),
     ...settings.app,
     connections: { ...settings.app.connections, maxConnections: isWorker() ? workerShare(maxConnections, settings.workers) : maxConnections },

@@ -20,14 +20,31 @@ export interface ServerSettings {
   mode: Mode;
   port: number;
   host: string;
-  /** Folder of the database file hewen.db (DATA_DIR, default server/data). */
+  /** Folder of the embedded database (DATA_DIR, default server/data); unused with DATABASE_URL. */
   dataDir: string;
   /**
    * Server processes over the one database (API_WORKERS, default one per core). Test mode runs one: its
-   * fault rules and its outbox of codes live in the process.
+   * fault rules and its outbox of codes live in the process. So does the embedded database, which only
+   * the process that opened it can reach.
    */
   workers: number;
-  app: Omit<AppOptions, 'dbPath'>;
+  /** `workers` was cut to one because the database is embedded (the start says so). */
+  workersCut: boolean;
+  app: AppOptions;
+}
+
+/** A `postgres://` or `postgresql://` address, when set. */
+function readDatabaseUrl(env: Env, name: string): string | undefined {
+  const value = text(env, name);
+  if (value === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingError(`${name} must be a postgres:// address`);
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:') throw new SettingError(`${name} must be a postgres:// address, got "${url.protocol}"`);
+  return value;
 }
 
 /** A setting whose value cannot be used; the message is the one line the server prints before it stops. */
@@ -176,6 +193,12 @@ export function readServerSettings(env: Env): ServerSettings {
   if (headers > whole) throw new SettingError(`HEADERS_TIMEOUT_MS (${headers}) must not be longer than REQUEST_TIMEOUT_MS (${whole})`);
 
   const trustProxy = readTrustProxy(env);
+  const databaseUrl = readDatabaseUrl(env, 'DATABASE_URL');
+  const readUrl = readDatabaseUrl(env, 'DATABASE_READ_URL');
+  if (readUrl !== undefined && databaseUrl === undefined) throw new SettingError('DATABASE_READ_URL needs DATABASE_URL (the primary that takes the writes)');
+  const embedded = databaseUrl === undefined;
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? fileURLToPath(new URL('../data', import.meta.url)));
+  const workers = env.TEST_MODE === '1' ? 1 : (positiveInteger(env, 'API_WORKERS') ?? Math.max(1, availableParallelism()));
   const riskSignSecret = text(env, 'RISK_SIGN_SECRET');
   return {
     mode,
@@ -183,10 +206,11 @@ export function readServerSettings(env: Env): ServerSettings {
     // On the development machine a phone on the same network must reach it; elsewhere a reverse proxy
     // on the same machine does, and nothing else should.
     host: text(env, 'API_HOST') ?? (mode === 'development' ? '0.0.0.0' : '127.0.0.1'),
-    dataDir: resolve(text(env, 'DATA_DIR') ?? fileURLToPath(new URL('../data', import.meta.url))),
-    workers: env.TEST_MODE === '1' ? 1 : (positiveInteger(env, 'API_WORKERS') ?? Math.max(1, availableParallelism())),
+    dataDir,
+    workers: embedded ? 1 : workers,
+    workersCut: embedded && workers > 1 && env.API_WORKERS !== undefined,
     app: {
-      sampleScale: readSampleScale(env),
+      database: { ...(databaseUrl !== undefined ? { url: databaseUrl, readUrl: readUrl } : { dataDir }), sampleScale: readSampleScale(env) },
       testMode: env.TEST_MODE === '1',
       corsOrigins: (env.CORS_ORIGINS ?? '').split(',').filter((origin) => origin.trim() !== ''),
       logLevel: env.API_LOG === '1' ? 'info' : 'error',

@@ -7,7 +7,7 @@ import { MAX_UPLOAD_BYTES } from '../src/routes/agri-tech.js';
 import { articleCode } from '../src/sample-data/agri-tech.js';
 import { encodePng } from '../src/sample-data/png.js';
 import type { SmsOutbox } from '../src/sms.js';
-import { buildTestApp, createSession, tempDatabase } from './helpers.js';
+import { buildTestApp, createSession, persistentDatabase } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 const MINUTE = 60_000;
@@ -193,19 +193,19 @@ describe('uploads per account', () => {
   }
 
   it('takes 20 pictures a day, then none until the next day; other accounts are not affected', async () => {
-    const token = createSession(test.app, phone(30));
+    const token = await createSession(test.app, phone(30));
     for (let i = 0; i < 20; i++) expect((await upload(token)).statusCode, `picture ${i + 1}`).toBe(201);
     const refused = await upload(token);
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ detail: '今日上传图片数量已达上限，请明天再试' });
-    expect((await upload(createSession(test.app, phone(31)))).statusCode).toBe(201);
+    expect((await upload(await createSession(test.app, phone(31)))).statusCode).toBe(201);
 
     now = chinaDayStart(now) + DAY;
     expect((await upload(token)).statusCode).toBe(201);
   });
 
   it('takes 50 MB a day', async () => {
-    const token = createSession(test.app, phone(32));
+    const token = await createSession(test.app, phone(32));
     const big = Buffer.alloc(MAX_UPLOAD_BYTES, 0);
     PNG.copy(big);
     for (let i = 0; i < 5; i++) expect((await upload(token, big)).statusCode).toBe(201);
@@ -217,10 +217,10 @@ describe('uploads per account', () => {
 
 describe('limits are settings and shared by every process over one database', () => {
   it('counts codes sent by two server processes together', async () => {
-    const db = tempDatabase();
-    const options = { dbPath: db.path, testMode: true, clock: () => now, limits: { codesPerAddressPer10Minutes: 3 } };
-    const one = await buildApp(options);
-    const other = await buildApp(options);
+    const db = await persistentDatabase();
+    const options = { testMode: true, clock: () => now, limits: { codesPerAddressPer10Minutes: 3 } };
+    const one = await buildApp({ ...options, db: await db.share() });
+    const other = await buildApp({ ...options, db: await db.share() });
     try {
       expect((await sendCode(phone(40), '203.0.113.50', one)).statusCode).toBe(200);
       expect((await sendCode(phone(41), '203.0.113.50', other)).statusCode).toBe(200);
@@ -230,7 +230,7 @@ describe('limits are settings and shared by every process over one database', ()
     } finally {
       await one.close();
       await other.close();
-      db.remove();
+      await db.remove();
     }
   });
 });

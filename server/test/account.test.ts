@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SmsOutbox } from '../src/sms.js';
-import { buildTestApp } from './helpers.js';
+import { buildTestApp, sqlValue } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -30,7 +30,7 @@ async function login(phone: string): Promise<string> {
 
 const requestDeletion = (authorization?: string) =>
   test.app.inject({ method: 'POST', url: '/account/delete-request', headers: authorization ? { authorization } : {} });
-const userCount = (phone: string) => test.app.db.prepare('SELECT count(*) FROM users WHERE phone = ?').pluck().get(phone);
+const userCount = async (phone: string) => (await sqlValue(test.app, 'SELECT count(*)::int FROM users WHERE phone = $1', [phone]));
 const unread = (token: string) =>
   test.app.inject({ method: 'GET', url: '/api/my/notifications/unread-count', headers: { authorization: `Bearer ${token}` } });
 
@@ -41,7 +41,7 @@ describe('account deletion request', () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ calm_period_days: 15, message: '账号将在 15 天后删除，期间重新登录即可撤销注销' });
     expect((await unread(token)).statusCode).toBe(401);
-    expect(userCount(PHONE)).toBe(1);
+    expect(await userCount(PHONE)).toBe(1);
   });
 
   it.each([
@@ -58,23 +58,23 @@ describe('account deletion request', () => {
     await requestDeletion(`Bearer ${await login(PHONE)}`);
     now += 14 * DAY;
     const token = await login(PHONE);
-    expect(test.app.db.prepare('SELECT count(*) FROM account_deletions').pluck().get()).toBe(0);
+    expect((await sqlValue(test.app, 'SELECT count(*)::int FROM account_deletions'))).toBe(0);
     now += 30 * DAY - 60 * 60 * 1000;
     // Still the same account, kept past the first period's end.
     expect((await unread(token)).statusCode).toBe(200);
-    expect(test.app.db.prepare('SELECT created_at FROM users WHERE phone = ?').pluck().get(PHONE)).toBe('2025-05-01T08:10:00.000Z');
+    expect((await sqlValue(test.app, 'SELECT created_at FROM users WHERE phone = $1', [PHONE]))).toBe('2025-05-01T08:10:00.000Z');
   });
 
   it('removes the account once the cool-down has passed; a later login starts a new one', async () => {
     const other = await login('13900000000');
     await requestDeletion(`Bearer ${await login(PHONE)}`);
-    const createdAt = () => test.app.db.prepare('SELECT created_at FROM users WHERE phone = ?').pluck().get(PHONE);
-    const first = createdAt();
+    const createdAt = async () => (await sqlValue(test.app, 'SELECT created_at FROM users WHERE phone = $1', [PHONE]));
+    const first = await createdAt();
     now += 15 * DAY;
     await login(PHONE);
-    expect(createdAt()).not.toBe(first);
-    expect(test.app.db.prepare('SELECT count(*) FROM account_deletions').pluck().get()).toBe(0);
-    expect(userCount(PHONE)).toBe(1);
+    expect(await createdAt()).not.toBe(first);
+    expect((await sqlValue(test.app, 'SELECT count(*)::int FROM account_deletions'))).toBe(0);
+    expect(await userCount(PHONE)).toBe(1);
     // Someone else's account is not touched.
     expect((await unread(other)).statusCode).toBe(200);
   });

@@ -111,7 +111,7 @@ describe('article detail', () => {
   });
 
   it('counts a logged-in viewer by account, whatever the address', async () => {
-    const token = createSession(test.app, '13800000120');
+    const token = await createSession(test.app, '13800000120');
     const counted = (await open({ token, remoteAddress: '10.0.1.1' })).data.view_count;
     expect((await open({ token, remoteAddress: '10.0.1.2' })).data.view_count).toBe(counted);
   });
@@ -125,7 +125,7 @@ describe('article detail', () => {
 
 describe('picture upload', () => {
   it('accepts a PNG named .txt by its bytes, keeps it in review and lists it for its uploader', async () => {
-    const token = createSession(test.app, '13800000101');
+    const token = await createSession(test.app, '13800000101');
     const response = await upload(token, 'notes.txt', 'text/plain', PNG);
     expect(response.statusCode).toBe(201);
     expect(response.json()).toMatchObject({ status: 'pending' });
@@ -146,7 +146,7 @@ describe('picture upload', () => {
     expect((await test.app.inject({ method: 'GET', url: `${url.split('?')[0]!}?preview=guess` })).statusCode).toBe(404);
 
     // Another user does not see it in the gallery, its uploader does.
-    const other = createSession(test.app, '13800000102');
+    const other = await createSession(test.app, '13800000102');
     const gallery = async (who: string | undefined) =>
       (
         (await test.app.inject({ method: 'GET', url: `/api/agri_tech/media/entityimg/${RICE_BLAST}`, headers: who ? { authorization: `Bearer ${who}` } : {} })).json() as {
@@ -163,12 +163,12 @@ describe('picture upload', () => {
     ['a WebP', 'a.webp', 'image/webp', WEBP_HEAD],
     ['a picture declared as something else', 'a.bin', 'application/octet-stream', PNG],
   ])('accepts %s', async (_what, name, type, bytes) => {
-    const token = createSession(test.app, '13800000103');
+    const token = await createSession(test.app, '13800000103');
     expect((await upload(token, name, type, bytes)).statusCode).toBe(201);
   });
 
   it('refuses a text file named .jpg', async () => {
-    const token = createSession(test.app, '13800000104');
+    const token = await createSession(test.app, '13800000104');
     const response = await upload(token, 'photo.jpg', 'image/jpeg', Buffer.from('这不是图片，只是一段文字。'));
     expect(response.statusCode).toBe(415);
     expect(response.json()).toEqual({ detail: '只能上传 JPEG、PNG 或 WebP 图片' });
@@ -176,7 +176,7 @@ describe('picture upload', () => {
   });
 
   it('takes a picture of exactly 10 MB and refuses one byte more', async () => {
-    const token = createSession(test.app, '13800000105');
+    const token = await createSession(test.app, '13800000105');
     const exact = Buffer.alloc(MAX_UPLOAD_BYTES, 0);
     PNG.copy(exact);
     expect((await upload(token, 'big.png', 'image/png', exact)).statusCode).toBe(201);
@@ -198,7 +198,7 @@ describe('picture upload', () => {
   });
 
   it('refuses an upload for an unknown article and a form without the file part', async () => {
-    const token = createSession(test.app, '13800000106');
+    const token = await createSession(test.app, '13800000106');
     expect((await upload(token, 'a.png', 'image/png', PNG, 'nope')).statusCode).toBe(404);
     const body = multipartBody('a.png', 'image/png', PNG, 'picture');
     const response = await test.app.inject({
@@ -213,7 +213,7 @@ describe('picture upload', () => {
 
 describe('review of uploads', () => {
   it('publishes an approved picture and hides a rejected one again, keeping both in the uploader’s list', async () => {
-    const token = createSession(test.app, '13800000107');
+    const token = await createSession(test.app, '13800000107');
     const { id } = (await upload(token, 'a.png', 'image/png', PNG, TOMATO_BLIGHT)).json() as { id: number };
     const review = (status: string) => test.app.inject({ method: 'POST', url: `/__test/agri-tech/uploads/${id}/review`, payload: { status } });
 

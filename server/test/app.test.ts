@@ -33,7 +33,7 @@ describe('errors', () => {
   it('answers a server failure with 500 and no internals', async () => {
     const broken = await buildTestApp();
     try {
-      broken.app.db.close();
+      await broken.app.db.close();
       const response = await broken.app.inject('/pesticide/search?keyword=PD20');
       expect(response.statusCode).toBe(500);
       expect(response.json()).toEqual({ detail: '服务器内部错误' });

@@ -17,7 +17,7 @@ let now = LATER;
 
 beforeAll(async () => {
   test = await buildTestApp({ clock: () => now });
-  registry = allDocuments(test.app, 'pesticides');
+  registry = await allDocuments(test.app, 'pesticides');
 });
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { allDocuments, buildTestApp, tempDatabase, withQuery } from './helpers.js';
+import { allDocuments, buildTestApp, persistentDatabase, withQuery } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 type Row = Record<string, unknown>;
@@ -19,21 +19,21 @@ async function get(path: string, query: Record<string, string>, remoteAddress?: 
   return test.app.inject({ method: 'GET', url: withQuery(path, query), ...(remoteAddress ? { remoteAddress } : {}) });
 }
 
-function storedRow(table: string, pick: (row: Row) => boolean): Row {
-  const row = allDocuments(test.app, table).find(pick);
+async function storedRow(table: string, pick: (row: Row) => boolean): Promise<Row> {
+  const row = (await allDocuments(test.app, table)).find(pick);
   if (!row) throw new Error(`no ${table} row fits`);
   return row;
 }
 
-function viewCount(table: string, match: (row: Row) => boolean): number {
-  return storedRow(table, match).view_count as number;
+async function viewCount(table: string, match: (row: Row) => boolean): Promise<number> {
+  return (await storedRow(table, match)).view_count as number;
 }
 
 const byId = (id: unknown) => (row: Row) => row.id === id;
 
 describe('pesticide detail', () => {
   it('answers the full record for a number with blanks and lower case, counting one view per viewer', async () => {
-    const target = storedRow('pesticides', (row) => typeof row.djzh === 'string' && Array.isArray(row.syfwsyff) && (row.syfwsyff as unknown[]).length > 0);
+    const target = await storedRow('pesticides', (row) => typeof row.djzh === 'string' && Array.isArray(row.syfwsyff) && (row.syfwsyff as unknown[]).length > 0);
     const before = target.view_count as number;
     const asked = ` ${(target.djzh as string).toLowerCase()} `;
 
@@ -47,36 +47,36 @@ describe('pesticide detail', () => {
 
     const other = (await get('/pesticide/by_djzh_v2', { djzh: asked }, '10.9.8.7')).json<Row[]>();
     expect(other[0]?.view_count).toBe(before + 2);
-    expect(viewCount('pesticides', byId(target.id))).toBe(before + 2);
+    expect(await viewCount('pesticides', byId(target.id))).toBe(before + 2);
   });
 
   it('keeps the record order of keys, which the page uses to list further fields', async () => {
-    const target = storedRow('pesticides', (row) => row.id === 321);
+    const target = await storedRow('pesticides', (row) => row.id === 321);
     const [answer] = (await get('/pesticide/by_djzh_v2', { djzh: String(target.djzh ?? target.DJZH) })).json<Row[]>();
     expect(Object.keys(answer ?? {})).toEqual(Object.keys(target));
   });
 
   it('finds a record stored with upper-case keys', async () => {
-    const legacy = storedRow('pesticides', (row) => 'DJZH' in row);
+    const legacy = await storedRow('pesticides', (row) => 'DJZH' in row);
     const [answer] = (await get('/pesticide/by_djzh_v2', { djzh: legacy.DJZH as string })).json<Row[]>();
     expect(answer).toMatchObject({ DJZH: legacy.DJZH, NYMC: legacy.NYMC });
   });
 
   it('answers an empty list for a partial or unknown number, without counting views', async () => {
-    const target = storedRow('pesticides', (row) => typeof row.djzh === 'string' && row.id === 77);
+    const target = await storedRow('pesticides', (row) => typeof row.djzh === 'string' && row.id === 77);
     const before = target.view_count;
     for (const djzh of [(target.djzh as string).slice(0, -1), 'PD00000000']) {
       const response = await get('/pesticide/by_djzh_v2', { djzh });
       expect(response.statusCode).toBe(200);
       expect(response.json()).toEqual([]);
     }
-    expect(viewCount('pesticides', byId(target.id))).toBe(before);
+    expect(await viewCount('pesticides', byId(target.id))).toBe(before);
   });
 });
 
 describe('seed detail', () => {
   it('answers the approval for its exact number and counts the view', async () => {
-    const target = storedRow('seeds', () => true);
+    const target = await storedRow('seeds', () => true);
     const before = target.view_count as number;
     const response = await get('/seed/by_judgement_no_v2', { code: `${target.JudgementNo as string}  ` });
     expect(response.json()).toEqual([{ ...target, view_count: before + 1 }]);
@@ -89,7 +89,7 @@ describe('seed detail', () => {
 
 describe('fertilizer detail', () => {
   it('answers the record object for its row hash in any case and counts the view', async () => {
-    const target = storedRow('fertilizers', (row) => row.id === 500);
+    const target = await storedRow('fertilizers', (row) => row.id === 500);
     const before = target.view_count as number;
     const response = await get('/fertilizer/detail_by_hash', { row_hash: (target.row_hash as string).toUpperCase() });
     expect(response.statusCode).toBe(200);
@@ -103,7 +103,7 @@ describe('fertilizer detail', () => {
   });
 
   it('finds a record by its number written with ASCII brackets, as the app normalises it', async () => {
-    const target = storedRow('fertilizers', (row) => String(row.record_no).includes('（') && (row.id as number) > 1000);
+    const target = await storedRow('fertilizers', (row) => String(row.record_no).includes('（') && (row.id as number) > 1000);
     const before = target.view_count as number;
     const ascii = (target.record_no as string).replaceAll('（', '(').replaceAll('）', ')');
     expect((await get('/fertilizer/by_record_no_v2', { number: ascii })).json()).toEqual([{ ...target, view_count: before + 1 }]);
@@ -112,23 +112,23 @@ describe('fertilizer detail', () => {
 
 describe('view counts', () => {
   it('are not raised by searches and list lookups', async () => {
-    const target = storedRow('pesticides', (row) => row.id === 1234);
+    const target = await storedRow('pesticides', (row) => row.id === 1234);
     const number = String(target.djzh ?? target.DJZH);
     await get('/pesticide/search', { keyword: number });
     await get('/pesticide/by_djzh', { djzh: number });
-    expect(viewCount('pesticides', byId(1234))).toBe(target.view_count);
+    expect(await viewCount('pesticides', byId(1234))).toBe(target.view_count);
   });
 
   it('survive a restart: an existing database is opened, not regenerated', async () => {
-    const db = tempDatabase();
+    const db = await persistentDatabase();
     let now = Date.parse('2026-06-01T02:00:00Z');
     try {
-      const first = await buildApp({ dbPath: db.path, clock: () => now });
-      const [row] = (await first.inject(withQuery('/seed/by_judgement_no_v2', { code: allDocuments(first, 'seeds')[9]?.JudgementNo as string }))).json<Row[]>();
+      const first = await buildApp({ db: await db.open(), clock: () => now });
+      const [row] = (await first.inject(withQuery('/seed/by_judgement_no_v2', { code: (await allDocuments(first, 'seeds'))[9]?.JudgementNo as string }))).json<Row[]>();
       await first.close();
 
       // The view marks are in the database too: the same viewer counts again only once the window is over.
-      const second = await buildApp({ dbPath: db.path, clock: () => now });
+      const second = await buildApp({ db: await db.open(), clock: () => now });
       const [within] = (await second.inject(withQuery('/seed/by_judgement_no_v2', { code: row?.JudgementNo as string }))).json<Row[]>();
       expect(within?.view_count).toBe(row?.view_count);
       now += 10 * 60_000;
@@ -136,7 +136,7 @@ describe('view counts', () => {
       await second.close();
       expect(again?.view_count).toBe((row?.view_count as number) + 1);
     } finally {
-      db.remove();
+      await db.remove();
     }
   });
 });

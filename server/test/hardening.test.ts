@@ -2,8 +2,8 @@ import { connect } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createViewWindow } from '../src/views/view-window.js';
-import { openDatabase } from '../src/db/database.js';
-import { buildTestApp, startTestServer, tempDatabase, withQuery } from './helpers.js';
+import type { Database } from '../src/db/client.js';
+import { buildTestApp, startTestServer, freshDatabase, persistentDatabase, withQuery } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 const SEARCH_ROUTES: ReadonlyArray<readonly [string, string]> = [
@@ -181,47 +181,47 @@ describe('failures before routing keep the one answer shape and CORS headers', (
 });
 
 describe('view window', () => {
-  function windowOver(db: ReturnType<typeof openDatabase>, clock: { now: number }, windowMs = 1000) {
+  function windowOver(db: Database, clock: { now: number }, windowMs = 1000) {
     return createViewWindow(db, () => clock.now, windowMs);
   }
 
-  it('counts a viewer once per record within the window, again after it', () => {
-    const db = openDatabase(':memory:');
+  it('counts a viewer once per record within the window, again after it', async () => {
+    const db = await freshDatabase();
     const clock = { now: 0 };
     const window = windowOver(db, clock);
     const at = (now: number, record: string, viewer: string) => {
       clock.now = now;
       return window.counts(record, viewer);
     };
-    expect(at(0, 'p:1', 'ip:a')).toBe(true);
-    expect(at(500, 'p:1', 'ip:a')).toBe(false);
-    expect(at(500, 'p:1', 'ip:b')).toBe(true);
-    expect(at(500, 'p:2', 'ip:a')).toBe(true);
-    expect(at(1000, 'p:1', 'ip:a')).toBe(true);
-    db.close();
+    expect(await at(0, 'p:1', 'ip:a')).toBe(true);
+    expect(await at(500, 'p:1', 'ip:a')).toBe(false);
+    expect(await at(500, 'p:1', 'ip:b')).toBe(true);
+    expect(await at(500, 'p:2', 'ip:a')).toBe(true);
+    expect(await at(1000, 'p:1', 'ip:a')).toBe(true);
+    await db.close();
   });
 
-  it('is shared by every process over one database, and forgets expired marks', () => {
-    const file = tempDatabase();
-    const first = openDatabase(file.path);
-    const second = openDatabase(file.path);
+  it('is shared by every process over one database, and forgets expired marks', async () => {
+    const kept = await persistentDatabase();
+    const first = await kept.share();
+    const second = await kept.share();
     try {
       const clock = { now: 0 };
       const one = windowOver(first, clock, 60_000);
       const other = windowOver(second, clock, 60_000);
-      for (const viewer of ['a', 'b', 'c']) expect(one.counts('p:1', viewer)).toBe(true);
+      for (const viewer of ['a', 'b', 'c']) expect(await one.counts('p:1', viewer)).toBe(true);
       // The other process sees the marks the first one made.
-      expect(other.counts('p:1', 'a')).toBe(false);
+      expect(await other.counts('p:1', 'a')).toBe(false);
       clock.now = 60_000;
-      expect(other.counts('p:1', 'a')).toBe(true);
+      expect(await other.counts('p:1', 'a')).toBe(true);
       clock.now = 200_000;
-      expect(one.counts('p:9', 'z')).toBe(true);
+      expect(await one.counts('p:9', 'z')).toBe(true);
       // Marks are rows with an expiry: the expired ones are gone, so the table holds only live marks.
-      expect(first.prepare('SELECT record, viewer FROM view_marks').all()).toEqual([{ record: 'p:9', viewer: 'z' }]);
+      expect(await first.query('SELECT record, viewer FROM view_marks')).toEqual([{ record: 'p:9', viewer: 'z' }]);
     } finally {
-      first.close();
-      second.close();
-      file.remove();
+      await first.close();
+      await second.close();
+      await kept.remove();
     }
   });
 });

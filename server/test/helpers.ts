@@ -4,14 +4,16 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import type { AppOptions } from '../src/app.js';
+import { freshDatabase } from './support/template.js';
 
 export { createSession } from '../src/repositories/sessions.js';
+export { freshDatabase, persistentDatabase } from './support/template.js';
 
-/** A fresh folder for one database file; `remove` deletes it with everything in it. */
-export function tempDatabase(): { path: string; remove(): void } {
+/** A fresh folder for an embedded database; `remove` deletes it with everything in it. */
+export function tempDataDir(): { path: string; remove(): void } {
   const dir = mkdtempSync(join(tmpdir(), 'hewen-server-'));
   return {
-    path: join(dir, 'hewen.db'),
+    path: dir,
     remove() {
       rmSync(dir, { recursive: true, force: true });
     },
@@ -20,25 +22,17 @@ export function tempDatabase(): { path: string; remove(): void } {
 
 export interface TestApp {
   app: FastifyInstance;
-  dbPath: string;
   close(): Promise<void>;
 }
 
-/** Builds the app on its own temporary database (for `inject`); `close` also deletes the database. */
-export async function buildTestApp(options: Omit<AppOptions, 'dbPath'> = {}): Promise<TestApp> {
-  const db = tempDatabase();
+/** Builds the app on a fresh database holding the sample (for `inject`); `close` also deletes the database. */
+export async function buildTestApp(options: Omit<AppOptions, 'db' | 'database'> = {}): Promise<TestApp> {
+  const db = await freshDatabase();
   try {
-    const app = await buildApp({ ...options, dbPath: db.path });
-    return {
-      app,
-      dbPath: db.path,
-      async close() {
-        await app.close();
-        db.remove();
-      },
-    };
+    const app = await buildApp({ ...options, db });
+    return { app, close: () => app.close() };
   } catch (error) {
-    db.remove();
+    await db.close();
     throw error;
   }
 }
@@ -68,11 +62,19 @@ export function withQuery(path: string, query: Record<string, string>): string {
   return `${path}?${new URLSearchParams(query).toString()}`;
 }
 
+/** Rows of a query on the app's database (tests look at what was stored). */
+export function sqlRows<T = Record<string, unknown>>(app: FastifyInstance, sql: string, params: readonly unknown[] = []): Promise<T[]> {
+  return app.db.query<T>(sql, params);
+}
+
+/** The first column of the first row of a query on the app's database (undefined without rows). */
+export async function sqlValue(app: FastifyInstance, sql: string, params: readonly unknown[] = []): Promise<unknown> {
+  const [row] = await app.db.query(sql, params);
+  return row === undefined ? undefined : Object.values(row)[0];
+}
+
 /** Every stored document of a registry table, in registry order, as answered (with its live view count). */
-export function allDocuments(app: FastifyInstance, table: string): Array<Record<string, unknown>> {
-  const rows = app.db.prepare(`SELECT d.doc, t.view_count FROM ${table} t JOIN ${table}_docs d ON d.id = t.id ORDER BY t.id`).all() as Array<{
-    doc: string;
-    view_count: number;
-  }>;
+export async function allDocuments(app: FastifyInstance, table: string): Promise<Array<Record<string, unknown>>> {
+  const rows = await app.db.query<{ doc: string; view_count: number }>(`SELECT doc, view_count FROM ${table} ORDER BY id`);
   return rows.map((row) => ({ ...(JSON.parse(row.doc) as Record<string, unknown>), view_count: row.view_count }));
 }

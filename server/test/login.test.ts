@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hashToken } from '../src/repositories/sessions.js';
 import { consoleSmsSender, SmsOutbox } from '../src/sms.js';
-import { buildTestApp } from './helpers.js';
+import { buildTestApp, sqlRows, sqlValue } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 let test: TestApp;
@@ -32,20 +32,20 @@ describe('one-time code', () => {
     expect(response.json()).toEqual({ status: 'success', message: '验证码已发送' });
     const code = outbox().lastCode('13812345678')!;
     expect(code).toMatch(/^\d{6}$/);
-    const stored = JSON.stringify(test.app.db.prepare('SELECT * FROM login_codes').all());
+    const stored = JSON.stringify((await sqlRows(test.app, 'SELECT * FROM login_codes')));
     expect(stored).not.toContain(code);
-    expect(test.app.db.prepare('SELECT count(*) FROM users WHERE phone = ?').pluck().get('13812345678')).toBe(0);
+    expect((await sqlValue(test.app, 'SELECT count(*)::int FROM users WHERE phone = $1', ['13812345678']))).toBe(0);
 
     const session = await login('13812345678', code);
     expect(session.statusCode).toBe(200);
     const body = session.json() as { token: string; phone: string; is_admin: number; status: number };
     expect(body).toMatchObject({ phone: '13812345678', is_admin: 0, status: 0 });
     expect(Buffer.from(body.token, 'base64url')).toHaveLength(32);
-    expect(test.app.db.prepare('SELECT count(*) FROM users WHERE phone = ?').pluck().get('13812345678')).toBe(1);
+    expect((await sqlValue(test.app, 'SELECT count(*)::int FROM users WHERE phone = $1', ['13812345678']))).toBe(1);
     // the token works as a bearer, and only its hash is stored
     expect((await unread(body.token)).statusCode).toBe(200);
-    expect(test.app.db.prepare('SELECT count(*) FROM sessions WHERE token_hash = ?').pluck().get(hashToken(body.token))).toBe(1);
-    expect(JSON.stringify(test.app.db.prepare('SELECT * FROM sessions').all())).not.toContain(body.token);
+    expect((await sqlValue(test.app, 'SELECT count(*)::int FROM sessions WHERE token_hash = $1', [hashToken(body.token)]))).toBe(1);
+    expect(JSON.stringify((await sqlRows(test.app, 'SELECT * FROM sessions')))).not.toContain(body.token);
     // a code is used once
     expect((await login('13812345678', code)).statusCode).toBe(400);
   });
@@ -124,7 +124,7 @@ describe('one-time code', () => {
       expect((await login('13812345676', outbox().lastCode('13812345676')!)).statusCode).toBe(200);
       now += 60_000;
     }
-    expect(test.app.db.prepare('SELECT count(*) FROM users WHERE phone = ?').pluck().get('13812345676')).toBe(1);
+    expect((await sqlValue(test.app, 'SELECT count(*)::int FROM users WHERE phone = $1', ['13812345676']))).toBe(1);
   });
 });
 

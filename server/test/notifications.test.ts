@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../src/repositories/sessions.js';
 import { NOTIFICATIONS } from '../src/sample-data/notifications.js';
-import { buildTestApp, createSession } from './helpers.js';
+import { buildTestApp, createSession, sqlRows, sqlValue } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 const PATH = '/api/my/notifications/unread-count';
@@ -21,10 +21,11 @@ async function unread(authorization?: string) {
   return test.app.inject({ method: 'GET', url: PATH, headers: authorization === undefined ? {} : { authorization } });
 }
 
-function markRead(token: string, ids: number[]): void {
-  const user = test.app.db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token)) as number;
-  const insert = test.app.db.prepare("INSERT INTO notification_reads (user_id, notification_id, read_at) VALUES (?, ?, '2025-07-01T00:00:00Z')");
-  for (const id of ids) insert.run(user, id);
+async function markRead(token: string, ids: number[]): Promise<void> {
+  const user = (await sqlValue(test.app, 'SELECT user_id FROM sessions WHERE token_hash = $1', [hashToken(token)])) as number;
+  for (const id of ids) {
+    await sqlRows(test.app, "INSERT INTO notification_reads (user_id, notification_id, read_at) VALUES ($1, $2, '2025-07-01T00:00:00Z')", [user, id]);
+  }
 }
 
 describe('unread count', () => {
@@ -36,31 +37,31 @@ describe('unread count', () => {
   });
 
   it('gives a logged-in user the published messages they have not read', async () => {
-    const token = createSession(test.app, '13800000001');
+    const token = await createSession(test.app, '13800000001');
     expect((await unread(`Bearer ${token}`)).json()).toEqual({ unread_count: PUBLISHED });
 
-    markRead(token, [1, 2]);
+    await markRead(token, [1, 2]);
     expect((await unread(`Bearer ${token}`)).json()).toEqual({ unread_count: PUBLISHED - 2 });
   });
 
   it("is not affected by another user's read marks or by reading a draft", async () => {
-    const reader = createSession(test.app, '13800000002');
-    const other = createSession(test.app, '13800000003');
-    const draft = test.app.db.prepare('SELECT id FROM notifications WHERE is_published = 0').pluck().get() as number;
-    markRead(reader, [3, draft]);
+    const reader = await createSession(test.app, '13800000002');
+    const other = await createSession(test.app, '13800000003');
+    const draft = (await sqlValue(test.app, 'SELECT id FROM notifications WHERE is_published = 0')) as number;
+    await markRead(reader, [3, draft]);
     expect((await unread(`Bearer ${reader}`)).json()).toEqual({ unread_count: PUBLISHED - 1 });
     expect((await unread(`Bearer ${other}`)).json()).toEqual({ unread_count: PUBLISHED });
   });
 
   it('accepts the scheme in any letter case', async () => {
-    const token = createSession(test.app, '13800000004');
+    const token = await createSession(test.app, '13800000004');
     expect((await unread(`bearer ${token}`)).statusCode).toBe(200);
   });
 
   it('gives two sessions of one phone the same user', async () => {
-    const first = createSession(test.app, '13800000005');
-    markRead(first, [4]);
-    const second = createSession(test.app, '13800000005');
+    const first = await createSession(test.app, '13800000005');
+    await markRead(first, [4]);
+    const second = await createSession(test.app, '13800000005');
     expect((await unread(`Bearer ${second}`)).json()).toEqual({ unread_count: PUBLISHED - 1 });
   });
 
@@ -77,13 +78,13 @@ describe('unread count', () => {
   });
 
   it('refuses an expired session', async () => {
-    const token = createSession(test.app, '13800000006');
-    test.app.db.prepare("UPDATE sessions SET expires_at = '2000-01-01T00:00:00Z' WHERE token_hash = ?").run(hashToken(token));
+    const token = await createSession(test.app, '13800000006');
+    await sqlRows(test.app, "UPDATE sessions SET expires_at = '2000-01-01T00:00:00Z' WHERE token_hash = $1", [hashToken(token)]);
     expect((await unread(`Bearer ${token}`)).statusCode).toBe(401);
   });
 
   it('creates sessions directly on a database as well', async () => {
-    const token = createSession(test.app.db, '13800000007');
+    const token = await createSession(test.app.db, '13800000007');
     expect((await unread(`Bearer ${token}`)).statusCode).toBe(200);
   });
 });
@@ -105,8 +106,8 @@ describe('message list and read marks', () => {
   });
 
   it("marks one message read for its reader only, and a second time changes nothing", async () => {
-    const reader = createSession(test.app, '13900000001');
-    const other = createSession(test.app, '13900000002');
+    const reader = await createSession(test.app, '13900000001');
+    const other = await createSession(test.app, '13900000002');
     const id = (await list())[0]!.id;
     for (let i = 0; i < 2; i += 1) {
       const response = await test.app.inject({ method: 'POST', url: `/api/my/notifications/read-single?notification_id=${id}`, headers: bearer(reader) });
@@ -118,7 +119,7 @@ describe('message list and read marks', () => {
   });
 
   it('marks all read for the caller', async () => {
-    const token = createSession(test.app, '13900000003');
+    const token = await createSession(test.app, '13900000003');
     const response = await test.app.inject({ method: 'POST', url: '/api/my/notifications/read-all', headers: bearer(token) });
     expect(response.json()).toEqual({ success: true, marked: PUBLISHED });
     expect((await list(bearer(token))).every((row) => row.is_read)).toBe(true);
@@ -126,12 +127,12 @@ describe('message list and read marks', () => {
   });
 
   it.each([
-    ['a draft', () => test.app.db.prepare('SELECT id FROM notifications WHERE is_published = 0').pluck().get() as number, 404],
-    ['an unknown id', () => 99999, 404],
-    ['an id that is no number', () => 'x', 400],
+    ['a draft', async () => (await sqlValue(test.app, 'SELECT id FROM notifications WHERE is_published = 0')) as number, 404],
+    ['an unknown id', async () => 99999, 404],
+    ['an id that is no number', async () => 'x', 400],
   ])('refuses to mark %s', async (_label, id, status) => {
-    const token = createSession(test.app, '13900000004');
-    const response = await test.app.inject({ method: 'POST', url: `/api/my/notifications/read-single?notification_id=${String(id())}`, headers: bearer(token) });
+    const token = await createSession(test.app, '13900000004');
+    const response = await test.app.inject({ method: 'POST', url: `/api/my/notifications/read-single?notification_id=${String(await id())}`, headers: bearer(token) });
     expect(response.statusCode).toBe(status);
     expect(typeof response.json().detail).toBe('string');
   });

@@ -264,7 +264,7 @@ describe('every answer is { detail }', () => {
       ['a third file part', [{ name: 'file', file: PNG }, { name: 'file', file: PNG }, { name: 'file', file: PNG }], 400, '一次只能上传一张图片'],
       ['more than 4 other fields', [...['a', 'b', 'c', 'd', 'e'].map((name) => ({ name })), { name: 'file', file: PNG }], 413, '上传的表单字段过多'],
     ])('refuses %s in Chinese and stores nothing', async (_name, parts, status, detail) => {
-      const token = createSession(test.app, '13900000071');
+      const token = await createSession(test.app, '13900000071');
       const response = await post(token, parts);
       expect(response.statusCode).toBe(status);
       expect(response.json()).toEqual({ detail });
@@ -274,7 +274,7 @@ describe('every answer is { detail }', () => {
     it('answers a refused upload over a real connection while the phone is still sending, without a reset', async () => {
       const server = await startTestServer();
       try {
-        const token = createSession(server.app, '13900000073');
+        const token = await createSession(server.app, '13900000073');
         const large = Buffer.alloc(3_000_000, 1);
         PNG.copy(large);
         const tooLarge = Buffer.alloc(11 * 1024 * 1024, 1);
@@ -297,7 +297,7 @@ describe('every answer is { detail }', () => {
     });
 
     it('still takes one picture beside a few fields', async () => {
-      const token = createSession(test.app, '13900000072');
+      const token = await createSession(test.app, '13900000072');
       expect((await post(token, [{ name: 'note' }, { name: 'file', file: PNG }])).statusCode).toBe(201);
     });
   });
@@ -318,7 +318,7 @@ describe('public addresses come from the setting, never from Host', () => {
   const evil = { host: 'evil.example', 'x-forwarded-host': 'evil.example' };
 
   it('in the knowledge-base detail and search, the gallery and the upload answer', async () => {
-    const token = createSession(test.app, '13900000081');
+    const token = await createSession(test.app, '13900000081');
     const boundary = '----pub';
     const uploaded = await test.app.inject({
       method: 'POST',
@@ -380,7 +380,9 @@ describe('broken uploads are the sender\'s fault (a real server and its log)', (
     ['with a text field over its limit', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\n${'n'.repeat(2000)}\r\n--${boundary}--\r\n`, '上传的表单字段过长'],
   ])('answers an upload %s with 400 { detail }, logged at info', async (_name, type, body, detail) => {
     const connection = await rawConnection(server.port);
-    connection.socket.end(head(type, Buffer.byteLength(body, 'latin1')) + body, 'latin1');
+    // Written, not ended: a client that half-closes its side gets no answer from Node's server once the
+    // handler has waited for the database (the request is dropped on the client's end of stream).
+    connection.socket.write(head(type, Buffer.byteLength(body, 'latin1')) + body, 'latin1');
     await connection.closed;
     const answer = parseAnswer(connection.received());
     expect(answer.status).toBe(400);

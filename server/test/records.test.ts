@@ -10,7 +10,7 @@ const stored: Record<string, Row[]> = {};
 
 beforeAll(async () => {
   test = await buildTestApp();
-  for (const table of ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers']) stored[table] = allDocuments(test.app, table);
+  for (const table of ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers']) stored[table] = await allDocuments(test.app, table);
 });
 
 afterAll(async () => {
@@ -84,11 +84,15 @@ describe('record tabs', () => {
   });
 
   it.each([
-    ['/pesticide/by_djzh', 'djzh', 'PD'],
-    ['/pesticide/license', 'keyword', '农药生许'],
-    ['/fertilizer/by_company', 'company', '有限公司'],
-  ])('%s stops at 200 rows', async (path, param, value) => {
-    expect(await list(path, param, value)).toHaveLength(200);
+    ['/pesticide/by_djzh', 'djzh', 'PD', 'pesticides', (row: Row) => row.djzh ?? row.DJZH],
+    ['/pesticide/license', 'keyword', '农药生许', 'pesticide_licenses', (row: Row) => row.license_number],
+    ['/fertilizer/by_company', 'company', '有限公司', 'fertilizers', (row: Row) => row.enterprise_name],
+  ] as const)('%s answers every matching row, however many: no paging and no cap', async (path, param, value, table, field) => {
+    const matching = (stored[table] as Row[]).filter((row) => foldForSearch(String(field(row) ?? '')).includes(foldForSearch(value)));
+    expect(matching.length).toBeGreaterThan(200);
+    const found = await list(path, param, value);
+    expect(found).toHaveLength(matching.length);
+    expect(new Set(found.map((row) => JSON.stringify(row))).size).toBe(found.length);
   });
 
   it('answers an empty list when nothing matches', async () => {

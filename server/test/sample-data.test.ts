@@ -1,37 +1,41 @@
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { openDatabase, SCHEMA_VERSION } from '../src/db/database.js';
-import { ensureSampleData, SAMPLE_SIZES } from '../src/sample-data/generate.js';
-import { allDocuments, createSession, tempDatabase, withQuery } from './helpers.js';
+import { openEmbedded } from '../src/db/client.js';
+import { migrate, migrations } from '../src/db/migrate.js';
+import { embeddedDir } from '../src/db/open.js';
+import { loadSampleData, SAMPLE_SIZES } from '../src/sample-data/generate.js';
+import { allDocuments, createSession, freshDatabase, sqlRows, tempDataDir, withQuery } from './helpers.js';
 
 type Row = Record<string, unknown>;
 
 const TABLES = ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers'] as const;
 
-function generate(): { documents: Record<string, Row[]>; ms: number } {
-  const file = tempDatabase();
-  const db = openDatabase(file.path);
+async function generate(): Promise<{ documents: Record<string, Row[]>; ms: number }> {
+  const db = await openEmbedded({});
   try {
+    await migrate(db);
     const started = performance.now();
-    ensureSampleData(db);
+    await loadSampleData(db);
     const ms = performance.now() - started;
     const documents: Record<string, Row[]> = {};
     for (const table of TABLES) {
-      documents[table] = (db.prepare(`SELECT doc FROM ${table}_docs ORDER BY id`).pluck().all() as string[]).map((doc) => JSON.parse(doc) as Row);
+      documents[table] = (await db.query<{ doc: string }>(`SELECT doc FROM ${table} ORDER BY id`)).map((row) => JSON.parse(row.doc) as Row);
     }
     return { documents, ms };
   } finally {
-    db.close();
-    file.remove();
+    await db.close();
   }
 }
 
-const first = generate();
+const first = await generate();
+// Loading the sample into a folder of its own takes several seconds, and minutes on a machine busy with
+// other test runs (the larger sample most).
+const LOADING_MS = 300_000;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 describe('sample data', () => {
-  it('is the same in two fresh databases', () => {
-    const second = generate();
+  it('is the same in two fresh databases', async () => {
+    const second = await generate();
     console.log(`sample data generated in ${Math.round(first.ms)} ms and ${Math.round(second.ms)} ms`);
     for (const table of TABLES) {
       expect(second.documents[table]?.slice(0, 50)).toEqual(first.documents[table]?.slice(0, 50));
@@ -115,30 +119,42 @@ describe('sample data', () => {
     }
   });
 
-  it('rebuilds a database file written by another schema version', async () => {
-    const file = tempDatabase();
+  it('is loaded again by a reload, which replaces the sample and keeps the accounts', async () => {
+    const db = await freshDatabase();
     try {
-      const db = openDatabase(file.path);
-      ensureSampleData(db);
-      db.prepare("UPDATE seeds_docs SET doc = json_set(doc, '$.VarietyName', '旧数据')").run();
-      db.pragma(`user_version = ${SCHEMA_VERSION + 100}`);
-      db.close();
-      const app = await buildApp({ dbPath: file.path });
-      const names = allDocuments(app, 'seeds').map((row) => row.VarietyName);
-      await app.close();
+      await db.query("UPDATE seeds SET doc = jsonb_set(doc::jsonb, '{VarietyName}', '\"旧数据\"')::text");
+      await db.query("INSERT INTO users (phone, created_at) VALUES ('13800000009', '2025-01-01T00:00:00Z')");
+      await loadSampleData(db);
+      const names = (await db.query<{ doc: string }>('SELECT doc FROM seeds ORDER BY id')).map((row) => (JSON.parse(row.doc) as Row).VarietyName);
       expect(names).not.toContain('旧数据');
       expect(names.length).toBe(seeds.length);
+      expect(await db.query("SELECT phone FROM users WHERE phone = '13800000009'")).toHaveLength(1);
     } finally {
-      file.remove();
+      await db.close();
+    }
+  }, LOADING_MS);
+});
+
+describe('migrations', () => {
+  it('are numbered files, applied once each and recorded', async () => {
+    const db = await freshDatabase();
+    try {
+      const known = migrations().map((migration) => migration.version);
+      expect(known.length).toBeGreaterThan(0);
+      expect(known).toEqual([...known].sort((x, y) => x - y));
+      expect(await migrate(db)).toEqual([]);
+      expect((await db.query<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version')).map((row) => row.version)).toEqual(known);
+    } finally {
+      await db.close();
     }
   });
 });
 
 describe('a larger sample', () => {
   it('holds the sample N times over: the base rows first and unchanged, every number and hash unique', async () => {
-    const file = tempDatabase();
+    const dir = tempDataDir();
     try {
-      const app = await buildApp({ dbPath: file.path, sampleScale: 3 });
+      const app = await buildApp({ database: { dataDir: dir.path, sampleScale: 3 } });
       const numberOf: Record<string, (row: Row) => unknown> = {
         pesticides: (r) => r.djzh ?? r.DJZH,
         pesticide_licenses: (r) => r.license_number,
@@ -146,7 +162,7 @@ describe('a larger sample', () => {
         fertilizers: (r) => r.record_no,
       };
       for (const table of TABLES) {
-        const rows = allDocuments(app, table);
+        const rows = await allDocuments(app, table);
         const all = first.documents[table] as Row[];
         // The generated rows are copied; the few hand-made ones after them (warning samples) come once, last.
         const generated = table === 'pesticides' ? SAMPLE_SIZES.pesticides : all.length;
@@ -162,9 +178,9 @@ describe('a larger sample', () => {
         expect(copy).toMatchObject(Object.fromEntries(Object.entries(same).filter(([, v]) => v !== numberOf[table]!(base[0] as Row))));
         expect(numberOf[table]!(copy)).toBe(`${numberOf[table]!(base[0] as Row)}-2`);
       }
-      const hashes = allDocuments(app, 'fertilizers').map((r) => r.row_hash);
+      const hashes = (await allDocuments(app, 'fertilizers')).map((r) => r.row_hash);
       expect(new Set(hashes).size).toBe(hashes.length);
-      const articles = app.db.prepare('SELECT md5_code FROM agri_tech_articles').pluck().all() as string[];
+      const articles = (await sqlRows<{ md5_code: string }>(app, 'SELECT md5_code FROM agri_tech_articles')).map((row) => row.md5_code);
       expect(new Set(articles).size).toBe(articles.length);
       expect(articles.length).toBe(34 * 3);
       // Searches find the copies too: a number search finds a base number's copies after it.
@@ -173,34 +189,34 @@ describe('a larger sample', () => {
       expect(found.map((r) => r.djzh)).toEqual([base, `${base}-1`, `${base}-2`]);
       await app.close();
     } finally {
-      file.remove();
+      dir.remove();
     }
-  });
+  }, LOADING_MS);
 
-  it('keeps a built file on the next start at the same size, and rebuilds it at another', async () => {
-    const file = tempDatabase();
+  it('keeps a built folder on the next start at the same size, and makes it anew at another', async () => {
+    const dir = tempDataDir();
     try {
-      const app = await buildApp({ dbPath: file.path });
-      const token = createSession(app, '13800000000');
+      const app = await buildApp({ database: { dataDir: dir.path } });
+      const token = await createSession(app, '13800000000');
       await app.close();
-      const session = (dbPath: string, sampleScale: number) => {
-        const db = openDatabase(dbPath, { sampleScale });
+      const sessions = async () => {
+        const db = await openEmbedded({ dataDir: embeddedDir(dir.path) });
         try {
-          return db.prepare('SELECT COUNT(*) FROM sessions').pluck().get();
+          return (await db.query<{ n: number }>('SELECT count(*)::int AS n FROM sessions'))[0]?.n;
         } finally {
-          db.close();
+          await db.close();
         }
       };
       expect(typeof token).toBe('string');
-      const again = await buildApp({ dbPath: file.path });
+      const again = await buildApp({ database: { dataDir: dir.path } });
       await again.close();
-      expect(session(file.path, 1)).toBe(1);
-      const larger = await buildApp({ dbPath: file.path, sampleScale: 2 });
-      expect(allDocuments(larger, 'seeds').length).toBe((first.documents.seeds as Row[]).length * 2);
+      expect(await sessions()).toBe(1);
+      const larger = await buildApp({ database: { dataDir: dir.path, sampleScale: 2 } });
+      expect((await allDocuments(larger, 'seeds')).length).toBe((first.documents.seeds as Row[]).length * 2);
       await larger.close();
-      expect(session(file.path, 2)).toBe(0);
+      expect(await sessions()).toBe(0);
     } finally {
-      file.remove();
+      dir.remove();
     }
-  });
+  }, 2 * LOADING_MS);
 });

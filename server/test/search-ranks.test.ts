@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RECORD_LIMIT, SEARCH_LIMIT } from '../src/routes/registry.js';
 import { AGRI_TECH_SEARCH_LIMIT } from '../src/routes/agri-tech.js';
 import { foldForSearch } from '../src/search/fold.js';
-import { allDocuments, buildTestApp, withQuery } from './helpers.js';
+import { allDocuments, buildTestApp, sqlRows, withQuery } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 type Row = Record<string, unknown>;
@@ -30,9 +30,9 @@ const KEYS: Record<string, (row: Row) => { number: string; name: string; company
 type Field = 'number' | 'name' | 'company';
 
 /** What a search should answer, straight from the rows: exact, then prefix, then containing, each in registry order. */
-function expected(table: string, fields: readonly Field[], keyword: string, limit: number): string[] {
+async function expected(table: string, fields: readonly Field[], keyword: string, limit: number | null): Promise<string[]> {
   const term = foldForSearch(keyword);
-  return allDocuments(test.app, table)
+  return (await allDocuments(test.app, table))
     .map((row, position) => {
       const keys = KEYS[table]!(row);
       const values = fields.map((field) => foldForSearch(keys[field]));
@@ -41,7 +41,7 @@ function expected(table: string, fields: readonly Field[], keyword: string, limi
     })
     .filter((row) => row.rank < 3)
     .sort((a, b) => a.rank - b.rank || a.position - b.position)
-    .slice(0, limit)
+    .slice(0, limit ?? undefined)
     .map((row) => row.number);
 }
 
@@ -68,12 +68,12 @@ describe('registry search ranks', () => {
     ['fertilizers', '/fertilizer/by_record_no', 'number', ['number'], RECORD_LIMIT, ['农肥', '农肥(2021)', '号', '(']],
   ] as const)('%s %s', async (table, path, param, fields, limit, keywords) => {
     for (const keyword of keywords) {
-      expect({ keyword, found: await numbers(table, path, param, keyword) }).toEqual({ keyword, found: expected(table, fields, keyword, limit) });
+      expect({ keyword, found: await numbers(table, path, param, keyword) }).toEqual({ keyword, found: await expected(table, fields, keyword, limit) });
     }
   });
 
   it('puts a number typed whole first, before the numbers it begins', async () => {
-    const [first] = allDocuments(test.app, 'pesticides');
+    const [first] = await allDocuments(test.app, 'pesticides');
     const number = KEYS.pesticides!(first as Row).number;
     const found = await numbers('pesticides', '/pesticide/by_djzh', 'djzh', number.slice(0, 6));
     expect(found.every((n) => n.startsWith(number.slice(0, 6)))).toBe(true);
@@ -82,17 +82,17 @@ describe('registry search ranks', () => {
 });
 
 describe('knowledge base search ranks', () => {
-  const articles = () =>
-    (test.app.db.prepare('SELECT doc, name_key, crop_key, search_key FROM agri_tech_articles ORDER BY id').all() as Array<{
-      doc: string;
-      name_key: string;
-      crop_key: string;
-      search_key: string;
-    }>).map((row) => ({ ...row, name: (JSON.parse(row.doc) as { name: string }).name }));
+  const articles = async () =>
+    (
+      await sqlRows<{ doc: string; name_key: string; crop_key: string; search_key: string }>(
+        test.app,
+        'SELECT doc, name_key, crop_key, search_key FROM agri_tech_articles ORDER BY id',
+      )
+    ).map((row) => ({ ...row, name: (JSON.parse(row.doc) as { name: string }).name }));
 
-  function expectedArticles(q: string): string[] {
+  async function expectedArticles(q: string): Promise<string[]> {
     const terms = foldForSearch(q).split(/\s+/).filter(Boolean);
-    return articles()
+    return (await articles())
       .filter((a) => terms.every((t) => a.search_key.includes(t)))
       .map((a, position) => ({ a, position, rank: terms.some((t) => a.name_key.includes(t)) ? 0 : terms.some((t) => a.crop_key.includes(t)) ? 1 : 2 }))
       .sort((x, y) => x.rank - y.rank || x.position - y.position)
@@ -103,6 +103,6 @@ describe('knowledge base search ranks', () => {
   // Short and long terms, alone and together (each kind has its own index), and blanks between terms.
   it.each(['水稻', '稻', '病', '稻瘟病', '水稻 叶鞘', '稻 纹枯病', '白粉 小麦', '  番茄   灰霉  ', '真菌', 'Phytophthora', 'xyz 稻', '不存在的病'])('"%s"', async (q) => {
     const response = await test.app.inject({ method: 'GET', url: withQuery('/api/agri_tech/search', { q }) });
-    expect(response.json<Array<{ name: string }>>().map((row) => row.name)).toEqual(expectedArticles(q));
+    expect(response.json<Array<{ name: string }>>().map((row) => row.name)).toEqual(await expectedArticles(q));
   });
 });

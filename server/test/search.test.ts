@@ -12,9 +12,9 @@ let seeds: Row[];
 
 beforeAll(async () => {
   test = await buildTestApp();
-  pesticides = allDocuments(test.app, 'pesticides');
-  fertilizers = allDocuments(test.app, 'fertilizers');
-  seeds = allDocuments(test.app, 'seeds');
+  pesticides = await allDocuments(test.app, 'pesticides');
+  fertilizers = await allDocuments(test.app, 'fertilizers');
+  seeds = await allDocuments(test.app, 'seeds');
 });
 
 afterAll(async () => {

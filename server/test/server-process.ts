@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
 import type { Socket } from 'node:net';
-import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { tempDatabase } from './helpers.js';
+import { persistentDatabase } from './helpers.js';
+import type { KeptDatabase } from './support/template.js';
 
 const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
@@ -14,8 +14,6 @@ export interface ServerProcess {
   /** `http://127.0.0.1:<port>` */
   url: string;
   port: number;
-  /** The database file of this run (under its own data folder). */
-  dbPath: string;
   /** What the process has printed to stdout so far (the log lines with API_LOG=1). */
   output(): string;
   /** SIGTERM, then the exit code. */
@@ -23,13 +21,17 @@ export interface ServerProcess {
 }
 
 /**
- * `npm run server` as its own process (production unless `env` says otherwise) on a fresh data folder and
- * a free port, resolved once it prints where it listens (with several workers: once every one does).
+ * `npm run server` as its own process (production unless `env` says otherwise) on a free port, resolved once
+ * it prints where it listens (with several workers: once every one does): on `shared` when given (several
+ * processes over one database), else on a fresh copy of the sample database of its own.
  */
-export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const file = tempDatabase();
+export async function startServerProcess(env: Record<string, string>, shared?: KeptDatabase): Promise<ServerProcess> {
+  const db = shared ?? (await persistentDatabase());
+  const done = async () => {
+    if (!shared) await db.remove();
+  };
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, API_PORT: '0', API_HOST: '127.0.0.1', DATA_DIR: dirname(file.path), NODE_ENV: 'production', TEST_MODE: '', RISK_SIGN_SECRET: TEST_SECRET, ...env },
+    env: { ...process.env, DATABASE_URL: '', API_PORT: '0', API_HOST: '127.0.0.1', NODE_ENV: 'production', TEST_MODE: '', RISK_SIGN_SECRET: TEST_SECRET, ...db.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -48,18 +50,17 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     return {
       url: `http://127.0.0.1:${port}`,
       port,
-      dbPath: file.path,
       output: () => out,
       async stop() {
         if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
         const code = await exited;
-        file.remove();
+        await done();
         return code;
       },
     };
   } catch (error) {
     if (child.exitCode === null) child.kill('SIGKILL');
-    file.remove();
+    await done();
     throw error;
   }
 }

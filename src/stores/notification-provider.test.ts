@@ -51,7 +51,7 @@ describe('refreshUnreadCount', () => {
   });
 
   it("takes a user's count as it is, sending the bearer header", async () => {
-    const token = createSession(server.app, '13700000001');
+    const token = await createSession(server.app, '13700000001');
     platform.backend.entries.set('token', token);
     platform.backend.entries.set('guest_read_ids', JSON.stringify(['1', '2', '3']));
     await provider.refreshUnreadCount();
@@ -158,7 +158,7 @@ describe('read marks', () => {
   });
 
   it("a user's marks go to the server; a failed one stays read on the phone", async () => {
-    const token = createSession(server.app, '13700000002');
+    const token = await createSession(server.app, '13700000002');
     platform.backend.entries.set('token', token);
     await provider.fetchMessages();
     const id = provider.messages[0]!.id;
@@ -208,7 +208,7 @@ class HeldTokenProvider extends NotificationProvider {
 
 describe('overlapping operations', () => {
   it("keeps the guest's count when the user's refresh answers after the logout's refresh", async () => {
-    const token = createSession(server.app, '13700000003');
+    const token = await createSession(server.app, '13700000003');
     platform.backend.entries.set('token', token);
     platform.backend.entries.set('guest_read_ids', JSON.stringify(['1', '2', '3']));
     const traced = new HeldTokenProvider({ baseUrl: server.url });
@@ -243,7 +243,7 @@ describe('overlapping operations', () => {
     ['a user', true],
   ])('marks only the opened message read for %s when the list was reloaded in another order meanwhile', async (_label, loggedIn) => {
     const held = new HeldTokenProvider({ baseUrl: server.url });
-    if (loggedIn) platform.backend.entries.set('token', createSession(server.app, '13700000004'));
+    if (loggedIn) platform.backend.entries.set('token', await createSession(server.app, '13700000004'));
     await held.fetchMessages();
     const [first, second] = held.messages;
     const release = held.holdNextTokenRead();

@@ -1,12 +1,13 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Queryable } from '../db/client.js';
+import { insertRows } from '../db/client.js';
 import { CHINA_OFFSET_MS, type Clock } from '../clock.js';
-import { writeTransaction } from '../db/database.js';
 
 /**
  * Abuse limits counted in the database (`rate_events`), so that every server process over one database
  * sees the same counts. An event is a row (bucket, key, time, amount); a rule sums the amounts of one
- * bucket and key within its window. Checking and recording happen inside one write transaction, so two
- * processes cannot both take the last free slot.
+ * bucket and key within its window. Checking and recording happen inside one transaction that holds an
+ * advisory lock of each key checked, so two processes cannot both take the last free slot, and requests
+ * over other keys never wait.
  */
 
 export const MINUTE_MS = 60_000;
@@ -39,11 +40,19 @@ export interface Refusal {
 
 export interface RateLimiter {
   /** The first check that the request would break now, or undefined when all fit. */
-  refusal(checks: readonly LimitCheck[]): Refusal | undefined;
+  refusal(checks: readonly LimitCheck[], q?: Queryable): Promise<Refusal | undefined>;
   /** Records the request against every check's bucket. */
-  record(checks: readonly LimitCheck[]): void;
-  /** `refusal`, and when there is none, `record`, in one write transaction. */
-  take(checks: readonly LimitCheck[]): Refusal | undefined;
+  record(checks: readonly LimitCheck[], q?: Queryable): Promise<void>;
+  /**
+   * `refusal`, and when there is none, `record`, under a lock of each checked key: in `tx` when given (the
+   * caller's transaction, which then holds the locks until it ends), else in a transaction of its own.
+   */
+  take(checks: readonly LimitCheck[], tx?: Queryable): Promise<Refusal | undefined>;
+  /**
+   * Locks the keys of these checks until the transaction `tx` ends, so that a check and its record are one
+   * step for every process over the database. Only the same keys wait for each other.
+   */
+  lock(checks: readonly LimitCheck[], tx: Queryable): Promise<void>;
 }
 
 /** Start of the China calendar day that holds `now`. */
@@ -56,20 +65,16 @@ const KEEP_MS = 2 * DAY_MS;
 const SWEEP_EVERY_MS = MINUTE_MS;
 
 export function createRateLimiter(db: Database, clock: Clock): RateLimiter {
-  const events = db.prepare<{ bucket: string; key: string; since: number }, { at: number; amount: number }>(
-    'SELECT at, amount FROM rate_events WHERE bucket = @bucket AND key = @key AND at >= @since ORDER BY at',
-  );
-  const insert = db.prepare<{ bucket: string; key: string; at: number; amount: number }>(
-    'INSERT INTO rate_events (bucket, key, at, amount) VALUES (@bucket, @key, @at, @amount)',
-  );
-  const sweep = db.prepare<[number]>('DELETE FROM rate_events WHERE at < ?');
   let lastSweep = -Infinity;
 
-  const refusalAt = (now: number, checks: readonly LimitCheck[]): Refusal | undefined => {
+  const refusalAt = async (q: Queryable, now: number, checks: readonly LimitCheck[]): Promise<Refusal | undefined> => {
     for (const check of checks) {
       const { rule } = check;
       const since = rule.window.kind === 'day' ? chinaDayStart(now) : now - rule.window.ms + 1;
-      const rows = events.all({ bucket: rule.bucket, key: check.key, since });
+      const rows = await q.query<{ at: number; amount: number }>(
+        'SELECT at, amount FROM rate_events WHERE bucket = $1 AND key = $2 AND at >= $3 ORDER BY at',
+        [rule.bucket, check.key, since],
+      );
       let used = rows.reduce((sum, row) => sum + row.amount, 0);
       if (used + check.adding <= rule.max) continue;
       if (rule.window.kind === 'day') return { rule, retryAt: chinaDayStart(now) + DAY_MS };
@@ -87,34 +92,35 @@ export function createRateLimiter(db: Database, clock: Clock): RateLimiter {
     return undefined;
   };
 
-  const recordAt = (now: number, checks: readonly LimitCheck[]) => {
+  const recordAt = async (q: Queryable, now: number, checks: readonly LimitCheck[]) => {
     // Rules over one bucket (10 minutes, a day) count the same events: one row per bucket and key.
-    const seen = new Set<string>();
-    for (const check of checks) {
-      const id = `${check.rule.bucket}\u0000${check.key}`;
-      if (seen.has(id)) continue;
-      seen.add(id);
-      insert.run({ bucket: check.rule.bucket, key: check.key, at: now, amount: check.adding });
-    }
+    const rows = [...new Map(checks.map((check) => [`${check.rule.bucket}\u0000${check.key}`, [check.rule.bucket, check.key, now, check.adding]])).values()];
+    if (rows.length > 0) await insertRows(q, 'rate_events', ['bucket', 'key', 'at', 'amount'], rows);
     if (now - lastSweep >= SWEEP_EVERY_MS) {
       lastSweep = now;
-      sweep.run(now - KEEP_MS);
+      await q.query('DELETE FROM rate_events WHERE at < $1', [now - KEEP_MS]);
     }
   };
 
-  // IMMEDIATE takes the write lock before reading, so the check and the record are one step for
-  // every process; nested in an outer transaction it is a savepoint of that one.
-  const take = writeTransaction(db, (checks: readonly LimitCheck[]) => {
+  const lock = async (checks: readonly LimitCheck[], tx: Queryable) => {
+    // Always in the same order, so two requests over the same keys never wait for each other in a circle.
+    const keys = [...new Set(checks.map((check) => `limit:${check.rule.bucket}:${check.key}`))].sort();
+    for (const key of keys) await tx.query('SELECT pg_advisory_xact_lock(hashtext($1))', [key]);
+  };
+
+  const takeIn = async (tx: Queryable, checks: readonly LimitCheck[]) => {
+    await lock(checks, tx);
     const now = clock();
-    const refused = refusalAt(now, checks);
-    if (!refused) recordAt(now, checks);
+    const refused = await refusalAt(tx, now, checks);
+    if (!refused) await recordAt(tx, now, checks);
     return refused;
-  });
+  };
 
   return {
-    refusal: (checks) => refusalAt(clock(), checks),
-    record: (checks) => recordAt(clock(), checks),
-    take,
+    refusal: (checks, q = db) => refusalAt(q, clock(), checks),
+    record: (checks, q = db) => recordAt(q, clock(), checks),
+    take: (checks, tx) => (tx ? takeIn(tx, checks) : db.transaction((own) => takeIn(own, checks))),
+    lock,
   };
 }
 

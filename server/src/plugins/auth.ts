@@ -29,16 +29,16 @@ function refuse(reply: FastifyReply, detail: string): FastifyReply {
 
 export function installAuth(app: FastifyInstance): void {
   app.decorateRequest('caller', null as never);
-  const identify = (request: FastifyRequest): Caller => {
-    request.caller = identifyCaller(app.repos.sessions, request.headers.authorization);
+  const identify = async (request: FastifyRequest): Promise<Caller> => {
+    request.caller = await identifyCaller(app.repos.sessions, request.headers.authorization);
     return request.caller;
   };
   app.decorate('auth', {
     async guestOrUser(request, reply) {
-      if (identify(request).kind === 'invalid') await refuse(reply, SESSION_EXPIRED);
+      if ((await identify(request)).kind === 'invalid') await refuse(reply, SESSION_EXPIRED);
     },
     async user(request, reply) {
-      const caller = identify(request);
+      const caller = await identify(request);
       if (caller.kind === 'invalid') await refuse(reply, SESSION_EXPIRED);
       else if (caller.kind === 'guest') await refuse(reply, LOGIN_REQUIRED);
     },

@@ -266,7 +266,7 @@ export function installTestMode(fastify: FastifyInstance, clock?: PinnableClock)
   app.post(
     '/__test/session',
     { schema: { body: sessionBodySchema } },
-    async (request, reply) => reply.code(201).send({ token: app.repos.sessions.create(request.body.phone) }),
+    async (request, reply) => reply.code(201).send({ token: await app.repos.sessions.create(request.body.phone) }),
   );
 
   void app.register(async (echo) => {

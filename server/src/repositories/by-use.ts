@@ -1,4 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database, Queryable } from '../db/client.js';
+import { insertRows } from '../db/client.js';
 import { chinaWallClock } from '../clock.js';
 import type { UseTermsResponse } from '../contract.js';
 import { foldForSearch } from '../search/fold.js';
@@ -30,9 +31,9 @@ export interface ByUseRepository {
    * first, then those matching the crop only, then the target only; within each, valid registrations
    * before expired ones, each in registry order.
    */
-  search(crop: string, pest: string, limit: number, options: ByUseOptions): ByUseHit[];
+  search(crop: string, pest: string, limit: number, options: ByUseOptions): Promise<ByUseHit[]>;
   /** The crops and targets the index knows, most used first (for suggestions). */
-  terms(limit: number): UseTerms;
+  terms(limit: number): Promise<UseTerms>;
 }
 
 /** A registration that states no readable last valid day never counts as expired. */
@@ -57,31 +58,22 @@ export function chinaDay(epochMs: number): number {
   return date.getUTCFullYear() * 10_000 + (date.getUTCMonth() + 1) * 100 + date.getUTCDate();
 }
 
-/** Writes a registration's usage lines into the index; pairs are numbered as they first appear. */
+/** Collects the registrations' usage lines for the index; pairs are numbered as they first appear. */
 export interface UsageIndexer {
   add(pesticideId: number, doc: Record<string, unknown>): void;
-  /** Stores each pair's line count (for the suggestions); call once after the last `add`. */
-  finish(): void;
+  /** Writes the pairs (with their line counts, for the suggestions) and the lines; call once after the last `add`. */
+  finish(q: Queryable): Promise<void>;
 }
 
-export function createUsageIndexer(db: Database): UsageIndexer {
-  const pairs = new Map<string, number>();
-  for (const row of db.prepare<[], { id: number; crop: string; pest: string }>('SELECT id, crop, pest FROM pesticide_use_pairs').all()) {
-    pairs.set(`${row.crop}\u0000${row.pest}`, row.id);
-  }
-  const insertPair = db.prepare<[string, string, string, string], number>(
-    'INSERT INTO pesticide_use_pairs (crop, pest, crop_key, pest_key) VALUES (?, ?, ?, ?) RETURNING id',
-  ).pluck();
-  const lineCounts = new Map<number, number>();
-  const insertLine = db.prepare<[number, number, number, number]>(
-    'INSERT INTO pesticide_uses (pair_id, pesticide_id, line_no, valid_until) VALUES (?, ?, ?, ?)',
-  );
+export function createUsageIndexer(): UsageIndexer {
+  const pairs = new Map<string, { id: number; crop: string; pest: string; lines: number }>();
+  const lines: Array<[number, number, number, number]> = [];
   return {
     add(pesticideId, doc) {
-      const lines = doc.syfwsyff;
-      if (!Array.isArray(lines)) return;
+      const usage = doc.syfwsyff;
+      if (!Array.isArray(usage)) return;
       const validUntil = lastValidDay(doc.cxhzrq);
-      lines.forEach((line: unknown, lineNo) => {
+      usage.forEach((line: unknown, lineNo) => {
         if (line === null || typeof line !== 'object') return;
         const crop = (line as Record<string, unknown>)['作物/场所'];
         const pest = (line as Record<string, unknown>)['防治对象'];
@@ -91,102 +83,67 @@ export function createUsageIndexer(db: Database): UsageIndexer {
         const key = `${cropText}\u0000${pestText}`;
         let pair = pairs.get(key);
         if (pair === undefined) {
-          pair = insertPair.get(cropText, pestText, foldForSearch(cropText), foldForSearch(pestText)) as number;
+          pair = { id: pairs.size + 1, crop: cropText, pest: pestText, lines: 0 };
           pairs.set(key, pair);
         }
-        insertLine.run(pair, pesticideId, lineNo, validUntil);
-        lineCounts.set(pair, (lineCounts.get(pair) ?? 0) + 1);
+        pair.lines += 1;
+        lines.push([pair.id, pesticideId, lineNo, validUntil]);
       });
     },
-    finish() {
-      const addLines = db.prepare<[number, number]>('UPDATE pesticide_use_pairs SET lines = lines + ? WHERE id = ?');
-      for (const [pair, count] of lineCounts) addLines.run(count, pair);
-      lineCounts.clear();
+    async finish(q) {
+      await insertRows(
+        q,
+        'pesticide_use_pairs',
+        ['id', 'crop', 'pest', 'crop_key', 'pest_key', 'lines'],
+        [...pairs.values()].map((pair) => [pair.id, pair.crop, pair.pest, foldForSearch(pair.crop), foldForSearch(pair.pest), pair.lines]),
+      );
+      await insertRows(q, 'pesticide_uses', ['pair_id', 'pesticide_id', 'line_no', 'valid_until'], lines);
+      pairs.clear();
+      lines.length = 0;
     },
   };
 }
 
-interface Line {
-  pesticide_id: number;
-  line_no: number;
-}
-
-type LineQuery = Statement<{ pair: number; today: number }, Line>;
-
 export function createByUseRepository(db: Database): ByUseRepository {
-  // The pairs whose crop or target contains a term: a small table, so instr over it treats every character
-  // of the terms literally and costs little.
-  const matchingPairs = db.prepare<{ crop: string; pest: string }, { id: number; crop_hit: number; pest_hit: number }>(
-    `SELECT id, crop_hit, pest_hit FROM (
-       SELECT id,
-              (@crop <> '' AND instr(crop_key, @crop) > 0) AS crop_hit,
-              (@pest <> '' AND instr(pest_key, @pest) > 0) AS pest_hit
-       FROM pesticide_use_pairs
-     ) WHERE crop_hit OR pest_hit ORDER BY id`,
-  );
-  // One pair's lines in registry order, from the index; the registrations still valid today or those expired.
-  // Several are read at once (one per pair), so each reader has its own statement.
-  const readers = { valid: [] as LineQuery[], expired: [] as LineQuery[] };
-  const reader = (kind: 'valid' | 'expired', slot: number): LineQuery => {
-    const pool = readers[kind];
-    while (pool.length <= slot) {
-      pool.push(
-        db.prepare(
-          `SELECT pesticide_id, line_no FROM pesticide_uses INDEXED BY pesticide_uses_pair
-           WHERE pair_id = @pair AND valid_until ${kind === 'valid' ? '>=' : '<'} @today
-           ORDER BY pesticide_id, line_no`,
-        ),
-      );
-    }
-    return pool[slot] as LineQuery;
-  };
-  const docOf = db.prepare<[number], { doc: string; view_count: number }>(
-    'SELECT d.doc, t.view_count FROM pesticides_docs d JOIN pesticides t ON t.id = d.id WHERE d.id = ?',
-  );
-  const crops = db.prepare<[number], string>(
-    "SELECT crop FROM pesticide_use_pairs WHERE crop <> '' GROUP BY crop ORDER BY SUM(lines) DESC, crop LIMIT ?",
-  ).pluck();
-  const pests = db.prepare<[number], string>(
-    "SELECT pest FROM pesticide_use_pairs WHERE pest <> '' GROUP BY pest ORDER BY SUM(lines) DESC, pest LIMIT ?",
-  ).pluck();
+  const read = db.read;
 
   /**
    * Takes, into `found`, registrations from the lines of these pairs in registry order (each with its first
-   * such line) until `limit`: the lists of the pairs are merged as they are read, so only the lines before
-   * the last registration taken are read.
+   * such line) until `limit`, leaving out those already found: one statement over the pairs' index.
    */
-  function take(pairs: readonly number[], kind: 'valid' | 'expired', today: number, found: Map<number, number>, limit: number): void {
+  async function take(pairs: readonly number[], kind: 'valid' | 'expired', today: number, found: Map<number, number>, limit: number): Promise<void> {
     if (pairs.length === 0 || found.size >= limit) return;
-    const cursors = pairs.map((pair, slot) => reader(kind, slot).iterate({ pair, today }));
-    try {
-      const heads = cursors.map((cursor) => cursor.next());
-      for (;;) {
-        let best = -1;
-        for (let i = 0; i < heads.length; i += 1) {
-          const head = heads[i] as IteratorResult<Line>;
-          if (head.done) continue;
-          const top = best < 0 ? undefined : (heads[best] as IteratorYieldResult<Line>).value;
-          if (!top || head.value.pesticide_id < top.pesticide_id || (head.value.pesticide_id === top.pesticide_id && head.value.line_no < top.line_no)) best = i;
-        }
-        if (best < 0) return;
-        const line = (heads[best] as IteratorYieldResult<Line>).value;
-        if (!found.has(line.pesticide_id)) {
-          found.set(line.pesticide_id, line.line_no);
-          if (found.size >= limit) return;
-        }
-        heads[best] = (cursors[best] as IterableIterator<Line>).next();
-      }
-    } finally {
-      for (const cursor of cursors) cursor.return?.();
-    }
+    const rows = await read.query<{ pesticide_id: number; line_no: number }>(
+      `SELECT pesticide_id, min(line_no) AS line_no FROM pesticide_uses
+       WHERE pair_id = ANY($1::int[]) AND valid_until ${kind === 'valid' ? '>=' : '<'} $2 AND pesticide_id <> ALL($3::int[])
+       GROUP BY pesticide_id ORDER BY pesticide_id LIMIT $4`,
+      [pairs, today, [...found.keys()], limit - found.size],
+    );
+    for (const row of rows) found.set(row.pesticide_id, row.line_no);
   }
 
+  const terms = async (column: 'crop' | 'pest', limit: number) =>
+    (
+      await read.query<{ term: string }>(
+        `SELECT ${column} AS term FROM pesticide_use_pairs WHERE ${column} <> '' GROUP BY ${column} ORDER BY sum(lines) DESC, ${column} LIMIT $1`,
+        [limit],
+      )
+    ).map((row) => row.term);
+
   return {
-    search(crop, pest, limit, { today, validOnly = false }) {
+    async search(crop, pest, limit, { today, validOnly = false }) {
       const cropTerm = foldForSearch(crop);
       const pestTerm = foldForSearch(pest);
       if ((cropTerm === '' && pestTerm === '') || limit <= 0) return [];
-      const pairs = matchingPairs.all({ crop: cropTerm, pest: pestTerm });
+      // The pairs whose crop or target contains a term: a small table, so strpos over it treats every
+      // character of the terms literally and costs little.
+      const pairs = await read.query<{ id: number; crop_hit: boolean; pest_hit: boolean }>(
+        `SELECT id, crop_hit, pest_hit FROM (
+           SELECT id, ($1 <> '' AND strpos(crop_key, $1) > 0) AS crop_hit, ($2 <> '' AND strpos(pest_key, $2) > 0) AS pest_hit
+           FROM pesticide_use_pairs
+         ) p WHERE crop_hit OR pest_hit ORDER BY id`,
+        [cropTerm, pestTerm],
+      );
       // A registration ranks by its best line: both terms, the crop only, the target only. Each stage is
       // read whole before the next (unless the limit is reached), so a registration already taken in a
       // better stage is known when it turns up again in a worse one.
@@ -197,11 +154,17 @@ export function createByUseRepository(db: Database): ByUseRepository {
       ].map((stage) => stage.map((p) => p.id));
       const found = new Map<number, number>();
       for (const stage of stages) {
-        take(stage, 'valid', today, found, limit);
-        if (!validOnly) take(stage, 'expired', today, found, limit);
+        await take(stage, 'valid', today, found, limit);
+        if (!validOnly) await take(stage, 'expired', today, found, limit);
       }
+      if (found.size === 0) return [];
+      const docs = new Map(
+        (await read.query<{ id: number; doc: string; view_count: number }>('SELECT id, doc, view_count FROM pesticides WHERE id = ANY($1::int[])', [[...found.keys()]])).map(
+          (row) => [row.id, row],
+        ),
+      );
       return [...found].flatMap(([pesticideId, lineNo]) => {
-        const stored = docOf.get(pesticideId);
+        const stored = docs.get(pesticideId);
         if (!stored) return [];
         const doc = JSON.parse(stored.doc) as RegistryDocument;
         doc.view_count = stored.view_count;
@@ -210,8 +173,8 @@ export function createByUseRepository(db: Database): ByUseRepository {
         return use !== null && typeof use === 'object' ? [{ doc, use: use as UsageLine }] : [];
       });
     },
-    terms(limit) {
-      return { crops: crops.all(limit), pests: pests.all(limit) };
+    async terms(limit) {
+      return { crops: await terms('crop', limit), pests: await terms('pest', limit) };
     },
   };
 }

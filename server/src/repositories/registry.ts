@@ -1,8 +1,7 @@
-import type { Database, Statement } from 'better-sqlite3';
-import type { RegistryTable } from '../db/database.js';
-import { characterLength, foldForSearch, ftsPhrase } from '../search/fold.js';
-import { containsWord, gramWords, prefixWord } from '../search/grams.js';
-import { writeTransaction } from '../db/database.js';
+import type { Database, Queryable } from '../db/client.js';
+import { insertRows } from '../db/client.js';
+import type { RegistryTable } from '../db/migrate.js';
+import { characterLength, escapeLike, foldForSearch } from '../search/fold.js';
 
 /** The searchable columns every registry table has: its number, its name and its company. */
 export type RegistryField = 'number' | 'name' | 'company';
@@ -19,20 +18,23 @@ export interface RegistryRowInput {
   viewCount: number;
 }
 
+/** Whether a view of the row with this id counts (and marks it), inside the viewing transaction. */
+export type ViewCounter = (id: number, tx: Queryable) => Promise<boolean>;
+
 export interface RegistryRepository {
   /**
    * Rows whose chosen fields contain `keyword` (folded: case, full-width forms and punctuation do not
-   * matter). Exact matches come first, then prefix matches, then the rest in registry order.
-   * An empty folded keyword finds nothing.
+   * matter). Exact matches come first, then prefix matches, then the rest in registry order, at most
+   * `limit` (every match when `limit` is null). An empty folded keyword finds nothing.
    */
-  search(fields: readonly RegistryField[], keyword: string, limit: number): RegistryDocument[];
+  search(fields: readonly RegistryField[], keyword: string, limit: number | null): Promise<RegistryDocument[]>;
   /**
    * Rows whose number equals `number` (folded), each counted as one more view when `counts(id)` says
    * so (always, without it); the answer shows the count after that.
    */
-  viewByNumber(number: string, counts?: (id: number) => boolean): RegistryDocument[];
+  viewByNumber(number: string, counts?: ViewCounter): Promise<RegistryDocument[]>;
   /** The row with this row hash (case and surrounding blanks ignored), counted as `viewByNumber` does. */
-  viewByRowHash(rowHash: string, counts?: (id: number) => boolean): RegistryDocument | undefined;
+  viewByRowHash(rowHash: string, counts?: ViewCounter): Promise<RegistryDocument | undefined>;
 }
 
 const COLUMN: Record<RegistryField, string> = {
@@ -40,114 +42,107 @@ const COLUMN: Record<RegistryField, string> = {
   name: 'name_key',
   company: 'company_key',
 };
+/** Bit of a field in the words table's `fields`: the field contains the word; shifted by 3, starts with it. */
+const FIELD_BIT: Record<RegistryField, number> = { number: 1, name: 2, company: 4 };
+const STARTS = 3;
 
-// The trigram index answers terms of three characters or more; shorter ones go to the short-term index.
+// Trigram indexes serve terms of three characters or more; shorter ones go to the words table.
 const TRIGRAM = 3;
 
-function columnFilter(fields: readonly RegistryField[]): string {
-  return fields.length === 1 ? COLUMN[fields[0] as RegistryField] : `{${fields.map((field) => COLUMN[field]).join(' ')}}`;
-}
-
 interface StoredRow {
-  id: number;
   doc: string;
   view_count: number;
 }
 
-type IdQuery = Statement<Record<string, unknown>, number>;
+/** One condition per field, joined by OR: `number_key = $1 OR name_key = $1`. */
+function anyField(fields: readonly RegistryField[], test: (column: string) => string): string {
+  return `(${fields.map((field) => test(COLUMN[field])).join(' OR ')})`;
+}
+
+/**
+ * The statement of a search: the three ranks (exact, prefix, containing) made disjoint, each read in
+ * registry order up to the limit, one after another: the outer LIMIT stops reading once it has enough, so
+ * a broad word that fills the page with exact or prefix matches never reads the containing rank.
+ * Identifiers come only from the constant tables above; every value is a bound parameter
+ * ($1 the term; for long terms $2 its LIKE prefix pattern, $3 its LIKE substring pattern, $4 the limit; for
+ * short ones $2 the limit).
+ */
+function searchSql(table: RegistryTable, fields: readonly RegistryField[], short: boolean): string {
+  const exact = anyField(fields, (column) => `${column} = $1`);
+  const prefix = anyField(fields, (column) => `${column} LIKE $2`);
+  const contains = anyField(fields, (column) => `${column} LIKE $3`);
+  const containsMask = fields.reduce((mask, field) => mask | FIELD_BIT[field], 0);
+  const prefixMask = containsMask << STARTS;
+  const stages = short
+    ? [
+        `SELECT id, 0 AS rank FROM ${table} WHERE ${exact} ORDER BY id LIMIT $2`,
+        `SELECT w.id, 1 AS rank FROM ${table}_words w JOIN ${table} t ON t.id = w.id
+           WHERE w.word = $1 AND w.fields & ${prefixMask} <> 0 AND NOT ${anyField(fields, (column) => `t.${column} = $1`)} ORDER BY w.id LIMIT $2`,
+        `SELECT id, 2 AS rank FROM ${table}_words WHERE word = $1 AND fields & ${containsMask} <> 0 AND fields & ${prefixMask} = 0 ORDER BY id LIMIT $2`,
+      ]
+    : [
+        `SELECT id, 0 AS rank FROM ${table} WHERE ${exact} ORDER BY id LIMIT $4`,
+        `SELECT id, 1 AS rank FROM ${table} WHERE ${prefix} AND NOT ${exact} ORDER BY id LIMIT $4`,
+        `SELECT id, 2 AS rank FROM ${table} WHERE ${contains} AND NOT ${prefix} ORDER BY id LIMIT $4`,
+      ];
+  return `SELECT t.doc, t.view_count FROM (${stages.map((stage) => `(${stage})`).join(' UNION ALL ')} LIMIT $${short ? 2 : 4}) found
+    JOIN ${table} t ON t.id = found.id ORDER BY found.rank, found.id`;
+}
 
 export function createRegistryRepository(db: Database, table: RegistryTable): RegistryRepository {
-  // A broad keyword matches thousands of rows, so nothing here reads every match: the three ranks (exact,
-  // prefix, containing) are read one after another, each in registry order and stopping at the limit.
-  // Exact matches come from each column's index (its entries for one value are in id order); prefixes and
-  // containing rows from the full-text indexes, whose row lists are in id order too: the trigram index for
-  // terms of three characters or more, the short-term index (search/grams.ts) below that. Identifiers come
-  // only from the constant tables above; every value is a bound parameter.
-  const exactIn = Object.fromEntries(
-    (Object.keys(COLUMN) as RegistryField[]).map((field) => [
-      field,
-      db.prepare<Record<string, unknown>, number>(`SELECT id FROM ${table} WHERE ${COLUMN[field]} = @term ORDER BY id LIMIT @limit`).pluck(),
-    ]),
-  ) as Record<RegistryField, IdQuery>;
-  const trigrams: IdQuery = db
-    .prepare<Record<string, unknown>, number>(`SELECT rowid FROM ${table}_fts WHERE ${table}_fts MATCH @match ORDER BY rowid LIMIT @limit`)
-    .pluck();
-  const grams: IdQuery = db
-    .prepare<Record<string, unknown>, number>(`SELECT rowid FROM ${table}_grams WHERE ${table}_grams MATCH @match ORDER BY rowid LIMIT @limit`)
-    .pluck();
+  const statements = new Map<string, string>();
+  const statementFor = (fields: readonly RegistryField[], short: boolean): string => {
+    const key = `${fields.join(',')}:${short}`;
+    let sql = statements.get(key);
+    if (sql === undefined) {
+      sql = searchSql(table, fields, short);
+      statements.set(key, sql);
+    }
+    return sql;
+  };
 
-  /** The first `limit` ids (in registry order) of rows whose chosen fields equal the term. */
-  function exact(fields: readonly RegistryField[], term: string, limit: number): number[] {
-    const merged = new Set<number>();
-    for (const field of fields) for (const id of exactIn[field].all({ term, limit })) merged.add(id);
-    return [...merged].sort((a, b) => a - b).slice(0, limit);
-  }
-
-  function prefix(fields: readonly RegistryField[], term: string, limit: number): number[] {
-    if (characterLength(term) >= TRIGRAM) return trigrams.all({ match: `${columnFilter(fields)} : ^${ftsPhrase(term)}`, limit });
-    return grams.all({ match: `${columnFilter(fields)} : ${prefixWord(term)}`, limit });
-  }
-
-  function containing(fields: readonly RegistryField[], term: string, limit: number): number[] {
-    if (characterLength(term) >= TRIGRAM) return trigrams.all({ match: `${columnFilter(fields)} : ${ftsPhrase(term)}`, limit });
-    return grams.all({ match: `${columnFilter(fields)} : ${containsWord(term)}`, limit });
-  }
-
-  const documentsByIds = db.prepare<[string], StoredRow>(
-    `SELECT t.id, d.doc, t.view_count FROM json_each(?) j
-     JOIN ${table} t ON t.id = j.value JOIN ${table}_docs d ON d.id = t.id ORDER BY j.key`,
-  );
-
-  type Counted = { id: number; view_count: number };
-  const rowsByNumber = db.prepare<[string], Counted>(`SELECT id, view_count FROM ${table} WHERE number_key = ? ORDER BY id`);
-  const rowByRowHash = db.prepare<[string], Counted>(`SELECT id, view_count FROM ${table} WHERE row_hash = ?`);
-  const countView = db.prepare<[number], Counted>(`UPDATE ${table} SET view_count = view_count + 1 WHERE id = ? RETURNING id, view_count`);
-  const viewed = (row: Counted, counts: ((id: number) => boolean) | undefined): Counted =>
-    counts === undefined || counts(row.id) ? (countView.get(row.id) ?? row) : row;
-  const docById = db.prepare<[number], string>(`SELECT doc FROM ${table}_docs WHERE id = ?`).pluck();
-
-  function withDoc(row: { id: number; view_count: number }): StoredRow {
-    const doc = docById.get(row.id);
-    if (doc === undefined) throw new Error(`${table} row ${row.id} has no document`);
-    return { ...row, doc };
+  async function view(rows: Array<{ id: number; doc: string; view_count: number }>, counts: ViewCounter | undefined, tx: Queryable): Promise<RegistryDocument[]> {
+    const answered: RegistryDocument[] = [];
+    for (const row of rows) {
+      let viewCount = row.view_count;
+      if (counts === undefined || (await counts(row.id, tx))) {
+        const [raised] = await tx.query<{ view_count: number }>(`UPDATE ${table} SET view_count = view_count + 1 WHERE id = $1 RETURNING view_count`, [row.id]);
+        viewCount = raised?.view_count ?? viewCount;
+      }
+      answered.push(toDocument({ doc: row.doc, view_count: viewCount }));
+    }
+    return answered;
   }
 
   return {
-    search(fields, keyword, limit) {
+    async search(fields, keyword, limit) {
       if (fields.length === 0) throw new Error('search needs at least one field');
       const term = foldForSearch(keyword);
-      if (term === '' || limit <= 0) return [];
-      const ids: number[] = [];
-      const seen = new Set<number>();
-      const take = (found: readonly number[]) => {
-        for (const id of found) {
-          if (ids.length >= limit) return;
-          if (!seen.has(id)) {
-            seen.add(id);
-            ids.push(id);
-          }
-        }
-      };
-      // Each rank includes the one before it, so its first `limit` rows hold enough rows not yet taken.
-      take(exact(fields, term, limit));
-      if (ids.length < limit) take(prefix(fields, term, limit));
-      if (ids.length < limit) take(containing(fields, term, limit));
-      return ids.length === 0 ? [] : documentsByIds.all(JSON.stringify(ids)).map(toDocument);
+      if (term === '' || (limit !== null && limit <= 0)) return [];
+      const short = characterLength(term) < TRIGRAM;
+      const pattern = escapeLike(term);
+      const params = short ? [term, limit] : [term, `${pattern}%`, `%${pattern}%`, limit];
+      const rows = await db.read.query<StoredRow>(statementFor(fields, short), params);
+      return rows.map(toDocument);
     },
 
-    // A view is counted only together with a successful answer.
-    viewByNumber: writeTransaction(db, (number: string, counts?: (id: number) => boolean) => {
+    // A view is counted only together with a successful answer: the mark, the count and the read are one transaction.
+    async viewByNumber(number, counts) {
       const term = foldForSearch(number);
       if (term === '') return [];
-      return rowsByNumber.all(term).map((row) => toDocument(withDoc(viewed(row, counts))));
-    }),
+      return db.transaction(async (tx) =>
+        view(await tx.query(`SELECT id, doc, view_count FROM ${table} WHERE number_key = $1 ORDER BY id`, [term]), counts, tx),
+      );
+    },
 
-    viewByRowHash: writeTransaction(db, (rowHash: string, counts?: (id: number) => boolean) => {
+    async viewByRowHash(rowHash, counts) {
       const key = rowHash.trim().toLowerCase();
       if (key === '') return undefined;
-      const row = rowByRowHash.get(key);
-      return row ? toDocument(withDoc(viewed(row, counts))) : undefined;
-    }),
+      return db.transaction(async (tx) => {
+        const [found] = await view(await tx.query(`SELECT id, doc, view_count FROM ${table} WHERE row_hash = $1`, [key]), counts, tx);
+        return found;
+      });
+    },
   };
 }
 
@@ -159,21 +154,19 @@ function toDocument(row: StoredRow): RegistryDocument {
 }
 
 /**
- * Bulk insert used by the sample data; both search indexes are filled once at the end. `onRow` sees each
- * row with its id (the usage index is built from it on the way).
+ * Bulk insert used by the sample data, ids numbered on from the table's last one; the words table takes
+ * the new rows once they are all in. `onRow` sees each row with its id (the usage index is built from it
+ * on the way). Answers the ids given.
  */
-export function insertRegistryRows(
-  db: Database,
+export async function insertRegistryRows(
+  q: Queryable,
   table: RegistryTable,
   rows: Iterable<RegistryRowInput>,
   onRow?: (id: number, row: RegistryRowInput) => void,
-): void {
-  const insert = db.prepare(
-    `INSERT INTO ${table} (number_key, name_key, company_key, row_hash, view_count)
-     VALUES (@number, @name, @company, @rowHash, @viewCount)`,
-  );
-  const insertDoc = db.prepare(`INSERT INTO ${table}_docs (id, doc) VALUES (?, ?)`);
-  let first: number | undefined;
+): Promise<void> {
+  const [last] = await q.query<{ id: number }>(`SELECT coalesce(max(id), 0) AS id FROM ${table}`);
+  const first = (last?.id ?? 0) + 1;
+  let id = first;
   // Names and companies repeat across many rows (and every copy of a larger sample): fold each once.
   const folded = new Map<string, string>();
   const fold = (text: string) => {
@@ -184,64 +177,38 @@ export function insertRegistryRows(
     }
     return key;
   };
+  const columns = ['id', 'number_key', 'name_key', 'company_key', 'row_hash', 'view_count', 'doc'];
+  let batch: unknown[][] = [];
+  const flush = async () => {
+    if (batch.length > 0) await insertRows(q, table, columns, batch);
+    batch = [];
+  };
   for (const row of rows) {
-    const { lastInsertRowid } = insert.run({
-      number: foldForSearch(row.number),
-      name: fold(row.name ?? ''),
-      company: fold(row.company ?? ''),
-      rowHash: row.rowHash?.toLowerCase() ?? null,
-      viewCount: row.viewCount,
-    });
-    insertDoc.run(lastInsertRowid, JSON.stringify(row.doc));
-    first ??= Number(lastInsertRowid);
-    onRow?.(Number(lastInsertRowid), row);
+    batch.push([id, foldForSearch(row.number), fold(row.name ?? ''), fold(row.company ?? ''), row.rowHash?.toLowerCase() ?? null, row.viewCount, JSON.stringify(row.doc)]);
+    onRow?.(id, row);
+    id += 1;
+    if (batch.length >= 8000) await flush();
   }
-  if (first === undefined) return;
-  // Both search indexes take the new rows once they are all in (a table may be filled in several calls).
-  const columns = ['number_key', 'name_key', 'company_key'];
-  fillFullText(db, table, columns, `${table}_fts`, first);
-  fillGrams(db, table, columns, `${table}_grams`, first);
+  await flush();
+  if (id > first) await fillWords(q, table, first);
 }
 
-// A bulk fill keeps up to this much of a full-text index in memory before writing it out: fewer, larger
-// pieces to merge afterwards. It only matters while writing.
-const BULK_HASH_BYTES = 64 * 1024 * 1024;
-
-function bulkBuffer(db: Database, index: string): void {
-  db.exec(`INSERT INTO ${index}(${index}, rank) VALUES ('hashsize', ${BULK_HASH_BYTES})`);
-}
-
-/** Rebuilds an external-content full-text index from its table. */
-export function rebuildFullText(db: Database, index: string): void {
-  bulkBuffer(db, index);
-  db.prepare(`INSERT INTO ${index}(${index}) VALUES ('rebuild')`).run();
-}
-
-/** Adds a table's rows from `fromId` on to its trigram index (external content: the rows stay in the table). */
-export function fillFullText(db: Database, table: string, columns: readonly string[], target: string, fromId = 0): void {
-  bulkBuffer(db, target);
-  db.prepare(`INSERT INTO ${target} (rowid, ${columns.join(', ')}) SELECT id, ${columns.join(', ')} FROM ${table} WHERE id >= ? ORDER BY id`).run(fromId);
-}
-
-/** Adds a table's rows from `fromId` on to its short-term index (the index has the same column names). */
-export function fillGrams(db: Database, table: string, columns: readonly string[], target = `${table}_grams`, fromId = 0): void {
-  const words = new Map<string, string>();
-  db.function('gram_words', { deterministic: true }, (text: unknown) => {
-    if (typeof text !== 'string') return '';
-    let found = words.get(text);
-    if (found === undefined) {
-      found = gramWords(text);
-      // Numbers are unique, names and companies repeat: remember only texts likely to come again.
-      if (words.size < 200_000) words.set(text, found);
-    }
-    return found;
-  });
-  bulkBuffer(db, target);
-  db.prepare(
-    `INSERT INTO ${target} (rowid, ${columns.join(', ')}) SELECT id, ${columns.map((c) => `gram_words(${c})`).join(', ')} FROM ${table} WHERE id >= ? ORDER BY id`,
-  ).run(fromId);
-}
-
-export function isRegistryEmpty(db: Database, table: RegistryTable): boolean {
-  return db.prepare(`SELECT NOT EXISTS (SELECT 1 FROM ${table}) AS empty`).pluck().get() === 1;
+/**
+ * Adds the words of rows from `fromId` on to the table's words table: each character and character pair
+ * of the number, name and company, with the bits of the fields that contain it and of those that start
+ * with it. Computed by the database from the stored keys, so nothing crosses the connection.
+ */
+export async function fillWords(q: Queryable, table: RegistryTable, fromId: number): Promise<void> {
+  await q.query(
+    `INSERT INTO ${table}_words (word, id, fields)
+     SELECT substr(k.key, i, n.len), t.id,
+            bit_or((1 << k.field) | CASE WHEN i = 1 THEN 1 << (k.field + ${STARTS}) ELSE 0 END)::smallint
+     FROM ${table} t
+     CROSS JOIN LATERAL (VALUES (0, t.number_key), (1, t.name_key), (2, t.company_key)) AS k(field, key)
+     CROSS JOIN LATERAL generate_series(1, char_length(k.key)) AS i
+     CROSS JOIN (VALUES (1), (2)) AS n(len)
+     WHERE t.id >= $1 AND i + n.len - 1 <= char_length(k.key)
+     GROUP BY 1, 2`,
+    [fromId],
+  );
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/client.js';
 import { createAccountDeletionRepository } from './account-deletions.js';
 import type { AccountDeletionRepository } from './account-deletions.js';
 import { createByUseRepository } from './by-use.js';

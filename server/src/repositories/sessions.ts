@@ -1,9 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { systemClock } from '../clock.js';
 import type { Clock } from '../clock.js';
-import { writeTransaction } from '../db/database.js';
+import type { Database, Queryable } from '../db/client.js';
 
 /** How long a login lasts; there is no refresh, the user logs in again after it. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
@@ -17,11 +16,11 @@ export interface SessionUser {
 
 export interface SessionRepository {
   /** The user of a live session token, or undefined for an unknown or expired token. */
-  findUser(token: string): SessionUser | undefined;
+  findUser(token: string): Promise<SessionUser | undefined>;
   /** Opens a session for the phone number (registering its user on first use) and returns the new token. */
-  create(phone: string): string;
+  create(phone: string): Promise<string>;
   /** The user of the number, registered now when it is new. */
-  ensureUser(phone: string): SessionUser;
+  ensureUser(phone: string, q?: Queryable): Promise<SessionUser>;
 }
 
 /** What the table keeps of a token: its SHA-256, hex. */
@@ -38,48 +37,54 @@ interface UserRow {
 
 const toUser = (row: UserRow): SessionUser => ({ userId: row.userId, phone: row.phone, isAdmin: row.isAdmin === 1, status: row.status });
 
-export function createSessionRepository(db: Database, clock: Clock = systemClock): SessionRepository {
-  const findUser = db.prepare<{ hash: string; now: string }, UserRow>(
-    `SELECT u.id AS userId, u.phone AS phone, u.is_admin AS isAdmin, u.status AS status
-     FROM sessions s JOIN users u ON u.id = s.user_id
-     WHERE s.token_hash = @hash AND s.expires_at > @now`,
-  );
-  const upsertUser = db.prepare<{ phone: string; now: string }, UserRow>(
-    `INSERT INTO users (phone, created_at) VALUES (@phone, @now)
-     ON CONFLICT(phone) DO UPDATE SET phone = excluded.phone
-     RETURNING id AS userId, phone, is_admin AS isAdmin, status`,
-  );
-  const insertSession = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (@hash, @userId, @now, @expires)',
-  );
-  const dropExpired = db.prepare<{ now: string }>('DELETE FROM sessions WHERE expires_at <= @now');
+// Expired sessions are deleted a bounded batch at a time, found by their expiry index: a login never waits
+// behind a sweep of the whole table.
+const PURGE_BATCH = 1000;
 
-  const ensureUser = (phone: string): SessionUser => {
-    const row = upsertUser.get({ phone, now: new Date(clock()).toISOString() });
+export function createSessionRepository(db: Database, clock: Clock = systemClock): SessionRepository {
+  const ensureUser = async (phone: string, q: Queryable = db): Promise<SessionUser> => {
+    const [row] = await q.query<UserRow>(
+      `INSERT INTO users (phone, created_at) VALUES ($1, $2)
+       ON CONFLICT (phone) DO UPDATE SET phone = excluded.phone
+       RETURNING id AS "userId", phone, is_admin AS "isAdmin", status`,
+      [phone, new Date(clock()).toISOString()],
+    );
     if (!row) throw new Error('user could not be stored');
     return toUser(row);
   };
 
   return {
-    findUser(token) {
+    async findUser(token) {
       if (token === '') return undefined;
-      const row = findUser.get({ hash: hashToken(token), now: new Date(clock()).toISOString() });
+      // From the primary: a token is used right after the login that made it.
+      const [row] = await db.query<UserRow>(
+        `SELECT u.id AS "userId", u.phone AS phone, u.is_admin AS "isAdmin", u.status AS status
+         FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = $1 AND s.expires_at > $2`,
+        [hashToken(token), new Date(clock()).toISOString()],
+      );
       return row ? toUser(row) : undefined;
     },
     ensureUser,
-    create: writeTransaction(db, (phone: string) => {
+    async create(phone) {
       const now = clock();
-      dropExpired.run({ now: new Date(now).toISOString() });
-      const user = ensureUser(phone);
-      const token = randomBytes(32).toString('base64url');
-      insertSession.run({
-        hash: hashToken(token),
-        userId: user.userId,
-        now: new Date(now).toISOString(),
-        expires: new Date(now + SESSION_LIFETIME_MS).toISOString(),
+      await db.query(
+        `DELETE FROM sessions WHERE token_hash IN (
+           SELECT token_hash FROM sessions WHERE expires_at <= $1 ORDER BY expires_at LIMIT ${PURGE_BATCH})`,
+        [new Date(now).toISOString()],
+      );
+      return db.transaction(async (tx) => {
+        const user = await ensureUser(phone, tx);
+        const token = randomBytes(32).toString('base64url');
+        await tx.query('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
+          hashToken(token),
+          user.userId,
+          new Date(now).toISOString(),
+          new Date(now + SESSION_LIFETIME_MS).toISOString(),
+        ]);
+        return token;
       });
-      return token;
-    }),
+    },
   };
 }
 
@@ -87,7 +92,7 @@ export function createSessionRepository(db: Database, clock: Clock = systemClock
  * A valid bearer token for `phone` without going through the one-time code (tests of personal routes),
  * on an app or directly on its database. The user is registered when new.
  */
-export function createSession(target: FastifyInstance | Database, phone: string): string {
-  if ('prepare' in target) return createSessionRepository(target).create(phone);
+export function createSession(target: FastifyInstance | Database, phone: string): Promise<string> {
+  if ('transaction' in target) return createSessionRepository(target).create(phone);
   return target.repos.sessions.create(phone);
 }

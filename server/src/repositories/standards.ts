@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Queryable } from '../db/client.js';
+import { asBuffer } from '../db/client.js';
 import type { StandardListItem } from '../contract.js';
 
 export interface StandardDetail {
@@ -8,35 +9,37 @@ export interface StandardDetail {
 }
 
 export interface StandardRepository {
-  list(): StandardListItem[];
+  list(): Promise<StandardListItem[]>;
   /** The standard of that number, or undefined. */
-  detail(standardId: string): StandardDetail | undefined;
+  detail(standardId: string): Promise<StandardDetail | undefined>;
   /** PNG bytes of one picture, or undefined. */
-  image(id: number): Buffer | undefined;
-  isEmpty(): boolean;
-  /** Adds a standard with its pictures (PNG bytes, in order). */
-  insert(standard: StandardListItem, pictures: readonly Buffer[]): void;
+  image(id: number): Promise<Buffer | undefined>;
 }
 
 export function createStandardRepository(db: Database): StandardRepository {
-  const list = db.prepare<[], StandardListItem>('SELECT standard_id, standard_name FROM standards ORDER BY id');
-  const byNumber = db.prepare<[string], { id: number; standard_name: string }>('SELECT id, standard_name FROM standards WHERE standard_id = ?');
-  const imageIds = db.prepare<[number], number>('SELECT id FROM standard_images WHERE standard = ? ORDER BY position').pluck();
-  const image = db.prepare<[number], Buffer>('SELECT png FROM standard_images WHERE id = ?').pluck();
-  const isEmpty = db.prepare<[], number>('SELECT NOT EXISTS (SELECT 1 FROM standards)').pluck();
-  const insertStandard = db.prepare<[StandardListItem]>('INSERT INTO standards (standard_id, standard_name) VALUES (@standard_id, @standard_name)');
-  const insertImage = db.prepare<[number, number, Buffer]>('INSERT INTO standard_images (standard, position, png) VALUES (?, ?, ?)');
   return {
-    list: () => list.all(),
-    detail(standardId) {
-      const row = byNumber.get(standardId);
-      return row ? { standard_name: row.standard_name, imageIds: imageIds.all(row.id) } : undefined;
+    list: () => db.read.query<StandardListItem>('SELECT standard_id, standard_name FROM standards ORDER BY id'),
+    async detail(standardId) {
+      const [row] = await db.read.query<{ id: number; standard_name: string }>('SELECT id, standard_name FROM standards WHERE standard_id = $1', [standardId]);
+      if (!row) return undefined;
+      const images = await db.read.query<{ id: number }>('SELECT id FROM standard_images WHERE standard = $1 ORDER BY position', [row.id]);
+      return { standard_name: row.standard_name, imageIds: images.map((image) => image.id) };
     },
-    image: (id) => image.get(id),
-    isEmpty: () => isEmpty.get() === 1,
-    insert: db.transaction((standard: StandardListItem, pictures: readonly Buffer[]) => {
-      const id = Number(insertStandard.run(standard).lastInsertRowid);
-      pictures.forEach((png, position) => insertImage.run(id, position, png));
-    }),
+    async image(id) {
+      const [row] = await db.read.query<{ png: Uint8Array }>('SELECT png FROM standard_images WHERE id = $1', [id]);
+      return row ? asBuffer(row.png) : undefined;
+    },
   };
+}
+
+/** Adds the standards with their pictures (PNG bytes, in order), numbered from 1 (sample data). */
+export async function insertStandards(q: Queryable, standards: ReadonlyArray<{ standard: StandardListItem; pictures: readonly Buffer[] }>): Promise<void> {
+  let imageId = 1;
+  for (const [index, { standard, pictures }] of standards.entries()) {
+    await q.query('INSERT INTO standards (id, standard_id, standard_name) VALUES ($1, $2, $3)', [index + 1, standard.standard_id, standard.standard_name]);
+    for (const [position, png] of pictures.entries()) {
+      await q.query('INSERT INTO standard_images (id, standard, position, png) VALUES ($1, $2, $3, $4)', [imageId, index + 1, position, png]);
+      imageId += 1;
+    }
+  }
 }

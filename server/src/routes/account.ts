@@ -11,8 +11,8 @@ export const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/account/delete-request',
     { preHandler: app.auth.user, schema: { response: { 200: accountDeletionResponseSchema, 401: errorSchema } } },
     async (request) => {
-      accountDeletions.purgeDue();
-      accountDeletions.request(userOf(request).userId);
+      await accountDeletions.purgeDue();
+      await accountDeletions.request(userOf(request).userId);
       return {
         calm_period_days: CALM_PERIOD_DAYS,
         message: `账号将在 ${CALM_PERIOD_DAYS} 天后删除，期间重新登录即可撤销注销`,

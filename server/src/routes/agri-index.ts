@@ -9,8 +9,8 @@ export const agriIndexRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
     '/api/agri/index',
     { schema: { querystring: agriIndexQuerySchema, response: { 200: agriIndexSchema, 400: errorSchema } } },
     async (request) => {
-      const dates = agriIndex.latestDates(request.query.days);
-      return { data: agriIndex.rowsOn(dates), dates };
+      const dates = await agriIndex.latestDates(request.query.days);
+      return { data: await agriIndex.rowsOn(dates), dates };
     },
   );
 };

@@ -20,7 +20,6 @@ import {
 } from '../contract.js';
 import { viewerOf } from '../views/viewer.js';
 import { chinaWallClock } from '../clock.js';
-import { writeTransaction } from '../db/database.js';
 import type { PictureMime, PictureRef, StoredArticle } from '../repositories/agri-tech.js';
 
 /** Largest picture accepted: 10 MB. */
@@ -114,35 +113,41 @@ export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   ];
   const uploadRefusal = (refused: { rule: { bucket: string } }) =>
     refused.rule.bucket === limits.uploadsPerAccount.bucket ? UPLOADS_TODAY_USED_UP : UPLOAD_BYTES_TODAY_USED_UP;
-  const storeUpload = writeTransaction(app.db, (input: { articleId: number; userId: number; mime: PictureMime; bytes: Buffer }) => {
-    const refused = limiter.take(uploadChecks(input.userId, input.bytes.length));
-    if (refused) return { kind: 'refused' as const, detail: uploadRefusal(refused) };
-    return { kind: 'stored' as const, upload: agriTech.addUpload({ ...input, at: chinaTime(new Date(app.clock())) }) };
-  });
+  // The day's totals are checked and the picture stored in one transaction that holds the account's limit
+  // keys, so uploads at once from several processes never pass the totals together.
+  const storeUpload = (input: { articleId: number; userId: number; mime: PictureMime; bytes: Buffer }) =>
+    app.db.transaction(async (tx) => {
+      const refused = await limiter.take(uploadChecks(input.userId, input.bytes.length), tx);
+      if (refused) return { kind: 'refused' as const, detail: uploadRefusal(refused) };
+      return { kind: 'stored' as const, upload: await agriTech.addUpload({ ...input, at: chinaTime(new Date(app.clock())) }, tx) };
+    });
 
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 4, parts: 6, fieldSize: 1024 },
   });
 
-  const userIdOf = (request: FastifyRequest): number | undefined => {
-    const caller = identifyCaller(sessions, request.headers.authorization);
+  const userIdOf = async (request: FastifyRequest): Promise<number | undefined> => {
+    const caller = await identifyCaller(sessions, request.headers.authorization);
     return caller.kind === 'user' ? caller.user.userId : undefined;
   };
 
-  const answerArticle = (article: StoredArticle) => ({
+  const answerArticle = (article: StoredArticle, covers: readonly string[]) => ({
     ...article.doc,
     view_count: article.view_count,
-    image_urls: agriTech.covers(article.id).map((key) => origin() + picturePath({ file_key: key, preview_key: '', status: 'approved' })),
+    image_urls: covers.map((key) => origin() + picturePath({ file_key: key, preview_key: '', status: 'approved' })),
   });
 
   app.get(
     '/api/agri_tech/search',
     { schema: { querystring: textQuery('q'), response: { 200: articleListSchema, 400: errorSchema } } },
-    async (request) =>
-      agriTech.search(request.query.q, AGRI_TECH_SEARCH_LIMIT).map((article) => {
-        const { detail_md: _body, source: _source, ...summary } = answerArticle(article);
+    async (request) => {
+      const articles = await agriTech.search(request.query.q, AGRI_TECH_SEARCH_LIMIT);
+      const covers = await agriTech.covers(articles.map((article) => article.id));
+      return articles.map((article) => {
+        const { detail_md: _body, source: _source, ...summary } = answerArticle(article, covers.get(article.id) ?? []);
         return summary;
-      }),
+      });
+    },
   );
 
   // An unknown code is an answer without an article, not an error: the app says "暂无详情" for it.
@@ -150,9 +155,9 @@ export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/api/agri_tech/detail/:code',
     { schema: { params: articleCodeParamsSchema, response: { 200: articleDetailSchema } } },
     async (request) => {
-      const viewer = viewerOf(app, request);
-      const article = agriTech.open(request.params.code, (id) => app.views.counts(`agri-tech:${id}`, viewer));
-      return { data: article ? answerArticle(article) : null };
+      const viewer = await viewerOf(app, request);
+      const article = await agriTech.open(request.params.code, (id, tx) => app.views.counts(`agri-tech:${id}`, viewer, tx));
+      return { data: article ? answerArticle(article, (await agriTech.covers([article.id])).get(article.id) ?? []) : null };
     },
   );
 
@@ -162,9 +167,9 @@ export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/api/agri_tech/media/entityimg/:code',
     { schema: { params: articleCodeParamsSchema, response: { 200: articlePicturesSchema } } },
     async (request) => {
-      const articleId = agriTech.idOf(request.params.code);
+      const articleId = await agriTech.idOf(request.params.code);
       if (articleId === undefined) return { items: [] };
-      const pictures = agriTech.gallery(articleId, userIdOf(request));
+      const pictures = await agriTech.gallery(articleId, await userIdOf(request));
       return { items: pictures.map((picture) => ({ url: origin() + picturePath(picture), status: picture.status })) };
     },
   );
@@ -173,18 +178,24 @@ export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/api/agri_tech/media/upload/:code',
     { schema: { params: articleCodeParamsSchema, response: { 201: uploadAnswerSchema, '4xx': errorSchema } } },
     async (request, reply) => {
-      const caller = identifyCaller(sessions, request.headers.authorization);
+      const caller = await identifyCaller(sessions, request.headers.authorization);
       if (caller.kind === 'guest') return unauthorized(reply, LOGIN_TO_UPLOAD);
       if (caller.kind === 'invalid') return unauthorized(reply, SESSION_EXPIRED);
-      const articleId = agriTech.idOf(request.params.code);
+      const articleId = await agriTech.idOf(request.params.code);
       if (articleId === undefined) return reply.code(404).send({ detail: '未找到该文章' });
       if (!request.isMultipart()) return reply.code(415).send({ detail: '请以 multipart/form-data 上传图片' });
       const userId = caller.user.userId;
       // Refused before the body is read when the day's allowance is gone; checked again with the real size
       // when the picture is stored.
-      const early = limiter.refusal(uploadChecks(userId, 1));
+      const early = await limiter.refusal(uploadChecks(userId, 1));
       if (early) return reply.code(429).send({ detail: uploadRefusal(early) });
 
+      // The checks above wait for the database: a phone that lost its signal meanwhile has gone, and a body
+      // that will never come must not be waited for.
+      if (request.raw.destroyed) {
+        request.log.info({ reason: 'closed before its body was read' }, 'upload cut off by the client');
+        return reply.code(400).send({ detail: UPLOAD_INCOMPLETE });
+      }
       let bytes: Buffer | undefined;
       let refusal: string | undefined;
       let files = 0;
@@ -220,7 +231,7 @@ export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (bytes === undefined) return reply.code(400).send({ detail: MISSING_FILE });
       const mime = sniffPicture(bytes);
       if (!mime) return reply.code(415).send({ detail: NOT_A_PICTURE });
-      const stored = storeUpload({ articleId, userId, mime, bytes });
+      const stored = await storeUpload({ articleId, userId, mime, bytes });
       if (stored.kind === 'refused') return reply.code(429).send({ detail: stored.detail });
       const { upload } = stored;
       return reply.code(201).send({ id: upload.id, status: upload.status, url: origin() + picturePath(upload) });
@@ -231,10 +242,10 @@ export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/api/pest/media/myuploads',
     { schema: { response: { 200: myUploadsSchema, 401: errorSchema } } },
     async (request, reply) => {
-      const caller = identifyCaller(sessions, request.headers.authorization);
+      const caller = await identifyCaller(sessions, request.headers.authorization);
       if (caller.kind !== 'user') return unauthorized(reply, caller.kind === 'guest' ? '请先登录' : SESSION_EXPIRED);
       return {
-        items: agriTech.uploadsOf(caller.user.userId).map((upload) => ({
+        items: (await agriTech.uploadsOf(caller.user.userId)).map((upload) => ({
           id: upload.id,
           // A path: the app puts its own base address in front of it.
           url: picturePath(upload),
@@ -253,7 +264,7 @@ export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     `${PICTURE_PATH}:key`,
     { schema: { params: pictureParamsSchema, querystring: pictureQuerySchema } },
     async (request, reply) => {
-      const picture = agriTech.picture(request.params.key);
+      const picture = await agriTech.picture(request.params.key);
       const preview = request.query.preview;
       const visible = picture && (picture.status === 'approved' || (preview !== undefined && sameSecret(preview, picture.preview_key)));
       if (!picture || !visible) return reply.code(404).send({ detail: '图片不存在' });
@@ -272,12 +283,12 @@ export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
  */
 export const agriTechReviewRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { agriTech } = app.repos;
-  app.get('/__test/agri-tech/uploads', async () => ({ items: agriTech.allUploads() }));
+  app.get('/__test/agri-tech/uploads', async () => ({ items: await agriTech.allUploads() }));
   app.post(
     '/__test/agri-tech/uploads/:id/review',
     { schema: { params: reviewParamsSchema, body: reviewBodySchema } },
     async (request, reply) => {
-      if (!agriTech.review(request.params.id, request.body.status)) return reply.code(404).send({ detail: '没有这条上传记录' });
+      if (!(await agriTech.review(request.params.id, request.body.status))) return reply.code(404).send({ detail: '没有这条上传记录' });
       return { id: request.params.id, status: request.body.status };
     },
   );

@@ -23,7 +23,7 @@ export const byUseRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         return reply.code(400).send({ detail: '作物和防治对象不能都为空' });
       }
       const options = { today: chinaDay(app.clock()), validOnly: request.query.valid_only === '1' };
-      return byUse.search(crop, pest, BY_USE_LIMIT, options).map(({ doc, use }) => ({ ...doc, matched_use: use }));
+      return (await byUse.search(crop, pest, BY_USE_LIMIT, options)).map(({ doc, use }) => ({ ...doc, matched_use: use }));
     },
   );
 

@@ -31,7 +31,7 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const phone = request.body.phone.trim();
       if (!PHONE.test(phone)) return reply.code(400).send({ detail: '手机号格式不正确' });
-      const issued = loginCodes.issue(phone, addressKey(request.ip));
+      const issued = await loginCodes.issue(phone, addressKey(request.ip));
       if (issued.kind === 'tooSoon') {
         return reply.code(429).send({ detail: `发送太频繁，请 ${issued.waitSeconds} 秒后再试` });
       }
@@ -49,7 +49,7 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const phone = request.body.phone.trim();
       const code = request.body.verification_code.trim();
       if (phone === '' || code === '') return reply.code(400).send({ detail: '请填写手机号和验证码' });
-      const checked = loginCodes.check(phone, code);
+      const checked = await loginCodes.check(phone, code);
       switch (checked.kind) {
         case 'none':
           return reply.code(400).send({ detail: '请先获取验证码' });
@@ -64,10 +64,10 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         case 'ok': {
           // An account past its cool-down goes first, so this login starts a new one; a login within
           // the cool-down keeps the account and withdraws the deletion.
-          accountDeletions.purgeDue();
-          const token = sessions.create(phone);
-          const user = sessions.ensureUser(phone);
-          accountDeletions.cancel(user.userId);
+          await accountDeletions.purgeDue();
+          const token = await sessions.create(phone);
+          const user = await sessions.ensureUser(phone);
+          await accountDeletions.cancel(user.userId);
           return { token, phone: user.phone, is_admin: user.isAdmin ? 1 : 0, status: user.status };
         }
       }

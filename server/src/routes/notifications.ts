@@ -12,7 +12,7 @@ export const notificationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
     async (request) => {
       const caller = request.caller;
       // A guest's read marks live on the phone, which subtracts them from the published total.
-      const unread = caller.kind === 'user' ? notifications.countUnread(caller.user.userId) : notifications.countPublished();
+      const unread = caller.kind === 'user' ? await notifications.countUnread(caller.user.userId) : await notifications.countPublished();
       return { unread_count: unread };
     },
   );
@@ -33,7 +33,7 @@ export const notificationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
       schema: { querystring: readSingleQuerySchema, response: { 200: markedSchema, 401: errorSchema, 404: errorSchema } },
     },
     async (request, reply) => {
-      const marked = notifications.markRead(userOf(request).userId, request.query.notification_id, now());
+      const marked = await notifications.markRead(userOf(request).userId, request.query.notification_id, now());
       if (!marked) return reply.code(404).send({ detail: '消息不存在' });
       return { success: true };
     },
@@ -42,6 +42,6 @@ export const notificationRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
   app.post(
     '/api/my/notifications/read-all',
     { preHandler: app.auth.user, schema: { response: { 200: markedSchema, 401: errorSchema } } },
-    async (request) => ({ success: true, marked: notifications.markAllRead(userOf(request).userId, now()) }),
+    async (request) => ({ success: true, marked: await notifications.markAllRead(userOf(request).userId, now()) }),
   );
 };

@@ -11,12 +11,13 @@ import {
   textQuery,
   type SeedSearchResponse,
 } from '../contract.js';
+import type { Queryable } from '../db/client.js';
 import type { RegistryDocument } from '../repositories/registry.js';
 
 /** Category searches show at most this many rows (the app says so under its search box). */
 export const SEARCH_LIMIT = 20;
-/** Record tabs list every match without paging; the cap only bounds a one-character search. */
-export const RECORD_LIMIT = 200;
+/** Record tabs list every match: no paging and no cap (the app's list draws only the rows in view). */
+export const RECORD_LIMIT = null;
 
 type Lookup = (value: string, request: FastifyRequest) => unknown;
 
@@ -32,19 +33,20 @@ function lookupRoute(app: FastifyInstance, path: string, param: string, response
 
 export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { pesticides, licenses, seeds, fertilizers } = app.repos;
-  const counter = (kind: string, request: FastifyRequest) => {
-    const viewer = viewerOf(app, request);
-    return (id: number) => app.views.counts(`${kind}:${id}`, viewer);
+  // The viewer is known before the viewing transaction starts, which then only marks and counts.
+  const counter = async (kind: string, request: FastifyRequest) => {
+    const viewer = await viewerOf(app, request);
+    return (id: number, tx: Queryable) => app.views.counts(`${kind}:${id}`, viewer, tx);
   };
   const everyField = ['number', 'name', 'company'] as const;
 
   // Category searches: one keyword over names, numbers and companies.
   lookupRoute(app, '/pesticide/search', 'keyword', documentListSchema, (k) => pesticides.search(everyField, k, SEARCH_LIMIT));
   lookupRoute(app, '/fertilizer/search/v2', 'keyword', documentListSchema, (k) => fertilizers.search(everyField, k, SEARCH_LIMIT));
-  lookupRoute(app, '/seed/search', 'keyword', seedSearchSchema, (k): SeedSearchResponse => ({
+  lookupRoute(app, '/seed/search', 'keyword', seedSearchSchema, async (k): Promise<SeedSearchResponse> => ({
     code: 0,
     msg: 'success',
-    data: seeds.search(everyField, k, SEARCH_LIMIT),
+    data: await seeds.search(everyField, k, SEARCH_LIMIT),
   }));
 
   // Record tabs: one criterion each, substring match.
@@ -59,9 +61,9 @@ export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   lookupRoute(app, '/pesticide/license', 'keyword', licenseListSchema, (v) => licenses.search(['number', 'company'], v, RECORD_LIMIT));
 
   // Details: exact number, and each answer counts as a view.
-  lookupRoute(app, '/pesticide/by_djzh_v2', 'djzh', documentListSchema, (v, r) => pesticides.viewByNumber(v, counter('pesticide', r)));
-  lookupRoute(app, '/seed/by_judgement_no_v2', 'code', documentListSchema, (v, r) => seeds.viewByNumber(v, counter('seed', r)));
-  lookupRoute(app, '/fertilizer/by_record_no_v2', 'number', documentListSchema, (v, r) => fertilizers.viewByNumber(v, counter('fertilizer', r)));
+  lookupRoute(app, '/pesticide/by_djzh_v2', 'djzh', documentListSchema, async (v, r) => pesticides.viewByNumber(v, await counter('pesticide', r)));
+  lookupRoute(app, '/seed/by_judgement_no_v2', 'code', documentListSchema, async (v, r) => seeds.viewByNumber(v, await counter('seed', r)));
+  lookupRoute(app, '/fertilizer/by_record_no_v2', 'number', documentListSchema, async (v, r) => fertilizers.viewByNumber(v, await counter('fertilizer', r)));
   // An unknown hash answers an empty list, which the detail page shows as "no such record" rather than as
   // a network failure: a stale favourite is not a broken connection.
   lookupRoute(
@@ -69,6 +71,6 @@ export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/fertilizer/detail_by_hash',
     'row_hash',
     fertilizerByHashSchema,
-    (v, r): RegistryDocument | [] => fertilizers.viewByRowHash(v, counter('fertilizer', r)) ?? [],
+    async (v, r): Promise<RegistryDocument | []> => (await fertilizers.viewByRowHash(v, await counter('fertilizer', r))) ?? [],
   );
 };

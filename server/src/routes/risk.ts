@@ -50,18 +50,18 @@ export const riskRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: RiskRouteOp
 
   // Ten penalties, then ten inspections: the app splits the list at the eleventh row.
   app.get('/api/risk/latestten', { schema: { response: { 200: riskRowListSchema } } }, async () =>
-    signed([...risk.latest('penalty', LATEST_LIMIT), ...risk.latest('inspection', LATEST_LIMIT)]),
+    signed([...(await risk.latest('penalty', LATEST_LIMIT)), ...(await risk.latest('inspection', LATEST_LIMIT))]),
   );
-  app.get('/api/risk/penalty_rank', { schema: { response: { 200: riskRowListSchema } } }, async () => signed(risk.penaltyRank(RANK_LIMIT)));
+  app.get('/api/risk/penalty_rank', { schema: { response: { 200: riskRowListSchema } } }, async () => signed(await risk.penaltyRank(RANK_LIMIT)));
   app.get('/api/risk/violation_rank', { schema: { response: { 200: violationRankListSchema } } }, async () =>
-    signed(risk.violationRank(RANK_LIMIT)),
+    signed(await risk.violationRank(RANK_LIMIT)),
   );
-  app.get('/api/risk/view_ranking', { schema: { response: { 200: riskRowListSchema } } }, async () => signed(risk.viewRank(RANK_LIMIT)));
+  app.get('/api/risk/view_ranking', { schema: { response: { 200: riskRowListSchema } } }, async () => signed(await risk.viewRank(RANK_LIMIT)));
 
   app.get(
     '/api/risk/search/v2',
     { schema: { querystring: textQuery('keyword'), response: { 200: riskRowListSchema, 400: errorSchema } } },
-    async (request) => signed(risk.search(request.query.keyword, RISK_SEARCH_LIMIT)),
+    async (request) => signed(await risk.search(request.query.keyword, RISK_SEARCH_LIMIT)),
   );
 
   app.get(
@@ -77,8 +77,8 @@ export const riskRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: RiskRouteOp
       const id = request.params.id.trim();
       // The sign is checked before the lookup, so a refused request tells nothing about which ids exist.
       if (!signMatches(secret, id, request.query.s)) return reply.code(403).send({ detail: '签名校验失败，请从列表重新打开' });
-      const viewer = viewerOf(app, request);
-      const row = risk.view(id, () => app.views.counts(`risk:${id}`, viewer));
+      const viewer = await viewerOf(app, request);
+      const row = await risk.view(id, (tx) => app.views.counts(`risk:${id}`, viewer, tx));
       if (!row) return reply.code(404).send({ detail: '未找到该风险记录' });
       return { ...row, sign: riskSign(secret, row.global_id) };
     },
@@ -89,7 +89,7 @@ export const riskRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: RiskRouteOp
     { schema: { querystring: textQuery('doc_key'), response: { 200: penaltyFullTextSchema, 400: errorSchema, 404: errorSchema } } },
     async (request, reply) => {
       const docKey = request.query.doc_key.trim();
-      const text = risk.fullText(docKey);
+      const text = await risk.fullText(docKey);
       if (text === undefined) return reply.code(404).send({ detail: '未找到处罚决定书' });
       return { doc_key: docKey, penalty_result: text };
     },

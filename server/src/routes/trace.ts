@@ -61,9 +61,9 @@ dt{color:#757575}dd{margin:0;word-break:break-all}code{font-size:12px}a{color:#1
 </style></head><body>${body}</body></html>`;
 }
 
-function tracePage(code: string, pesticides: RegistryRepository): { status: number; html: string } {
+async function tracePage(code: string, pesticides: RegistryRepository): Promise<{ status: number; html: string }> {
   const label = readLabelCode(code);
-  const doc = label ? pesticides.search(['number'], label.registrationNumber, 1)[0] : undefined;
+  const doc = label ? (await pesticides.search(['number'], label.registrationNumber, 1))[0] : undefined;
   const number = doc ? field(doc, 'djzh', 'DJZH') : '';
   if (!label || !doc || number !== label.registrationNumber) {
     return {
@@ -89,10 +89,10 @@ function tracePage(code: string, pesticides: RegistryRepository): { status: numb
   };
 }
 
-function samplesPage(pesticides: RegistryRepository): string {
+async function samplesPage(pesticides: RegistryRepository): Promise<string> {
   const items: string[] = [];
   for (const prefix of ['PD20', 'WP20']) {
-    const rows = pesticides.search(['number'], prefix, SAMPLES_PER_KIND * 4);
+    const rows = await pesticides.search(['number'], prefix, SAMPLES_PER_KIND * 4);
     let shown = 0;
     for (const doc of rows) {
       if (shown === SAMPLES_PER_KIND) break;
@@ -108,12 +108,12 @@ function samplesPage(pesticides: RegistryRepository): string {
 
 export const traceRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const html = 'text/html; charset=utf-8';
-  app.get(TRACE_PATH, async (_request, reply) => reply.type(html).send(samplesPage(app.repos.pesticides)));
+  app.get(TRACE_PATH, async (_request, reply) => reply.type(html).send(await samplesPage(app.repos.pesticides)));
   app.get(
     `${TRACE_PATH}/:code`,
     { schema: { params: traceCodeParamsSchema } },
     async (request, reply) => {
-      const { status, html: body } = tracePage(request.params.code, app.repos.pesticides);
+      const { status, html: body } = await tracePage(request.params.code, app.repos.pesticides);
       return reply.code(status).type(html).send(body);
     },
   );

@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import { insertAgriTechArticles, isAgriTechEmpty, type SamplePicture } from '../repositories/agri-tech.js';
+import type { Queryable } from '../db/client.js';
+import { insertAgriTechArticles, type SamplePicture } from '../repositories/agri-tech.js';
 import { generateAgriTechArticles } from './agri-tech.js';
 import { drawSamplePicture } from './agri-tech-pictures.js';
 import { Random, pad } from './random.js';
@@ -15,11 +15,10 @@ function sampleKey(random: Random): string {
 }
 
 /**
- * Fills the knowledge base on first start, independently of the registry: every article gets one picture of
- * its own, and the first articles a few approved user pictures so that the gallery has something to show.
+ * The knowledge base of the sample, independent of the registry: every article gets one picture of its own,
+ * and the first articles a few approved user pictures so that the gallery has something to show.
  */
-export function ensureAgriTechSample(db: Database, seed: number, scale = 1): boolean {
-  if (!isAgriTechEmpty(db)) return false;
+export async function loadAgriTechSample(q: Queryable, seed: number, scale = 1): Promise<void> {
   const random = new Random(seed);
   const articles = generateAgriTechArticles(random).map((article) => {
     const pictures: SamplePicture[] = [
@@ -42,14 +41,9 @@ export function ensureAgriTechSample(db: Database, seed: number, scale = 1): boo
       pictures: pictures.map((picture) => ({ ...picture, fileKey: `s${copyHash(picture.fileKey, copy)}` })),
     })),
   );
-  db.transaction(() => {
-    const uploader = db
-      .prepare<[string, string], number>(
-        'INSERT INTO users (phone, created_at) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET phone = excluded.phone RETURNING id',
-      )
-      .pluck()
-      .get(SAMPLE_UPLOADER_PHONE, '2024-01-01T00:00:00Z')!;
-    insertAgriTechArticles(db, [...articles, ...copies], uploader);
-  })();
-  return true;
+  const [uploader] = await q.query<{ id: number }>(
+    'INSERT INTO users (phone, created_at) VALUES ($1, $2) ON CONFLICT (phone) DO UPDATE SET phone = excluded.phone RETURNING id',
+    [SAMPLE_UPLOADER_PHONE, '2024-01-01T00:00:00Z'],
+  );
+  await insertAgriTechArticles(q, [...articles, ...copies], uploader!.id);
 }

@@ -1,16 +1,18 @@
-import type { Database } from 'better-sqlite3';
-import { createAgriIndexRepository } from '../repositories/agri-index.js';
+import type { Database, Queryable } from '../db/client.js';
+import { insertRows } from '../db/client.js';
+import { REGISTRY_TABLES } from '../db/migrate.js';
+import { insertAgriIndex } from '../repositories/agri-index.js';
 import { createUsageIndexer } from '../repositories/by-use.js';
-import { insertRegistryRows, isRegistryEmpty } from '../repositories/registry.js';
-import { createStandardRepository } from '../repositories/standards.js';
+import { insertRegistryRows } from '../repositories/registry.js';
+import { insertStandards } from '../repositories/standards.js';
 import { generateAgriIndex } from './agri-index.js';
-import { ensureAgriTechSample } from './agri-tech-sample.js';
+import { loadAgriTechSample } from './agri-tech-sample.js';
 import { generateFertilizers } from './fertilizers.js';
 import { generateLicenses } from './licenses.js';
 import { NOTIFICATIONS } from './notifications.js';
 import { generatePesticides } from './pesticides.js';
 import { registrationWarningRows } from './registration-warnings.js';
-import { insertRiskRecords, isRiskEmpty } from '../repositories/risk.js';
+import { insertRiskRecords } from '../repositories/risk.js';
 import { generateRiskRecords } from './risk.js';
 import { Random } from './random.js';
 import { copyRegistryRow } from './scale.js';
@@ -36,73 +38,80 @@ function* scaled(rows: readonly RegistryRowInput[], scale: number): Generator<Re
   }
 }
 
-/**
- * Fills empty registry tables with the sample data, all in one transaction: a crash halfway leaves empty
- * tables, which the next start fills again. Each kind has its own generator so that adding rows of one kind
- * does not change the others. `scale` makes the registries and the knowledge base that many times larger
- * (copies with their own numbers). Answers whether anything was generated.
- */
-export function ensureSampleData(db: Database, scale = 1): boolean {
-  // Areas that came later fill on their own, so a database from before them gains their data too.
-  const later = ensureIndexAndStandards(db);
-  const agriTech = ensureAgriTechSample(db, SAMPLE_SEED + 4, scale);
-  const empty =
-    isRegistryEmpty(db, 'pesticides') &&
-    isRegistryEmpty(db, 'pesticide_licenses') &&
-    isRegistryEmpty(db, 'seeds') &&
-    isRegistryEmpty(db, 'fertilizers');
-  const noMessages = db.prepare('SELECT NOT EXISTS (SELECT 1 FROM notifications)').pluck().get() === 1;
-  const noRisk = isRiskEmpty(db);
-  if (!empty && !noMessages && !noRisk) return later || agriTech;
-
-  db.transaction(() => {
-    if (empty) {
-      const pesticides = generatePesticides(new Random(SAMPLE_SEED), SAMPLE_SIZES.pesticides);
-      // The usage index is filled on the way, from the rows in hand rather than from their stored text.
-      const uses = createUsageIndexer(db);
-      const indexUses = (id: number, row: RegistryRowInput) => uses.add(id, row.doc);
-      insertRegistryRows(db, 'pesticides', scaled(pesticides.rows, scale), indexUses);
-      // The registrations that show the warnings come after every copy (they are not copied).
-      insertRegistryRows(db, 'pesticides', registrationWarningRows(Date.now(), pesticides.rows.length * scale + 1), indexUses);
-      uses.finish();
-      const licenses = generateLicenses(new Random(SAMPLE_SEED + 1), SAMPLE_SIZES.licenses, pesticides.holders);
-      insertRegistryRows(db, 'pesticide_licenses', scaled(licenses, scale));
-      insertRegistryRows(db, 'seeds', scaled(generateSeeds(new Random(SAMPLE_SEED + 2), SAMPLE_SIZES.seeds), scale));
-      insertRegistryRows(db, 'fertilizers', scaled(generateFertilizers(new Random(SAMPLE_SEED + 3), SAMPLE_SIZES.fertilizers), scale));
-    }
-    if (noRisk) insertRiskRecords(db, generateRiskRecords(new Random(SAMPLE_SEED + 4), SAMPLE_SIZES.risk));
-    if (noMessages) {
-      const insert = db.prepare(
-        `INSERT INTO notifications (title, content, type, target_type, extra_data, created_at, is_published)
-         VALUES (@title, @content, @type, @target_type, @extra_data, @created_at, @is_published)`,
-      );
-      for (const message of NOTIFICATIONS) {
-        insert.run({
-          ...message,
-          extra_data: message.extra_data === null ? null : JSON.stringify(message.extra_data),
-          is_published: message.is_published ? 1 : 0,
-        });
-      }
-    }
-  })();
-  return true;
+/** The scale of the sample the database holds, or undefined when it holds none. */
+export async function sampleScaleOf(q: Queryable): Promise<number | undefined> {
+  const [row] = await q.query<{ value: number }>("SELECT value FROM sample_info WHERE key = 'scale'");
+  return row?.value;
 }
 
-/** Price indices and the illustrated standards, each filled when its tables are empty. */
-function ensureIndexAndStandards(db: Database): boolean {
-  const index = createAgriIndexRepository(db);
-  const standards = createStandardRepository(db);
-  const noIndex = index.isEmpty();
-  const noStandards = standards.isEmpty();
-  if (!noIndex && !noStandards) return false;
-  db.transaction(() => {
-    if (noIndex) index.insert(generateAgriIndex(new Random(SAMPLE_SEED + 4)));
-    if (noStandards) {
-      for (const standard of SAMPLE_STANDARDS) {
-        const pictures = Array.from({ length: standard.pictures }, (_, i) => drawStandardPicture(standard, i + 1));
-        standards.insert({ standard_id: standard.standard_id, standard_name: standard.standard_name }, pictures);
-      }
-    }
-  })();
-  return true;
+/** Tables the sample fills (and a reload empties first), children before their parents. */
+const SAMPLE_TABLES = [
+  'pesticide_uses',
+  'pesticide_use_pairs',
+  'pesticides_words',
+  'pesticide_licenses_words',
+  'seeds_words',
+  'fertilizers_words',
+  'pesticides',
+  'pesticide_licenses',
+  'seeds',
+  'fertilizers',
+  'risk_documents',
+  'risk_records',
+  'notification_reads',
+  'notifications',
+  'agri_index',
+  'standard_images',
+  'standards',
+  'agri_tech_media',
+  'agri_tech_articles',
+  'sample_info',
+];
+
+/**
+ * Loads the sample data into a migrated database, all in one transaction (a crash halfway leaves the
+ * database as it was): every registry, the usage index, risk records, messages, price indices, standards
+ * and the knowledge base, emptied first. Each kind has its own generator so that adding rows of one kind
+ * does not change the others. `scale` makes the registries and the knowledge base that many times larger
+ * (copies with their own numbers). Accounts, sessions and limits are kept.
+ */
+export async function loadSampleData(db: Database, scale = 1): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.query(`TRUNCATE ${SAMPLE_TABLES.join(', ')} RESTART IDENTITY CASCADE`);
+    // The words tables are large: sorting their keys once after the rows are in is faster than keeping
+    // the index in step row by row.
+    for (const table of REGISTRY_TABLES) await tx.query(`ALTER TABLE ${table}_words DROP CONSTRAINT ${table}_words_pkey`);
+    const pesticides = generatePesticides(new Random(SAMPLE_SEED), SAMPLE_SIZES.pesticides);
+    // The usage index is filled on the way, from the rows in hand rather than from their stored text.
+    const uses = createUsageIndexer();
+    const indexUses = (id: number, row: RegistryRowInput) => uses.add(id, row.doc);
+    await insertRegistryRows(tx, 'pesticides', scaled(pesticides.rows, scale), indexUses);
+    // The registrations that show the warnings come after every copy (they are not copied).
+    await insertRegistryRows(tx, 'pesticides', registrationWarningRows(Date.now(), pesticides.rows.length * scale + 1), indexUses);
+    await uses.finish(tx);
+    const licenses = generateLicenses(new Random(SAMPLE_SEED + 1), SAMPLE_SIZES.licenses, pesticides.holders);
+    await insertRegistryRows(tx, 'pesticide_licenses', scaled(licenses, scale));
+    await insertRegistryRows(tx, 'seeds', scaled(generateSeeds(new Random(SAMPLE_SEED + 2), SAMPLE_SIZES.seeds), scale));
+    await insertRegistryRows(tx, 'fertilizers', scaled(generateFertilizers(new Random(SAMPLE_SEED + 3), SAMPLE_SIZES.fertilizers), scale));
+    await insertRiskRecords(tx, generateRiskRecords(new Random(SAMPLE_SEED + 4), SAMPLE_SIZES.risk));
+    await insertRows(
+      tx,
+      'notifications',
+      ['title', 'content', 'type', 'target_type', 'extra_data', 'created_at', 'is_published'],
+      NOTIFICATIONS.map((m) => [m.title, m.content, m.type, m.target_type, m.extra_data === null ? null : JSON.stringify(m.extra_data), m.created_at, m.is_published ? 1 : 0]),
+    );
+    await insertAgriIndex(tx, generateAgriIndex(new Random(SAMPLE_SEED + 4)));
+    await insertStandards(
+      tx,
+      SAMPLE_STANDARDS.map((standard) => ({
+        standard: { standard_id: standard.standard_id, standard_name: standard.standard_name },
+        pictures: Array.from({ length: standard.pictures }, (_, i) => drawStandardPicture(standard, i + 1)),
+      })),
+    );
+    await loadAgriTechSample(tx, SAMPLE_SEED + 4, scale);
+    for (const table of REGISTRY_TABLES) await tx.query(`ALTER TABLE ${table}_words ADD CONSTRAINT ${table}_words_pkey PRIMARY KEY (word, id)`);
+    await tx.query("INSERT INTO sample_info (key, value) VALUES ('scale', $1)", [scale]);
+  });
+  // Fresh statistics, so the planner knows the tables' sizes from the first query on.
+  await db.exec('ANALYZE');
 }

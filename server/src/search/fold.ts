@@ -32,7 +32,7 @@ export function characterLength(text: string): number {
   return Array.from(text).length;
 }
 
-/** Quotes a term as one FTS5 phrase, so that operators and quotes inside it are plain text. */
-export function ftsPhrase(term: string): string {
-  return `"${term.split('"').join('""')}"`;
+/** The term with LIKE's wildcards (and its escape character) taken literally. */
+export function escapeLike(term: string): string {
+  return term.replace(/[\\%_]/g, (char) => `\\${char}`);
 }

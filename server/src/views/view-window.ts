@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import type { Clock } from '../clock.js';
+import type { Database, Queryable } from '../db/client.js';
 
 /**
  * Counts a record's view at most once per client and record within a window, so that reloading a page
@@ -8,30 +8,37 @@ import type { Clock } from '../clock.js';
  * expired marks are swept as the clock moves on.
  */
 export interface ViewWindow {
-  /** True when this client's view of this record counts now (and marks it for the window). */
-  counts(record: string, client: string): boolean;
+  /** True when this client's view of this record counts now (and marks it for the window), in `q` when given. */
+  counts(record: string, client: string, q?: Queryable): Promise<boolean>;
 }
 
 export const VIEW_WINDOW_MS = 10 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 1000;
+// A sweep deletes at most this many expired marks, found by their index: a view never waits for a large one.
+const SWEEP_BATCH = 5000;
 
 export function createViewWindow(db: Database, clock: Clock, windowMs = VIEW_WINDOW_MS): ViewWindow {
-  // One statement decides and marks: a new mark, or an expired one renewed, counts; a live one does not.
-  // SQLite runs it atomically, so two processes cannot both count the same view.
-  const mark = db.prepare<{ record: string; viewer: string; now: number; until: number }>(
-    `INSERT INTO view_marks (record, viewer, until) VALUES (@record, @viewer, @until)
-     ON CONFLICT (record, viewer) DO UPDATE SET until = excluded.until WHERE view_marks.until <= @now`,
-  );
-  const sweep = db.prepare<[number]>('DELETE FROM view_marks WHERE until <= ?');
   let lastSweep = -Infinity;
   return {
-    counts(record, client) {
+    async counts(record, client, q = db) {
       const now = clock();
       if (now - lastSweep >= SWEEP_EVERY_MS) {
         lastSweep = now;
-        sweep.run(now);
+        await q.query(
+          `DELETE FROM view_marks WHERE (record, viewer) IN (
+             SELECT record, viewer FROM view_marks WHERE until <= $1 ORDER BY until LIMIT ${SWEEP_BATCH})`,
+          [now],
+        );
       }
-      return mark.run({ record, viewer: client, now, until: now + windowMs }).changes > 0;
+      // One statement decides and marks, under the lock of the mark's own row: a new mark, or an expired one
+      // renewed, counts; a live one does not. Two processes can never both count the same view.
+      const marked = await q.query(
+        `INSERT INTO view_marks (record, viewer, until) VALUES ($1, $2, $3)
+         ON CONFLICT (record, viewer) DO UPDATE SET until = excluded.until WHERE view_marks.until <= $4
+         RETURNING 1`,
+        [record, client, now + windowMs, now],
+      );
+      return marked.length > 0;
     },
   };
 }

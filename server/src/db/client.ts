@@ -1,0 +1,139 @@
+import { mkdirSync } from 'node:fs';
+import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import pg from 'pg';
+
+/**
+ * The one way the server talks to its database: PostgreSQL, either a server (`DATABASE_URL`, a pool per
+ * process) or PostgreSQL embedded in the process (PGlite, files in the data folder) when none is given.
+ * Repositories see only this interface, so both run the same SQL. Parameters are always bound (`$1`…).
+ */
+export interface Queryable {
+  query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+}
+
+export interface Database extends Queryable {
+  /** Runs `fn` in one transaction on one connection: committed when it resolves, rolled back when it throws. */
+  transaction<R>(fn: (tx: Queryable) => Promise<R>): Promise<R>;
+  /**
+   * Where reads that may lag a moment behind the writes go (searches, details): the replica of
+   * `DATABASE_READ_URL` when there is one, else the primary itself. A user's own writes are read back
+   * from the primary.
+   */
+  readonly read: Queryable;
+  /** Several statements at once, without parameters (migrations). */
+  exec(sql: string): Promise<void>;
+  /** `embedded` for PGlite (one connection, one process per data folder), `server` for a PostgreSQL server. */
+  readonly kind: 'embedded' | 'server';
+  close(): Promise<void>;
+}
+
+/** 8-byte integers (counts, epoch milliseconds) as numbers: every value the server keeps is below 2^53. */
+const INT8 = 20;
+
+export function embeddedExtensions() {
+  return { pg_trgm };
+}
+
+/** PGlite over a data folder (created when missing), or in memory from a dumped data folder. */
+export async function openEmbedded(options: { dataDir?: string; loadDataDir?: Blob }): Promise<Database> {
+  if (options.dataDir !== undefined) mkdirSync(options.dataDir, { recursive: true });
+  const db = await PGlite.create({
+    ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
+    ...(options.loadDataDir !== undefined ? { loadDataDir: options.loadDataDir } : {}),
+    extensions: embeddedExtensions(),
+    // A lost last moment of writes is acceptable for a stand-in backend; a flush per commit is not.
+    relaxedDurability: true,
+    // Few write-ahead files kept between checkpoints: the folder stays near the size of its data.
+    postgresqlconf: ['min_wal_size = 32MB', 'max_wal_size = 64MB'],
+  });
+  const query = async <T>(sql: string, params?: readonly unknown[]): Promise<T[]> =>
+    (await db.query<T>(sql, params as unknown[] | undefined)).rows;
+  const self: Database = {
+    kind: 'embedded',
+    query,
+    read: { query },
+    async exec(sql) {
+      await db.exec(sql);
+    },
+    transaction: (fn) =>
+      db.transaction(async (tx) => fn({ query: async <T>(sql: string, params?: readonly unknown[]) => (await tx.query<T>(sql, params as unknown[] | undefined)).rows })),
+    async close() {
+      if (!db.closed) await db.close();
+    },
+  };
+  return Object.assign(self, { pglite: db });
+}
+
+/** The PGlite instance behind an embedded database (to dump its data folder). */
+export function pgliteOf(db: Database): PGlite | undefined {
+  return (db as Database & { pglite?: PGlite }).pglite;
+}
+
+function pool(url: string, max: number): pg.Pool {
+  const created = new pg.Pool({
+    connectionString: url,
+    max,
+    types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser },
+  });
+  // An idle connection that the server drops must not take the process down; the next query reconnects.
+  created.on('error', () => undefined);
+  return created;
+}
+
+const onPool = (target: pg.Pool | pg.PoolClient): Queryable => ({
+  async query<T>(sql: string, params?: readonly unknown[]) {
+    return (await target.query(sql, params as unknown[] | undefined)).rows as T[];
+  },
+});
+
+/** A PostgreSQL server: a pool for writes, and one for the replica's reads when `readUrl` is given. */
+export function openServer(options: { url: string; readUrl?: string | undefined; poolSize?: number }): Database {
+  const size = options.poolSize ?? 10;
+  const primary = pool(options.url, size);
+  const replica = options.readUrl ? pool(options.readUrl, size) : undefined;
+  const query = onPool(primary).query;
+  return {
+    kind: 'server',
+    query,
+    read: replica ? onPool(replica) : { query },
+    async exec(sql) {
+      await primary.query(sql);
+    },
+    async transaction(fn) {
+      const client = await primary.connect();
+      try {
+        await client.query('BEGIN');
+        const result = await fn(onPool(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw error;
+      } finally {
+        client.release();
+      }
+    },
+    async close() {
+      if (primary.ended) return;
+      await Promise.all([primary.end(), replica?.end()]);
+    },
+  };
+}
+
+/** Multi-row INSERTs of at most `rowsPer` rows each (PostgreSQL binds at most 65535 parameters per statement). */
+export async function insertRows(q: Queryable, table: string, columns: readonly string[], rows: ReadonlyArray<readonly unknown[]>, suffix = ''): Promise<Array<Record<string, unknown>>> {
+  const rowsPer = Math.max(1, Math.floor(60_000 / columns.length));
+  const answered: Array<Record<string, unknown>> = [];
+  for (let start = 0; start < rows.length; start += rowsPer) {
+    const chunk = rows.slice(start, start + rowsPer);
+    const values = chunk.map((_, r) => `(${columns.map((_c, c) => `$${r * columns.length + c + 1}`).join(', ')})`).join(', ');
+    answered.push(...(await q.query(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${values} ${suffix}`, chunk.flat())));
+  }
+  return answered;
+}
+
+/** Bytes as a Buffer, whichever client read them (node-postgres gives a Buffer, PGlite a Uint8Array). */
+export function asBuffer(bytes: Uint8Array): Buffer {
+  return Buffer.isBuffer(bytes) ? bytes : Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}

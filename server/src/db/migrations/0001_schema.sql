@@ -1,0 +1,273 @@
+-- The whole schema. Later changes come as further numbered files; a file once applied is never edited.
+CREATE EXTENSION IF NOT EXISTS pg_trgm;
+
+-- What the sample was generated with (its scale), written by the sample loader.
+CREATE TABLE sample_info (
+  key text PRIMARY KEY,
+  value integer NOT NULL
+);
+
+-- Registry rows: the folded texts searches compare (number, name, company), the live view count and the
+-- row as answered (JSON text, so its field order survives). Exact and prefix matches read the btree
+-- indexes in id order, 3+ character substrings the trigram indexes, and terms of one or two characters
+-- (which trigrams cannot serve) the words table: every character and character pair of each folded text,
+-- `fields` holding bit f when the word occurs in field f (0 number, 1 name, 2 company) and bit f + 3 when
+-- the field starts with it. The words are derived from the rows by the loader (no foreign key: a check
+-- per word would make loading several times slower).
+
+CREATE TABLE pesticides (
+  id integer PRIMARY KEY,
+  number_key text NOT NULL,
+  name_key text NOT NULL DEFAULT '',
+  company_key text NOT NULL DEFAULT '',
+  row_hash text,
+  view_count integer NOT NULL DEFAULT 0,
+  doc text NOT NULL
+);
+CREATE INDEX pesticides_number ON pesticides (number_key text_pattern_ops, id);
+CREATE INDEX pesticides_name ON pesticides (name_key text_pattern_ops, id);
+CREATE INDEX pesticides_company ON pesticides (company_key text_pattern_ops, id);
+CREATE INDEX pesticides_number_trgm ON pesticides USING gin (number_key gin_trgm_ops);
+CREATE INDEX pesticides_name_trgm ON pesticides USING gin (name_key gin_trgm_ops);
+CREATE INDEX pesticides_company_trgm ON pesticides USING gin (company_key gin_trgm_ops);
+CREATE UNIQUE INDEX pesticides_row_hash ON pesticides (row_hash) WHERE row_hash IS NOT NULL;
+CREATE TABLE pesticides_words (
+  word text NOT NULL,
+  id integer NOT NULL,
+  fields smallint NOT NULL,
+  PRIMARY KEY (word, id)
+);
+CREATE TABLE pesticide_licenses (
+  id integer PRIMARY KEY,
+  number_key text NOT NULL,
+  name_key text NOT NULL DEFAULT '',
+  company_key text NOT NULL DEFAULT '',
+  row_hash text,
+  view_count integer NOT NULL DEFAULT 0,
+  doc text NOT NULL
+);
+CREATE INDEX pesticide_licenses_number ON pesticide_licenses (number_key text_pattern_ops, id);
+CREATE INDEX pesticide_licenses_name ON pesticide_licenses (name_key text_pattern_ops, id);
+CREATE INDEX pesticide_licenses_company ON pesticide_licenses (company_key text_pattern_ops, id);
+CREATE INDEX pesticide_licenses_number_trgm ON pesticide_licenses USING gin (number_key gin_trgm_ops);
+CREATE INDEX pesticide_licenses_name_trgm ON pesticide_licenses USING gin (name_key gin_trgm_ops);
+CREATE INDEX pesticide_licenses_company_trgm ON pesticide_licenses USING gin (company_key gin_trgm_ops);
+CREATE UNIQUE INDEX pesticide_licenses_row_hash ON pesticide_licenses (row_hash) WHERE row_hash IS NOT NULL;
+CREATE TABLE pesticide_licenses_words (
+  word text NOT NULL,
+  id integer NOT NULL,
+  fields smallint NOT NULL,
+  PRIMARY KEY (word, id)
+);
+CREATE TABLE seeds (
+  id integer PRIMARY KEY,
+  number_key text NOT NULL,
+  name_key text NOT NULL DEFAULT '',
+  company_key text NOT NULL DEFAULT '',
+  row_hash text,
+  view_count integer NOT NULL DEFAULT 0,
+  doc text NOT NULL
+);
+CREATE INDEX seeds_number ON seeds (number_key text_pattern_ops, id);
+CREATE INDEX seeds_name ON seeds (name_key text_pattern_ops, id);
+CREATE INDEX seeds_company ON seeds (company_key text_pattern_ops, id);
+CREATE INDEX seeds_number_trgm ON seeds USING gin (number_key gin_trgm_ops);
+CREATE INDEX seeds_name_trgm ON seeds USING gin (name_key gin_trgm_ops);
+CREATE INDEX seeds_company_trgm ON seeds USING gin (company_key gin_trgm_ops);
+CREATE UNIQUE INDEX seeds_row_hash ON seeds (row_hash) WHERE row_hash IS NOT NULL;
+CREATE TABLE seeds_words (
+  word text NOT NULL,
+  id integer NOT NULL,
+  fields smallint NOT NULL,
+  PRIMARY KEY (word, id)
+);
+CREATE TABLE fertilizers (
+  id integer PRIMARY KEY,
+  number_key text NOT NULL,
+  name_key text NOT NULL DEFAULT '',
+  company_key text NOT NULL DEFAULT '',
+  row_hash text,
+  view_count integer NOT NULL DEFAULT 0,
+  doc text NOT NULL
+);
+CREATE INDEX fertilizers_number ON fertilizers (number_key text_pattern_ops, id);
+CREATE INDEX fertilizers_name ON fertilizers (name_key text_pattern_ops, id);
+CREATE INDEX fertilizers_company ON fertilizers (company_key text_pattern_ops, id);
+CREATE INDEX fertilizers_number_trgm ON fertilizers USING gin (number_key gin_trgm_ops);
+CREATE INDEX fertilizers_name_trgm ON fertilizers USING gin (name_key gin_trgm_ops);
+CREATE INDEX fertilizers_company_trgm ON fertilizers USING gin (company_key gin_trgm_ops);
+CREATE UNIQUE INDEX fertilizers_row_hash ON fertilizers (row_hash) WHERE row_hash IS NOT NULL;
+CREATE TABLE fertilizers_words (
+  word text NOT NULL,
+  id integer NOT NULL,
+  fields smallint NOT NULL,
+  PRIMARY KEY (word, id)
+);
+
+CREATE TABLE users (
+  id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  phone text NOT NULL UNIQUE,
+  is_admin integer NOT NULL DEFAULT 0,
+  status integer NOT NULL DEFAULT 0,
+  created_at text NOT NULL
+);
+-- Only the SHA-256 of a token is kept: a copy of the database lets no one act as a user. Times are ISO
+-- texts of the server's clock, which compare in time order; expired sessions are purged by the index.
+CREATE TABLE sessions (
+  token_hash text PRIMARY KEY,
+  user_id integer NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at text NOT NULL,
+  expires_at text NOT NULL
+);
+CREATE INDEX sessions_user ON sessions (user_id);
+CREATE INDEX sessions_expiry ON sessions (expires_at);
+-- One live one-time code per phone number, salted and hashed; times are epoch milliseconds.
+CREATE TABLE login_codes (
+  phone text PRIMARY KEY,
+  code_hash text NOT NULL,
+  salt text NOT NULL,
+  sent_at bigint NOT NULL,
+  expires_at bigint NOT NULL,
+  wrong_tries integer NOT NULL DEFAULT 0
+);
+CREATE TABLE notifications (
+  id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  title text NOT NULL,
+  content text NOT NULL,
+  type integer NOT NULL CHECK (type IN (1, 2)),
+  target_type integer NOT NULL DEFAULT 1,
+  extra_data text CHECK (extra_data IS NULL OR extra_data::json IS NOT NULL),
+  created_at text NOT NULL,
+  is_published integer NOT NULL DEFAULT 1
+);
+CREATE TABLE notification_reads (
+  user_id integer NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  notification_id integer NOT NULL REFERENCES notifications(id) ON DELETE CASCADE,
+  read_at text NOT NULL,
+  PRIMARY KEY (user_id, notification_id)
+);
+-- A pending account deletion: the user is removed once delete_after has passed (epoch milliseconds),
+-- unless a login before then cancels it.
+CREATE TABLE account_deletions (
+  user_id integer PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+  requested_at bigint NOT NULL,
+  delete_after bigint NOT NULL
+);
+CREATE INDEX account_deletions_due ON account_deletions (delete_after);
+
+-- Abuse limits and view marks live here rather than in a process, so that every server process over one
+-- database counts alike. Times are epoch milliseconds of the server's clock; old rows are swept as they expire.
+CREATE TABLE rate_events (
+  id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+  bucket text NOT NULL,
+  key text NOT NULL,
+  at bigint NOT NULL,
+  amount integer NOT NULL DEFAULT 1
+);
+CREATE INDEX rate_events_key ON rate_events (bucket, key, at);
+CREATE INDEX rate_events_at ON rate_events (at);
+CREATE TABLE view_marks (
+  record text NOT NULL,
+  viewer text NOT NULL,
+  until bigint NOT NULL,
+  PRIMARY KEY (record, viewer)
+);
+CREATE INDEX view_marks_until ON view_marks (until);
+
+-- The usage lines of the pesticide registrations for the by-use search. The registry has few distinct crop
+-- and target pairs and many lines: a search matches its terms against the pairs, then reads the matching
+-- pairs' lines in registry order. `valid_until` is the registration's last valid day as yyyymmdd
+-- (99999999 when it states none).
+CREATE TABLE pesticide_use_pairs (
+  id integer PRIMARY KEY,
+  crop text NOT NULL,
+  pest text NOT NULL,
+  crop_key text NOT NULL,
+  pest_key text NOT NULL,
+  lines integer NOT NULL DEFAULT 0,
+  UNIQUE (crop, pest)
+);
+CREATE TABLE pesticide_uses (
+  pair_id integer NOT NULL REFERENCES pesticide_use_pairs(id) ON DELETE CASCADE,
+  pesticide_id integer NOT NULL REFERENCES pesticides(id) ON DELETE CASCADE,
+  line_no integer NOT NULL,
+  valid_until integer NOT NULL
+);
+CREATE INDEX pesticide_uses_pair ON pesticide_uses (pair_id, pesticide_id, line_no, valid_until);
+CREATE INDEX pesticide_uses_pesticide ON pesticide_uses (pesticide_id);
+
+-- Risk records keep their answered fields as columns (the rankings sort and group by them); the folded
+-- search text covers enterprise, title and product. A decision's full text is read only on request.
+CREATE TABLE risk_records (
+  id integer PRIMARY KEY,
+  global_id text NOT NULL UNIQUE,
+  risk_type text NOT NULL,
+  title text NOT NULL,
+  enterprise text NOT NULL,
+  product_name text NOT NULL DEFAULT '',
+  date text NOT NULL,
+  views integer NOT NULL DEFAULT 0,
+  detail text NOT NULL DEFAULT '',
+  violation_type text NOT NULL DEFAULT '',
+  source text NOT NULL DEFAULT '',
+  penalty_amount integer NOT NULL DEFAULT 0,
+  doc_key text UNIQUE,
+  search_text text NOT NULL
+);
+CREATE INDEX risk_records_type_date ON risk_records (risk_type, date);
+CREATE INDEX risk_records_search ON risk_records USING gin (search_text gin_trgm_ops);
+CREATE TABLE risk_documents (
+  doc_key text PRIMARY KEY,
+  penalty_result text NOT NULL
+);
+
+-- Index rows keep what the feed sent: a row may lack its type or name, and the app's grouping must cope.
+CREATE TABLE agri_index (
+  id integer PRIMARY KEY,
+  index_type text,
+  index_name text,
+  index_value double precision NOT NULL,
+  publish_date text NOT NULL
+);
+CREATE INDEX agri_index_date ON agri_index (publish_date);
+CREATE TABLE standards (
+  id integer PRIMARY KEY,
+  standard_id text NOT NULL UNIQUE,
+  standard_name text NOT NULL
+);
+CREATE TABLE standard_images (
+  id integer PRIMARY KEY,
+  standard integer NOT NULL REFERENCES standards(id) ON DELETE CASCADE,
+  position integer NOT NULL,
+  png bytea NOT NULL,
+  UNIQUE (standard, position)
+);
+
+-- Pictures are kept in the database, not in a folder: nothing a user sends can ever be reached by a static
+-- route, and a picture is only answered through the route that checks its review state. `file_key` is the
+-- random public name; `preview_key` is a second secret that only the uploader learns, so the uploader can see
+-- a picture before it is approved.
+CREATE TABLE agri_tech_articles (
+  id integer PRIMARY KEY,
+  md5_code text NOT NULL UNIQUE,
+  doc text NOT NULL CHECK (doc::json IS NOT NULL),
+  name_key text NOT NULL,
+  crop_key text NOT NULL,
+  search_key text NOT NULL,
+  view_count integer NOT NULL DEFAULT 0
+);
+CREATE INDEX agri_tech_articles_search ON agri_tech_articles USING gin (search_key gin_trgm_ops);
+CREATE TABLE agri_tech_media (
+  id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+  file_key text NOT NULL UNIQUE,
+  preview_key text NOT NULL,
+  article_id integer NOT NULL REFERENCES agri_tech_articles(id) ON DELETE CASCADE,
+  user_id integer REFERENCES users(id) ON DELETE CASCADE,
+  role text NOT NULL CHECK (role IN ('cover', 'upload')),
+  mime text NOT NULL CHECK (mime IN ('image/jpeg', 'image/png', 'image/webp')),
+  bytes bytea NOT NULL,
+  status text NOT NULL CHECK (status IN ('pending', 'approved', 'rejected')),
+  uploaded_at text NOT NULL
+);
+CREATE INDEX agri_tech_media_article ON agri_tech_media (article_id, role, status);
+CREATE INDEX agri_tech_media_user ON agri_tech_media (user_id);
