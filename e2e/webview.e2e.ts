@@ -13,18 +13,26 @@ describe('embedded web page', () => {
   it('shows the notice for about 2 seconds, even with an empty notice', async () => {
     const { page, context } = await openPhone(stack);
     await page.clock.install();
+    // The page's clock moves only as the test moves it: on a busy machine the seconds between two
+    // steps of the test would otherwise count towards the notice's 2 seconds.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
     await pushPage(page, 'CommonWebViewPage', { url: `${stack.apiUrl}/user_agreement.html`, title: '用户协议', notice: '' });
     const notice = page.getByTestId('webview-notice');
-    await notice.waitFor();
+    // It opens in the first frame after the page is drawn; frames come as the clock moves.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        return notice.count();
+      })
+      .toBe(1);
     expect(await notice.innerText()).toContain('页面内容版权归原站点所有');
     expect(await notice.locator('ion-icon').count()).toBe(1);
     expect(await notice.locator('ion-progress-bar').count()).toBe(1);
     await screenshot(page, 'webview-notice');
-    // The page's clock runs on as well, so the first step stays well short of the 2 seconds.
     await page.clock.runFor(1_200);
-    await nextFrames(page);
     expect(await notice.count()).toBe(1);
     await page.clock.runFor(1_000);
+    await page.clock.resume();
     await notice.waitFor({ state: 'detached' });
     await page.getByTestId('webview-loading').waitFor({ state: 'detached' });
     await screenshot(page, 'webview-loaded');
