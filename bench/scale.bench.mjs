@@ -248,7 +248,7 @@ async function fillSessions(url, total) {
 // ---- What is measured -----------------------------------------------------------------------------------
 
 /** The read endpoints, with the words dealers type (rare and very common, long and short). */
-async function readTargets(base) {
+async function readTargets(base, url) {
   const risk = await getJson(base, '/api/risk/latestten');
   const firstRisk = risk[0];
   const riskWithText = risk.find((r) => r.doc_key) ?? firstRisk;
@@ -258,8 +258,8 @@ async function readTargets(base) {
   const standards = (await getJson(base, '/standard/list')).items;
   const pesticide = (await getJson(base, `/pesticide/search?keyword=PD2022`))[0];
   const company = pesticide?.djzcyr ?? '有限公司';
-  const seed = (await getJson(base, '/seed/search?keyword=' + enc('玉米'))).data[0];
-  const fertilizer = (await getJson(base, '/fertilizer/search/v2?keyword=' + enc('水溶肥料')))[0];
+  const [seed] = await sql(url, "SELECT doc::json ->> 'JudgementNo' AS \"JudgementNo\" FROM seeds ORDER BY id LIMIT 1");
+  const [fertilizer] = await sql(url, "SELECT doc::json ->> 'record_no' AS record_no FROM fertilizers ORDER BY id LIMIT 1");
   const auth = { authorization: 'Bearer bench-token-13800000000' };
   const detail = riskWithText ? await getJson(base, `/api/risk/detail/v2/${enc(riskWithText.global_id)}?s=${enc(riskWithText.sign)}`) : undefined;
   const list = [
@@ -348,7 +348,7 @@ async function measureScale(serverUrl, scale) {
   const { url, loadMs } = await databaseOf(serverUrl, scale);
   result.loadMs = loadMs;
   await prepareAccounts(url);
-  await storeCodes(url, 200_000);
+  await storeCodes(url, 600_000);
   const [{ size }] = await sql(url, 'SELECT pg_database_size(current_database())::bigint AS size');
   result.size = Number(size);
   console.log(`  ${scale}×  database ${mb(result.size)}${loadMs ? `, loaded in ${(loadMs / 1000).toFixed(1)} s` : ' (loaded before)'}`);
@@ -356,7 +356,7 @@ async function measureScale(serverUrl, scale) {
   const load = loaders(Math.min(4, Math.max(1, Math.floor(CORES / 4))));
   let server = await startServer(url, CORES);
   try {
-    const reads = await readTargets(server.base);
+    const reads = await readTargets(server.base, url);
     result.readLabels = reads.map((t) => t.label);
     // Every read alone, at 1 and at 64 connections.
     for (const target of reads) {
