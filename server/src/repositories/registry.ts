@@ -60,6 +60,17 @@ function anyField(fields: readonly RegistryField[], test: (column: string) => st
 }
 
 /**
+ * The exact matches, one field at a time in the order of its (field, id) index, each stopping at the limit.
+ * One condition over several fields would let the planner walk the whole table in id order whenever it
+ * expects many equal values (names and companies repeat in every copy of a large registry), which for a
+ * word nobody registered reads every row.
+ */
+function exactStage(table: RegistryTable, fields: readonly RegistryField[], limit: string): string {
+  const each = fields.map((field) => `(SELECT id FROM ${table} WHERE ${COLUMN[field]} = $1 ORDER BY id LIMIT ${limit})`);
+  return `SELECT id, 0 AS rank FROM (${each.join(' UNION ')}) e ORDER BY id LIMIT ${limit}`;
+}
+
+/**
  * The values `fields` can take that `wanted` accepts: a field that starts with a word also contains it, so
  * each field is absent, contains or starts: 26 values besides none.
  */
@@ -99,7 +110,7 @@ function searchSql(table: RegistryTable, fields: readonly RegistryField[], short
   const prefixMask = containsMask << STARTS;
   const stages = short
     ? [
-        `SELECT id, 0 AS rank FROM ${table} WHERE ${exact} ORDER BY id LIMIT $2`,
+        exactStage(table, fields, '$2'),
         eachFieldsValue(
           fieldsValues((value) => (value & prefixMask) !== 0),
           `SELECT w.id FROM ${table}_words w JOIN ${table} t ON t.id = w.id
@@ -113,7 +124,7 @@ function searchSql(table: RegistryTable, fields: readonly RegistryField[], short
         ),
       ]
     : [
-        `SELECT id, 0 AS rank FROM ${table} WHERE ${exact} ORDER BY id LIMIT $4`,
+        exactStage(table, fields, '$4'),
         `SELECT id, 1 AS rank FROM ${table} WHERE ${prefix} AND NOT ${exact} ORDER BY id LIMIT $4`,
         `SELECT id, 2 AS rank FROM ${table} WHERE ${contains} AND NOT ${prefix} ORDER BY id LIMIT $4`,
       ];
