@@ -8,7 +8,7 @@
 // plans of the hot requests (EXPLAIN ANALYZE, BUFFERS). BENCH_SCALES chooses sizes ("1,10,100");
 // BENCH_SOAK_MS runs a mixed load that long at the last size and prints what grew (database, processes).
 import { execFileSync, fork, spawn, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -104,8 +104,9 @@ async function databaseOf(serverUrl, scale) {
 
 // ---- The API server and the load ------------------------------------------------------------------------
 
-async function startServer(url, workers) {
+async function startServer(url, workers, embeddedDir) {
   const port = await freePort();
+  const started = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     env: {
       ...process.env,
@@ -113,7 +114,7 @@ async function startServer(url, workers) {
       RISK_SIGN_SECRET: SECRET,
       API_HOST: '127.0.0.1',
       API_PORT: String(port),
-      DATABASE_URL: url,
+      ...(url ? { DATABASE_URL: url } : { DATABASE_URL: '', DATA_DIR: embeddedDir, SAMPLE_SCALE: '1' }),
       API_WORKERS: String(workers),
       API_LOG: '',
       // The load's uploads all come from a few accounts.
@@ -134,6 +135,7 @@ async function startServer(url, workers) {
   });
   child.stdout.resume();
   return {
+    ms: performance.now() - started,
     base: `http://127.0.0.1:${port}`,
     pid: child.pid,
     stop: () =>
@@ -445,11 +447,24 @@ async function soak(url, load, reads, writes) {
   return { samples, last };
 }
 
+/** The embedded database (no DATABASE_URL): its first start creates and loads its folder, the second opens it. */
+async function embeddedStarts() {
+  const dir = join(root, 'embedded-x1');
+  rmSync(dir, { recursive: true, force: true });
+  const first = await startServer(undefined, 1, dir);
+  await first.stop();
+  const second = await startServer(undefined, 1, dir);
+  await second.stop();
+  console.log(`  embedded database at 1×: first start ${(first.ms / 1000).toFixed(1)} s (creates and loads its folder), second start ${(second.ms / 1000).toFixed(2)} s`);
+  return { first: first.ms, second: second.ms };
+}
+
 // ---- The run --------------------------------------------------------------------------------------------
 
 const pgServer = await postgresServer();
 console.log(`  PostgreSQL: ${pgServer.where}; ${CORES} cores, load average ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}`);
 const results = [];
+const embedded = await embeddedStarts();
 try {
   for (const scale of scales) results.push(await measureScale(pgServer.url, scale));
 } finally {
@@ -478,4 +493,5 @@ table(
     ['first load (s)', ...results.map((r) => (r.loadMs ? (r.loadMs / 1000).toFixed(1) : 'loaded before'))],
   ],
 );
+console.log(`\nembedded database at 1×: first start ${(embedded.first / 1000).toFixed(1)} s, second start ${(embedded.second / 1000).toFixed(2)} s (aims: 5 s and 2 s)`);
 console.log('\naims at 100×, 64 connections: every read p99 ≤ 20 ms; p99 with writes running ≤ 1.5× alone; login p99 ≤ 50 ms with 3 million sessions; detail and search throughput with 4 processes ≥ 3× one; nothing grows without bound (BENCH_SOAK_MS=600000)');

@@ -234,12 +234,15 @@ describe('seed lookup', () => {
 });
 
 describe('list', () => {
-  it('two hundred rows are listed, only those near the screen drawn', async () => {
+  it('every matching row is listed, thousands of them, only those near the screen drawn', async () => {
+    const all = (await (await fetch(`${stack.apiUrl}/pesticide/by_djzh?djzh=PD`)).json()) as unknown[];
+    expect(all.length).toBeGreaterThan(1000);
     const query = await openQuery(stack, 5);
     const tab = await searchFor(query, 'PD', 5);
-    expect(await tab.getByTestId('tab-results').getAttribute('data-count')).toBe('200');
+    expect(await tab.getByTestId('tab-results').getAttribute('data-count')).toBe(String(all.length));
     expect(await tab.getByTestId('result-row').count()).toBeLessThan(40);
     await tab.getByTestId('tab-results').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect.poll(() => tab.locator('[data-index="199"]').count()).toBe(1);
+    await expect.poll(() => tab.locator(`[data-index="${all.length - 1}"]`).count()).toBe(1);
+    expect(await tab.getByTestId('result-row').count()).toBeLessThan(40);
   });
 });
