@@ -238,8 +238,8 @@ async function fillSessions(url, total) {
     url,
     `INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
      SELECT md5('filler' || i) || md5('more' || i), $1::int + (i % $2::int),
-            to_char(to_timestamp(($3::bigint - (i % 2592000) * 1000)::double precision / 1000) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
-            to_char(to_timestamp(($3::bigint + ((i % 2592000) * 1000) - 259200000)::double precision / 1000) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
+            to_char(to_timestamp(($3::bigint - (i % 2592000)::bigint * 1000)::double precision / 1000) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"'),
+            to_char(to_timestamp(($3::bigint + (i % 2592000)::bigint * 1000 - 259200000)::double precision / 1000) AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
      FROM generate_series($4::int, $5::int - 1) i ON CONFLICT DO NOTHING`,
     [first, users, now, n, total],
   );
