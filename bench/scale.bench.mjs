@@ -22,6 +22,8 @@ const CORES = availableParallelism();
 const SECRET = 'bench-only-secret-bench-only-secret-0123';
 const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 3_000_000);
 const LOAD_MS = Number(process.env.BENCH_LOAD_MS ?? 3000);
+// BENCH_PARTS: some of reads,mixed,plans,login,throughput (all unless told).
+const parts = new Set((process.env.BENCH_PARTS ?? 'reads,mixed,plans,login,throughput').split(',').map((p) => p.trim()));
 const enc = encodeURIComponent;
 
 // ---- The PostgreSQL server ------------------------------------------------------------------------------
@@ -150,8 +152,11 @@ async function startServer(url, workers, embeddedDir) {
 let loaderCount = 0;
 /** `count` load processes; `run` splits the connections over them and merges their figures. */
 function loaders(count) {
+  // Each process gets its own part of the login phones: numbered on over every group of processes made.
+  const first = loaderCount;
+  loaderCount += count;
   const procs = Array.from({ length: count }, (_, i) => {
-    const child = fork(resolve('bench/scale-load.mjs'), { stdio: 'inherit', env: { ...process.env, LOAD_INDEX: String(i + loaderCount++ * 4) } });
+    const child = fork(resolve('bench/scale-load.mjs'), { stdio: 'inherit', env: { ...process.env, LOAD_INDEX: String(first + i) } });
     children.add(child);
     return child;
   });
@@ -342,7 +347,7 @@ function processMemory(pid) {
 
 const mb = (bytes) => `${(bytes / 1048576).toFixed(0)} MB`;
 const f = (v) => (Number.isNaN(v) ? '–' : v < 10 ? v.toFixed(1) : Math.round(v).toLocaleString('en-US'));
-const fig = (r) => `${f(r.p50)} / ${f(r.p99)}`;
+const fig = (r) => (r ? `${f(r.p50)} / ${f(r.p99)}` : '–');
 const bad = (r) => Object.entries(r.statuses).filter(([s]) => !/^2\d\d$/.test(s) && s !== '404').map(([s, n]) => `${s}×${n}`).join(' ');
 
 async function measureScale(serverUrl, scale) {
@@ -350,7 +355,7 @@ async function measureScale(serverUrl, scale) {
   const { url, loadMs } = await databaseOf(serverUrl, scale);
   result.loadMs = loadMs;
   await prepareAccounts(url);
-  await storeCodes(url, 600_000);
+  await storeCodes(url, 1_000_000);
   const [{ size }] = await sql(url, 'SELECT pg_database_size(current_database())::bigint AS size');
   result.size = Number(size);
   console.log(`  ${scale}×  database ${mb(result.size)}${loadMs ? `, loaded in ${(loadMs / 1000).toFixed(1)} s` : ' (loaded before)'}`);
@@ -361,7 +366,7 @@ async function measureScale(serverUrl, scale) {
     const reads = await readTargets(server.base, url);
     result.readLabels = reads.map((t) => t.label);
     // Every read alone, at 1 and at 64 connections.
-    for (const target of reads) {
+    for (const target of parts.has('reads') ? reads : []) {
       const one = await load.run(server.base, [target], 1, Math.min(LOAD_MS, 2000));
       const many = await load.run(server.base, [target], 64);
       result.reads.push({ label: target.label, one, many });
@@ -370,7 +375,7 @@ async function measureScale(serverUrl, scale) {
     // The same reads while logins, views and uploads run (from another process).
     const writes = await writeTargets(server.base, url, scale);
     const writer = loaders(1);
-    for (const target of reads) {
+    for (const target of parts.has('mixed') ? reads : []) {
       const writing = writer.run(server.base, [writes.login, ...writes.views.slice(0, 40), writes.uploads[0]], 12, LOAD_MS + 500);
       const many = await load.run(server.base, [target], 64);
       const w = await writing;
@@ -379,7 +384,7 @@ async function measureScale(serverUrl, scale) {
     }
     writer.close();
     // Plans of the hot requests.
-    const plans = spawnSync(process.execPath, ['--import', 'tsx', 'bench/scale-plans.mts', JSON.stringify(HOT(reads).map((t) => [t.label, 'GET', t.path, t.headers]))], {
+    const plans = !parts.has('plans') ? { stdout: '', status: 0 } : spawnSync(process.execPath, ['--import', 'tsx', 'bench/scale-plans.mts', JSON.stringify(HOT(reads).map((t) => [t.label, 'GET', t.path, t.headers]))], {
       env: { ...process.env, DATABASE_URL: url, RISK_SIGN_SECRET: SECRET },
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
@@ -387,6 +392,7 @@ async function measureScale(serverUrl, scale) {
     result.plans = plans.stdout + (plans.status === 0 ? '' : plans.stderr);
     console.log(`\n  ${scale}×  plans of the hot requests (EXPLAIN ANALYZE, BUFFERS):${result.plans.replace(/^/gm, '    ')}\n`);
     // Logins with the sessions of a month in the table.
+    if (parts.has('login')) {
     const filledMs = await fillSessions(url, SESSIONS);
     const [{ sessions }] = await sql(url, 'SELECT count(*)::int AS sessions FROM sessions');
     result.sessions = sessions;
@@ -398,13 +404,14 @@ async function measureScale(serverUrl, scale) {
     console.log(
       `  ${scale}×  login with ${sessions.toLocaleString('en-US')} sessions${filledMs ? ` (filled in ${(filledMs / 1000).toFixed(0)} s)` : ''}: 1 conn ${fig(result.loginOne)} ms, 16 conn ${fig(result.loginMany)} ms ${bad(result.loginMany)}; search while 8 log in: ${fig(result.searchWhileLogins)} ms`,
     );
+    }
     await server.stop();
     // Throughput of details and searches with 1, 4 and every process.
     const details = writes.views.map((v) => ({ path: v.path }));
     const searches = ['有限公司', '公司', '草甘膦', 'PD2022', '鲸鱼', '农药'].map((k) => ({ path: `/pesticide/search?keyword=${enc(k)}` }));
     const kb = ['水稻', '叶', '病', '玉米 虫'].map((k) => ({ path: `/api/agri_tech/search?q=${enc(k)}` }));
     const byUse = ['水稻', '小麦', '稻飞虱', '火龙果'].map((k) => ({ path: `/pesticide/by_use?crop=${enc(k)}` }));
-    for (const workers of [...new Set([1, 4, CORES])]) {
+    for (const workers of parts.has('throughput') ? [...new Set([1, 4, CORES])] : []) {
       server = await startServer(url, workers);
       const row = { workers };
       for (const [name, targets] of [['detail', details], ['search', searches], ['knowledge base', kb], ['by use', byUse]]) row[name] = await load.run(server.base, targets, 64, LOAD_MS + 1000);
@@ -479,7 +486,7 @@ const table = (head, rows) => {
 const labels = results[0]?.readLabels ?? [];
 table(
   ['read (p50 / p99 ms)', ...results.flatMap((r) => [`${r.scale}× 1 conn`, `${r.scale}× 64 conn`, `${r.scale}× 64 conn, writes running`])],
-  labels.map((label, i) => [label, ...results.flatMap((r) => [fig(r.reads[i].one), fig(r.reads[i].many), fig(r.mixed[i].many)])]),
+  labels.map((label, i) => [label, ...results.flatMap((r) => [fig(r.reads[i]?.one), fig(r.reads[i]?.many), fig(r.mixed[i]?.many)])]),
 );
 table(
   ['', ...results.map((r) => `${r.scale}×`)],
@@ -487,7 +494,7 @@ table(
     ['login with the sessions, 1 conn (p50 / p99 ms)', ...results.map((r) => fig(r.loginOne))],
     ['login, 16 conn (p50 / p99 ms)', ...results.map((r) => fig(r.loginMany))],
     ['search 有限公司 at 32 conn while 8 log in', ...results.map((r) => fig(r.searchWhileLogins))],
-    ['sessions in the table', ...results.map((r) => r.sessions.toLocaleString('en-US'))],
+    ['sessions in the table', ...results.map((r) => r.sessions?.toLocaleString('en-US') ?? '–')],
     ...['detail', 'search', 'knowledge base', 'by use'].flatMap((k) => results[0].throughput.map((t, j) => [`${k} requests/s, ${t.workers} process${t.workers === 1 ? '' : 'es'}`, ...results.map((r) => f(r.throughput[j][k].rps))])),
     ['database size', ...results.map((r) => mb(r.size))],
     ['first load (s)', ...results.map((r) => (r.loadMs ? (r.loadMs / 1000).toFixed(1) : 'loaded before'))],
