@@ -380,7 +380,9 @@ describe('broken uploads are the sender\'s fault (a real server and its log)', (
     ['with a text field over its limit', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\n${'n'.repeat(2000)}\r\n--${boundary}--\r\n`, '上传的表单字段过长'],
   ])('answers an upload %s with 400 { detail }, logged at info', async (_name, type, body, detail) => {
     const connection = await rawConnection(server.port);
-    connection.socket.end(head(type, Buffer.byteLength(body, 'latin1')) + body, 'latin1');
+    // Written, not ended: a client that half-closes its side gets no answer from Node's server once the
+    // handler has waited for the database (the request is dropped on the client's end of stream).
+    connection.socket.write(head(type, Buffer.byteLength(body, 'latin1')) + body, 'latin1');
     await connection.closed;
     const answer = parseAnswer(connection.received());
     expect(answer.status).toBe(400);

@@ -1,5 +1,6 @@
 import { getPlatform } from '../platform/platform';
 import { settings } from '../config';
+import { isReadableText } from './failure-text';
 
 /** Preference keys of the login session. The token itself lives in secure storage on the phone. */
 export const SESSION_KEYS = {
@@ -95,7 +96,8 @@ const failed = (error: unknown) => ({ ok: false as const, error });
 
 /**
  * The server's message in an error or refusal body: for an object the first of `detail`, `message`,
- * `msg`, `error` that is present and not null, as text; for a non-empty text the text; else none.
+ * `msg`, `error` that is present and not null, as text; for a text body the text when a person can read
+ * it (a proxy's HTML page or a framework's English words are no message); else none.
  */
 export function _extractErrorMessage(body: unknown): string | undefined {
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
@@ -106,6 +108,6 @@ export function _extractErrorMessage(body: unknown): string | undefined {
     }
     return undefined;
   }
-  if (typeof body === 'string' && body !== '') return body;
+  if (isReadableText(body)) return body;
   return undefined;
 }

@@ -190,6 +190,12 @@ export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const early = await limiter.refusal(uploadChecks(userId, 1));
       if (early) return reply.code(429).send({ detail: uploadRefusal(early) });
 
+      // The checks above wait for the database: a phone that lost its signal meanwhile has gone, and a body
+      // that will never come must not be waited for.
+      if (request.raw.destroyed) {
+        request.log.info({ reason: 'closed before its body was read' }, 'upload cut off by the client');
+        return reply.code(400).send({ detail: UPLOAD_INCOMPLETE });
+      }
       let bytes: Buffer | undefined;
       let refusal: string | undefined;
       let files = 0;

@@ -1,3 +1,4 @@
+import { serverDetail } from '../../api/failure-text';
 import { HttpError } from '../../api/http';
 import { isJsonObject, present, textForm } from '../../stores/json-values';
 
@@ -21,11 +22,8 @@ export function deletionSuccessText(accepted: { days: string; message: string })
 export function deletionFailureText(error: unknown): string {
   if (error instanceof HttpError) {
     const body = error.response?.data;
-    if (isJsonObject(body)) {
-      const detail = present(body, 'detail');
-      return detail === undefined ? '注销失败' : textForm(detail);
-    }
-    return '注销失败';
+    // Only a detail a person can read: never markup or a framework's English words.
+    return serverDetail(body) ?? '注销失败';
   }
   return '网络异常，请稍后重试';
 }

@@ -56,8 +56,8 @@ describe('contentView', () => {
 
 describe('result rows', () => {
   it.each([
-    ['pesticide', PESTICIDE_SEARCH, row, { title: '25%吡唑醚菌酯悬浮剂', lines: ['登记证号：PD20180123', '持有人：山东某农化有限公司'] }],
-    ['pesticide in capitals', PESTICIDE_SEARCH, { DJZH: 'PD2', NYMC: '乳油' }, { title: '乳油', lines: ['登记证号：PD2', '持有人：'] }],
+    ['pesticide', PESTICIDE_SEARCH, row, { title: '25%吡唑醚菌酯悬浮剂', lines: ['登记证号：PD20180123', '持有人：山东某农化有限公司'], productName: '25%吡唑醚菌酯悬浮剂' }],
+    ['pesticide in capitals', PESTICIDE_SEARCH, { DJZH: 'PD2', NYMC: '乳油' }, { title: '乳油', lines: ['登记证号：PD2', '持有人：'], productName: '乳油' }],
     [
       'fertilizer with a numeric record number',
       FERTILIZER_SEARCH,
@@ -115,8 +115,9 @@ describe('failure texts', () => {
   it.each([
     [PESTICIDE_SEARCH, new HttpError('connectionError', '网络连接失败'), '网络错误'],
     [FERTILIZER_SEARCH, new HttpError('badResponse', '服务器响应异常 (500)'), '网络错误'],
-    [SEED_SEARCH, new HttpError('badResponse', '服务器响应异常 (500)'), '请求异常: 服务器响应异常 (500)'],
-    [SEED_SEARCH, new Error('boom'), '请求异常: boom'],
+    [SEED_SEARCH, new HttpError('badResponse', '服务器响应异常 (500)'), '请求异常: 服务器响应异常'],
+    [SEED_SEARCH, new HttpError('badResponse', 'x', { status: 502, data: '<html></html>', headers: new Headers(), url: 'http://x/' }), '请求异常: 服务器暂时不可用 (502)'],
+    [SEED_SEARCH, new Error('boom'), '请求异常: 未知错误'],
   ])('%#', (config, error, expected) => {
     expect(config.failureText(error)).toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { describeFailure } from '../../api/failure-text';
 import {
   buildFertilizerBrowseEntry,
   buildPesticideBrowseEntry,
@@ -27,6 +28,8 @@ export interface ResultCard {
   readonly validUntil?: unknown;
   /** The registration's active ingredients (`yxcfjhl`), for the ban badge (pesticide cards only). */
   readonly ingredients?: unknown;
+  /** The product name, read for the ban badge beside the ingredients (pesticide cards only). */
+  readonly productName?: string;
 }
 
 /** What a search answer means for the page. */
@@ -65,6 +68,8 @@ export interface CategoryConfig {
   /** `card`: a plain card with a two-line subtitle; `rounded`: a white rounded card with a soft shadow. */
   readonly cardStyle: 'card' | 'rounded';
   card(row: JsonObject): ResultCard;
+  /** A keyword that names a banned ingredient is told above the results (also when none are found). */
+  readonly keywordBanNotice?: boolean;
   /** A line under the box that leads to a related search page. */
   readonly relatedSearch?: { readonly text: string; readonly page: 'PesticideByUsePage' };
   browseEntry(row: JsonObject, now: number): BrowseEntry;
@@ -87,10 +92,6 @@ function keyText(row: JsonObject, key: string): string | null {
   return value === '' ? null : value;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 export const PESTICIDE_SEARCH: CategoryConfig = {
   module: 'pesticide',
@@ -111,7 +112,9 @@ export const PESTICIDE_SEARCH: CategoryConfig = {
     lines: [`登记证号：${field(row, 'djzh', 'DJZH')}`, `持有人：${field(row, 'djzcyr')}`],
     validUntil: present(row, 'cxhzrq'),
     ingredients: present(row, 'yxcfjhl'),
+    productName: field(row, 'nymc', 'NYMC'),
   }),
+  keywordBanNotice: true,
   relatedSearch: { text: '按作物和防治对象查找 ›', page: 'PesticideByUsePage' },
   browseEntry: buildPesticideBrowseEntry,
   detail: (row) => ({
@@ -153,7 +156,7 @@ export const SEED_SEARCH: CategoryConfig = {
   path: '/seed/search',
   bodies: 'envelope',
   tooShortText: '请输入有效的种子名称或编号（至少2个字符）',
-  failureText: (error) => `请求异常: ${errorText(error)}`,
+  failureText: (error) => `请求异常: ${describeFailure(error)}`,
   analyticsEvent: 'search_seed',
   historyTap: 'fill',
   emptyBoxClearsLoading: true,

@@ -11,6 +11,7 @@ import { OutsidePageFrame } from '../../platform/webview/outside-page-frame';
 import { isWebAddress } from '../../platform/webview/types';
 import type { JsonObject } from '../../stores/json-values';
 import { AppBar } from '../../ui/app-bar';
+import { BanBadge } from '../../ui/ban-notice';
 import { useExtraHistory, useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { useRemote } from '../../ui/remote/use-remote';
@@ -19,8 +20,8 @@ import { RepeatScanNotice } from './repeat-scan-notice';
 import { _doStandardParse, detailArgs, findTraceCode, matchView, readMatches } from './trace-code';
 import './result-page.css';
 
-const BLUE = '25, 118, 210';
-const ORANGE = '239, 108, 0';
+const BLUE = '21, 101, 192';
+const ORANGE = '168, 67, 0';
 
 /** `_dataTag`: a text in its colour on that colour at 10 % with a border at 50 %. */
 function DataTag({ text, rgb, testId }: { text: string; rgb: string; testId: string }) {
@@ -110,7 +111,10 @@ export default function ResultPage({ address, isPesticideCode }: PageArgs['Resul
                 <li key={`${index}:${view.number}`}>
                   <button type="button" className="hw-result-match" data-testid="result-match" onClick={() => _goToDetail(row)}>
                     <span className="hw-result-match-text">
-                      <span className="hw-result-match-name">{view.name}</span>
+                      <span className="hw-result-match-head">
+                        <span className="hw-result-match-name">{view.name}</span>
+                        <BanBadge ingredients={row.yxcfjhl} name={row.nymc ?? row.NYMC} />
+                      </span>
                       <span className="hw-result-match-line">登记证号：{view.number}</span>
                       <span className="hw-result-match-line">持有人：{view.holder}</span>
                     </span>
