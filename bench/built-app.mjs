@@ -9,35 +9,37 @@ import { serveStatic } from '../scripts/static-server.mjs';
 /**
  * Starts both servers; exits with a message when there is no build. `inject` adds settings to the
  * app's index.html beside the API's address (TEST_HOOKS, for the benches that read the app's hooks).
+ * `root` serves another build (an older one, measured beside this one in the same run) on the same API.
  * @param {Record<string, string>} [inject]
+ * @param {{ root?: string, api?: { url: string } }} [options]
  */
-export async function serveBuild(inject = {}) {
-  if (!existsSync('dist/index.html')) {
-    console.error('dist/ missing: run `npx vite build` first');
+export async function serveBuild(inject = {}, { root = 'dist', api: given } = {}) {
+  if (!existsSync(join(root, 'index.html'))) {
+    console.error(`${root}/ missing: run \`npx vite build\` first`);
     process.exit(1);
   }
   const { startTestServer } = await tsImport('../server/test/helpers.ts', import.meta.url);
-  const api = await startTestServer();
-  const app = await serveStatic({ root: 'dist', inject: { VITE_BASE_URL: api.url, ...inject } });
+  const api = given ?? (await startTestServer());
+  const app = await serveStatic({ root, inject: { VITE_BASE_URL: api.url, ...inject } });
   return {
     url: app.url,
     apiUrl: api.url,
+    api,
     async close() {
       await app.close();
-      await api.close();
+      if (!given) await api.close();
     },
   };
 }
 
 const gzipOf = new Map();
 /**
- * The gzip size (level 9) of a built file by its path in dist/; 0 for a path that is not there.
+ * The gzip size (level 9) of a built file by its path in the build (dist/ unless `root` says); 0 for a path that is not there.
  * @param {string} path
+ * @param {string} [root]
  */
-export function builtGzipSize(path) {
-  if (!gzipOf.has(path)) {
-    const file = join('dist', path);
-    gzipOf.set(path, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
-  }
-  return gzipOf.get(path);
+export function builtGzipSize(path, root = 'dist') {
+  const file = join(root, path);
+  if (!gzipOf.has(file)) gzipOf.set(file, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0);
+  return gzipOf.get(file);
 }

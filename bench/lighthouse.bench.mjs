@@ -6,6 +6,7 @@
 // Aims: LCP ≤ 1.5 s and ≤ 1.5× the empty page, TBT ≤ 100 ms, CLS ≤ 0.05, first-screen JS ≤ 150 kB
 // gzip (the scripts requested before the app's own screen took over; the JS of the whole run, hidden
 // tabs included, is printed beside it); Android case LCP ≤ 0.4 s and TBT ≤ 100 ms. BENCH_RUNS (default 3) runs per case, the median is printed.
+// BENCH_DIST=<dir> measures the build in that directory instead of dist/.
 // Each run also scores accessibility and SEO (aims 1.0 and ≥ 0.9 on both first screens) and names the
 // audits that did not pass.
 import { createServer } from 'node:http';
@@ -22,7 +23,9 @@ const FIRST_SCREEN_MARK = 'hewen:first-screen';
 const EMPTY_PAGE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>空白页</title></head><body><p>禾问</p></body></html>';
 
-const app = await serveBuild();
+// BENCH_DIST serves another build (an older one, to compare in alternating runs).
+const ROOT = process.env.BENCH_DIST ?? 'dist';
+const app = await serveBuild({}, { root: ROOT });
 const empty = createServer((_req, res) => res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' }).end(EMPTY_PAGE));
 await new Promise((ok) => empty.listen(0, '127.0.0.1', ok));
 const emptyUrl = `http://127.0.0.1:${empty.address().port}/`;
@@ -72,9 +75,9 @@ async function measure(url, settings, agreed) {
       cls: audits['cumulative-layout-shift'].numericValue,
       tookOver: tookOver ?? NaN,
       jsWire: first.reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
-      jsGzip: first.reduce((sum, r) => sum + builtGzipSize(new URL(r.url).pathname), 0),
+      jsGzip: first.reduce((sum, r) => sum + builtGzipSize(new URL(r.url).pathname, ROOT), 0),
       jsFiles: first.length,
-      jsAllGzip: scripts.reduce((sum, r) => sum + builtGzipSize(new URL(r.url).pathname), 0),
+      jsAllGzip: scripts.reduce((sum, r) => sum + builtGzipSize(new URL(r.url).pathname, ROOT), 0),
       jsAllFiles: scripts.length,
       accessibility: accessibility.score,
       seo: seo.score,

@@ -1,5 +1,6 @@
 import { memo, Suspense, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { PageErrorBoundary, useNavigator } from '../ui/navigation/navigator';
+import { releasePrefetch } from '../ui/navigation/prefetch';
 import { useNotificationProvider, useNotifications } from '../ui/notifications';
 import { SvgIcon } from '../ui/svg-icon';
 import { afterNextPaint, createTabVisibility, TabVisibilityContext } from '../ui/tab-visibility';
@@ -12,6 +13,7 @@ import { SHELL_TABS, nextTabToCreate } from './shell-tabs';
 import { tabPages } from './tab-pages';
 import './bottom-nav-screen.css';
 
+const WARMING = 'hw-shell-tab--warming';
 const PAGES: readonly ComponentType[] = [tabPages.home, tabPages.services, tabPages.query, tabPages.index, tabPages.mine];
 const TABS = SHELL_TABS.map((tab, index) => ({ ...tab, Page: PAGES[index]! }));
 
@@ -45,8 +47,25 @@ const TabSlot = memo(function TabSlot({
   // One store per tab for its whole life: the pages below read it, and only its readers redraw.
   const [visibility] = useState(() => createTabVisibility(current));
   useLayoutEffect(() => visibility.set(current), [visibility, current]);
+  // A tab created hidden is laid out once, unseen, in the frame after it is drawn: the browser keeps
+  // that layout while the tab is hidden, so its first showing only has to paint it. A class put on the
+  // element for that frame, not state: nothing under the tab is drawn again for it.
+  const slot = useRef<HTMLDivElement>(null);
+  const warmed = useRef(false);
+  const drawnHere = useCallback(
+    (tab: number) => {
+      onDrawn(tab);
+      const element = slot.current;
+      if (warmed.current || !element || visibility.visible()) return;
+      warmed.current = true;
+      element.classList.add(WARMING);
+      afterNextPaint(() => element.classList.remove(WARMING));
+    },
+    [onDrawn, visibility],
+  );
   return (
     <div
+      ref={slot}
       className={`hw-shell-tab${current ? ' hw-shell-tab--current' : ''}`}
       inert={!current}
       aria-hidden={!current}
@@ -61,7 +80,7 @@ const TabSlot = memo(function TabSlot({
           <PageErrorBoundary key={attempt} name={`tab-${index}`} onError={() => onFailed(index)}>
             <Suspense fallback={null}>
               <Page />
-              <TabDrawn index={index} onDrawn={onDrawn} />
+              <TabDrawn index={index} onDrawn={drawnHere} />
             </Suspense>
           </PageErrorBoundary>
         </TabVisibilityContext>
@@ -115,7 +134,11 @@ export default function BottomNavScreen() {
   useEffect(() => {
     if (!consentGiven || !frontShown) return;
     const next = nextTabToCreate(mounted, drawn);
-    if (next === null) return;
+    if (next === null) {
+      // Every tab is drawn: the code of the pages their rows and tiles open may now be fetched ahead.
+      if (drawn.size === TABS.length) releasePrefetch();
+      return;
+    }
     // After the frame that shows the tabs drawn so far, in a task of its own.
     return afterNextPaint(() => startTransition(() => setMounted((tabs) => new Set(tabs).add(next))));
   }, [consentGiven, frontShown, mounted, drawn]);

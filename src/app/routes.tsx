@@ -1,7 +1,11 @@
+import { articleDetail } from '../features/agri-tech/article-request';
+import { fertilizerDetail, pesticideDetail, seedDetail } from '../features/details/detail-requests';
+import { riskDetail } from '../features/risk/risk-requests';
 import { lazyPage } from '../ui/lazy-page';
 import type { PageTable } from '../ui/navigation/navigator';
 
-// Every page is its own chunk, loaded when it is first opened.
+// Every page is its own chunk, loaded when it is first opened (or fetched ahead at idle, while
+// something that opens it is on screen). The pages with a first request start it on the tap.
 
 const BottomNavScreen = lazyPage(() => import('./bottom-nav-screen'));
 const LoginPage = lazyPage(() => import('../features/login/login-page'));
@@ -78,5 +82,12 @@ export const pageTable: PageTable = {
 
     // Search by use.
     PesticideByUsePage: lazyPage(() => import('../features/registry/pesticide-by-use-page')),
+  },
+  requests: {
+    PesticideDetailPage: pesticideDetail,
+    SeedDetailPage: seedDetail,
+    FertilizerDetailPage: fertilizerDetail,
+    RiskDetailPage: riskDetail,
+    AgriTechDetailPage: articleDetail,
   },
 };

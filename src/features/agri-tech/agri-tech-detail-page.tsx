@@ -4,16 +4,18 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { createClient } from '../../api/clients';
 import { describeFailure, isNetworkFailure } from '../../api/failure-text';
-import { apiKeyHeader, bearerHeader, readStoredApiKey, readToken } from '../../api/session';
+import { readToken } from '../../api/session';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { AppBar } from '../../ui/app-bar';
+import { useBelowFold } from '../../ui/below-fold';
 import { MarkdownView } from '../../ui/markdown-view';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { NetworkImage } from '../../ui/network-image';
 import { useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
+import { _authHeader, articleDetail } from './article-request';
 import { articleOf, readArticle, readUserImages, uploadCode, type ArticleView } from './agri-tech-detail-rules';
 import { _showResultDialog, showUploadProgress } from './upload-dialogs';
 import { useOnOpen } from '../../ui/use-on-open';
@@ -23,12 +25,6 @@ import './agri-tech-detail-page.css';
 const BODY_FONT_SIZE = 15;
 const PICK_QUALITY = 80;
 const UNREADABLE_PICTURE = '无法识别该图片，请选择 JPG 或 PNG 照片';
-
-/** Both credentials, each only when stored and not empty; read afresh before every request. */
-async function _authHeader(): Promise<Record<string, string>> {
-  const [token, key] = await Promise.all([readToken(), readStoredApiKey()]);
-  return { ...(token ? bearerHeader(token) : {}), ...(key ? apiKeyHeader(key) : {}) };
-}
 
 /** The dialog's text for a failed upload: the page's prefix, then what went wrong, in words. */
 const uploadFailureText = (error: unknown) => `网络异常或服务器错误: ${describeFailure(error)}`;
@@ -103,7 +99,7 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
   useOnOpen(() => {
     const fetchDetail = async () => {
       const outcome = await detail.run(async (signal) => {
-        const response = await client.get(`/api/agri_tech/detail/${code}`, { headers: await _authHeader(), signal });
+        const response = await articleDetail.load({ md5Code, name }, signal);
         const article = articleOf(response.data);
         return article ? readArticle(article) : null;
       }, { logPrefix: 'Fetch error: ' });
@@ -113,6 +109,7 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
   });
 
   const article = detail.data ?? undefined;
+  const belowFold = useBelowFold(article !== undefined);
 
   const uploadImage = async () => {
     if (uploading.current) return;
@@ -224,9 +221,16 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
       </div>
     );
 
+  // The article's head first; its body, pictures and notes a frame later ("detail-content" from then on).
   const content = (shown: ArticleView) => (
-    <div className="atdetail-list" data-testid="detail-content">
+    <div className="atdetail-list" data-testid={belowFold ? 'detail-content' : 'detail-head'}>
       {_buildHero(shown)}
+      {belowFold && _buildRest(shown)}
+    </div>
+  );
+
+  const _buildRest = (shown: ArticleView) => (
+    <>
       {_buildImages()}
       {_buildMarkdownContent(shown)}
       {_buildSources(shown)}
@@ -244,7 +248,7 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
         <div className="atdetail-card-title">免责声明</div>
         <p>应结合当地实际情况及农业技术部门建议进行防控决策。因依据信息直接实施造成的经济损失，本平台及数据提供方不承担任何责任。</p>
       </div>
-    </div>
+    </>
   );
 
   const body = () => {

@@ -7,7 +7,8 @@ import { agriTechKeywordList } from '../../stores/history';
 import { HistoryPanel } from '../../ui/history-panel';
 import { useKeywordHistory } from '../../ui/keyword-history';
 import { useStableCallback } from '../../ui/stable-callback';
-import { useNavigator } from '../../ui/navigation/navigator';
+import { useNavigator, usePrefetchPages } from '../../ui/navigation/navigator';
+import type { PageName } from '../../ui/navigation/pages';
 import { NetworkImage } from '../../ui/network-image';
 import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
@@ -15,6 +16,9 @@ import { HOT_CROPS, readSearchAnswer, searchView, type ArticleSummary } from './
 import './agri-tech-search-page.css';
 
 /** Searches the knowledge base by crop, pest, disease or symptom, with hot crops and a keyword history. */
+/** What a result opens, fetched ahead while results are listed. */
+const ARTICLE_PAGE: readonly PageName[] = ['AgriTechDetailPage'];
+
 export default function AgriTechSearchPage() {
   const nav = useNavigator();
   const scope = usePageScope();
@@ -60,6 +64,7 @@ export default function AgriTechSearchPage() {
   const _openArticle = useStableCallback((row: ArticleSummary) => void nav.push('AgriTechDetailPage', { md5Code: row.md5Code, name: row.name }));
 
   const results = remote.data ?? [];
+  usePrefetchPages(ARTICLE_PAGE, results.length > 0);
   const loading = remote.status === 'loading';
   const view = searchView({ resultsShown, status: remote.status, resultCount: results.length });
 

@@ -1,5 +1,7 @@
 import { isJsonObject, textForm, type JsonObject } from '../../stores/json-values';
 
+export { fertilizerLookup, pesticideDetailPath } from './detail-requests';
+
 /**
  * Reading the record maps of the detail pages. The backend sends whatever fields it has, under
  * lower- or upper-case names, with blanks, placeholders and mixed types; these rules decide what
@@ -150,16 +152,6 @@ export function usageLines(entry: unknown): { key: string; text: string }[] {
   return Object.entries(entry).map(([key, value]) => ({ key, text: value === null ? '' : textForm(value) }));
 }
 
-/**
- * Where the pesticide page fetches its record: by registration number when it is not blank (the
- * number is sent as given), else by name; no name to look up is a failure of the page.
- */
-export function pesticideDetailPath(djzh: string, nymc: string | null | undefined): string {
-  if (djzh.trim() !== '') return `/pesticide/by_djzh_v2?djzh=${encodeURIComponent(djzh)}`;
-  if (nymc == null || nymc.trim() === '') throw new Error('neither a registration number nor a name to look up');
-  return `/pesticide/by_name?name=${encodeURIComponent(nymc)}`;
-}
-
 export const PESTICIDE_FONT = { initial: 16, min: 12, max: 30, step: 2 } as const;
 
 /** "A-": two smaller down to 12. */
@@ -255,16 +247,6 @@ export const FERTILIZER_ITEMS = [
   { label: '登记时间', key: 'record_time' },
   { label: '有效期', key: 'valid_until' },
 ] as const;
-
-/** The fertilizer lookup: by row hash when it is not blank (sent as given), else by record number. */
-export function fertilizerLookup(
-  rowHash: string | null | undefined,
-  recordNo: string | null | undefined,
-): { path: string; query: Record<string, string> } | undefined {
-  if (rowHash != null && rowHash.trim() !== '') return { path: '/fertilizer/detail_by_hash', query: { row_hash: rowHash } };
-  if (recordNo != null && recordNo.trim() !== '') return { path: '/fertilizer/by_record_no_v2', query: { number: recordNo } };
-  return undefined;
-}
 
 /** The record of a fertilizer answer: the object itself, or the first element of a list; else none. */
 export function fertilizerRecordOf(body: unknown): DetailRecord | undefined {

@@ -1,6 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { textForm } from '../../stores/json-values';
 import { offlineLine } from '../../stores/record-copies';
@@ -11,6 +10,7 @@ import { _parseChemicalFormula } from './chemical-formula';
 import { DetailActionMenu } from './detail-action-menu';
 import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
 import { useRegistryDetail, type DetailKind } from './use-registry-detail';
+import { fertilizerDetail } from './detail-requests';
 import { FERTILIZER_ITEMS, fertilizerLookup, fertilizerRecordOf, fertilizerText, textOf, viewCount, viewCountLogLine, type DetailRecord } from './detail-values';
 import './detail-pages.css';
 import './fertilizer-detail-page.css';
@@ -44,16 +44,13 @@ export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['Fe
   const scope = usePageScope();
   // A page with no key to look up never loads. A favorite is kept under its record number, the one
   // the favorites page opens it with.
-  const source = useMemo(() => {
-    const found = fertilizerLookup(rowHash, recordNo);
-    if (!found) return undefined;
-    const load = async (signal: AbortSignal) => {
-      const response = await createClient('default').get(apiUrl(found.path), { query: found.query, signal });
-      debugLog('肥料详情接口返回数据: ', response.data);
-      return response;
-    };
-    return { openedWith: recordNo ?? undefined, load };
-  }, [rowHash, recordNo]);
+  const source = useMemo(
+    () =>
+      fertilizerLookup(rowHash, recordNo)
+        ? { openedWith: recordNo ?? undefined, load: (signal: AbortSignal) => fertilizerDetail.load({ rowHash, recordNo }, signal) }
+        : undefined,
+    [rowHash, recordNo],
+  );
   const detail = useRegistryDetail(scope, FERTILIZER, source);
   const { remote, savedAt, favorited } = detail;
 

@@ -2,18 +2,19 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { calculatorOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { isJsonObject, textForm } from '../../stores/json-values';
 import { offlineLine } from '../../stores/record-copies';
 import { registrationIntervals, type SafetyInterval } from '../../stores/safety-interval';
 import { AppBar } from '../../ui/app-bar';
+import { useBelowFold } from '../../ui/below-fold';
 import { BanNotice, UsageRestriction } from '../../ui/ban-notice';
 import { useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { usePageScope } from '../../ui/use-page-scope';
 import { ValidityBadge } from '../../ui/validity-badge';
 import { DetailActionMenu } from './detail-action-menu';
+import { pesticideDetail } from './detail-requests';
 import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
 import { intervalChipText } from './harvest-date';
 import { HarvestSheet } from './harvest-sheet';
@@ -27,7 +28,6 @@ import {
   getFirst,
   isLong,
   otherInfoKeys,
-  pesticideDetailPath,
   pesticideZoomIn,
   pesticideZoomOut,
   shownUsageEntries,
@@ -60,10 +60,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
   const scope = usePageScope();
   // A favorite is kept under its number. Without a number or a name there is nothing to ask for:
   // the load fails, and that is the page's failure text too.
-  const source = useMemo(
-    () => ({ openedWith: djzh, load: (signal: AbortSignal) => createClient('default').get(apiUrl(pesticideDetailPath(djzh ?? '', nymc)), { signal }) }),
-    [djzh, nymc],
-  );
+  const source = useMemo(() => ({ openedWith: djzh, load: (signal: AbortSignal) => pesticideDetail.load({ djzh, nymc }, signal) }), [djzh, nymc]);
   const detail = useRegistryDetail(scope, PESTICIDE, source);
   const { remote, savedAt, favorited } = detail;
   const [fontSize, setFontSize] = useState<number>(PESTICIDE_FONT.initial);
@@ -82,6 +79,8 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
 
   const title = clean(getFirst(record, ['nymc', 'NYMC']));
   const hasRecord = Object.keys(record).length > 0;
+  // The ban notice and the head card first; the sections below them a frame later.
+  const belowFold = useBelowFold(!loading && errorText === '');
 
   const _toggleFavorite = () =>
     detail.toggleFavorite((shown) => {
@@ -222,13 +221,18 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
     if (errorText !== '') return <DetailMessage text={errorText} />;
     return (
       <>
-        <div className="pdetail-content" style={{ fontSize } as CSSProperties} data-testid="detail-content">
+        {/* "detail-content" once all of it is drawn; "detail-head" in the frame before. */}
+        <div className="pdetail-content" style={{ fontSize } as CSSProperties} data-testid={belowFold ? 'detail-content' : 'detail-head'}>
           <BanNotice ingredients={record.yxcfjhl} name={getFirst(record, ['nymc', 'NYMC'])} />
           {savedAt !== undefined && <OfflineLine text={offlineLine(savedAt)} />}
           {_buildHeadCard()}
-          {_buildSection('基本信息', PESTICIDE_BASIC_KEYS, 'basic-section')}
-          {_buildUseCards()}
-          {_buildSection('其他信息', otherInfoKeys(record), 'other-section')}
+          {belowFold && (
+            <>
+              {_buildSection('基本信息', PESTICIDE_BASIC_KEYS, 'basic-section')}
+              {_buildUseCards()}
+              {_buildSection('其他信息', otherInfoKeys(record), 'other-section')}
+            </>
+          )}
         </div>
         <div slot="fixed" className="pdetail-zoom">
           {zoomButton('A-', 'zoom-out', pesticideZoomOut)}

@@ -2,7 +2,6 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { add, remove } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { createClient } from '../../api/clients';
 import { textForm } from '../../stores/json-values';
 import { offlineLine } from '../../stores/record-copies';
 import { AppBar } from '../../ui/app-bar';
@@ -11,6 +10,7 @@ import { usePageScope } from '../../ui/use-page-scope';
 import { DetailActionMenu } from './detail-action-menu';
 import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
 import { useRegistryDetail, type DetailKind } from './use-registry-detail';
+import { seedDetail } from './detail-requests';
 import { SEED_FONT, detailRecordOf, needsExpandButton, seedFields, seedZoomIn, seedZoomOut, textOf, viewCount, type DetailRecord } from './detail-values';
 import '../../ui/page-ground.css';
 import './detail-pages.css';
@@ -49,12 +49,11 @@ export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage
   const scope = usePageScope();
   const number = judgementNo ?? '';
   const missingNumber = number.trim() === '';
-  // A page without a number never loads. The page's own client: the backend base and a 10-second connect time-out.
-  const source = useMemo(() => {
-    if (missingNumber) return undefined;
-    const client = createClient('seedDetail');
-    return { openedWith: number, load: (signal: AbortSignal) => client.get('/seed/by_judgement_no_v2', { query: { code: number }, signal }) };
-  }, [missingNumber, number]);
+  // A page without a number never loads.
+  const source = useMemo(
+    () => (missingNumber ? undefined : { openedWith: number, load: (signal: AbortSignal) => seedDetail.load({ judgementNo }, signal) }),
+    [missingNumber, number, judgementNo],
+  );
   const detail = useRegistryDetail(scope, SEED, source);
   const { remote, savedAt, favorited } = detail;
   const [fontSize, setFontSize] = useState<number>(SEED_FONT.initial);

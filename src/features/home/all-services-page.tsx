@@ -1,13 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { SvgIcon } from '../../ui/svg-icon';
 import { AppBar } from '../../ui/app-bar';
-import { useNavigator, usePageInfo } from '../../ui/navigation/navigator';
-import { serviceSections, type ServiceEntry } from './service-catalogue';
+import { useNavigator, usePageInfo, usePrefetchPages } from '../../ui/navigation/navigator';
+import { entryTarget, serviceSections, type ServiceEntry } from './service-catalogue';
 import './all-services-page.css';
 
 /** Every service of the app as tiles: tab 1 of the shell, and a page of its own when pushed. */
+/** What the tiles open (the calculators among them), fetched ahead while the catalogue is shown. */
+const TARGETS = [...new Set(serviceSections.flatMap((section) => section.entries.map(entryTarget)))];
+
 export default function AllServicesPage() {
   const nav = useNavigator();
+  usePrefetchPages(TARGETS);
   // Only a pushed catalogue can be closed, so only it has a title bar.
   const { canPop } = usePageInfo();
 

@@ -1,6 +1,6 @@
 import { book, business, documentText, ellipsisHorizontal, eyedrop, flask, leaf, scan, trendingUp, warning, water } from 'ionicons/icons';
 import type { Navigator } from '../../ui/navigation/navigator';
-import type { RouteName } from '../../ui/navigation/pages';
+import type { PageName, RouteName } from '../../ui/navigation/pages';
 
 /** How a feature tile opens its target. */
 export const FeatureRouteType = {
@@ -62,3 +62,16 @@ export const categoryTabs: readonly CategoryTab[] = [
   { label: '查农药', icon: eyedrop, hint: '输入农药名称/登记证号', route: '/pesticideSearch' },
 ];
 
+
+/** What the home tab opens (its tiles, the category search bar, the bell), fetched ahead while it is shown. */
+export const homeTargets: readonly (PageName | RouteName)[] = [
+  'MyMessagesPage',
+  'QRScannerPage',
+  'AllServicesPage',
+  'StandardListPage',
+  'AgriIndexPage',
+  'AgriTechSearchPage',
+  'RiskSearchPage',
+  'SearchShellPage',
+  ...categoryTabs.map((tab) => tab.route),
+];

@@ -6,12 +6,12 @@ import { settings } from '../../config';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { useTestHook } from '../../platform/test-hooks';
-import { useNavigator } from '../../ui/navigation/navigator';
+import { useNavigator, usePrefetchPages } from '../../ui/navigation/navigator';
 import { useRemote } from '../../ui/remote/use-remote';
 import { SvgIcon } from '../../ui/svg-icon';
 import { usePageScope } from '../../ui/use-page-scope';
 import logo from '../../ui/assets/main_logo.png';
-import { FeatureRouteType, SCAN_TITLE, categoryTabs, coreFeatures, moreFeatures, type FeatureRouteConfig } from './feature-routes';
+import { FeatureRouteType, SCAN_TITLE, categoryTabs, coreFeatures, homeTargets, moreFeatures, type FeatureRouteConfig } from './feature-routes';
 import {
   DEFAULT_KEYWORD_ICON,
   HOT_SEARCH_NETWORK_ERROR,
@@ -36,6 +36,7 @@ export default function HomePageScreen() {
   const [selectedType, setSelectedType] = useState(0);
   // Loading from the first frame: the request starts as soon as the page exists.
   const [hot, setHot] = useState<HotSearchState>(() => hotSearchStarted(INITIAL_HOT_SEARCH));
+  usePrefetchPages(homeTargets);
 
   const { run } = useRemote<HotSearchResult>(scope);
 

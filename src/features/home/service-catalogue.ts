@@ -17,7 +17,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { settings } from '../../config';
-import type { RouteName } from '../../ui/navigation/pages';
+import type { PageName, RouteName } from '../../ui/navigation/pages';
 
 interface Tile {
   /** Label under the icon; "\n" breaks it into two lines. */
@@ -90,3 +90,11 @@ export const serviceSections: readonly ServiceSection[] = [
     ],
   },
 ];
+
+/** The page an entry opens. */
+export function entryTarget(entry: ServiceEntry): PageName | RouteName {
+  if ('tabIndex' in entry) return 'SearchShellPage';
+  if ('isWeb' in entry) return 'CommonWebViewPage';
+  if ('page' in entry) return entry.page;
+  return entry.url;
+}

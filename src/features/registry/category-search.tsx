@@ -13,7 +13,8 @@ import { AppBar } from '../../ui/app-bar';
 import { HistoryPanel } from '../../ui/history-panel';
 import { useKeywordHistory } from '../../ui/keyword-history';
 import { useStableCallback } from '../../ui/stable-callback';
-import { useNavigator } from '../../ui/navigation/navigator';
+import { useNavigator, usePrefetchPages } from '../../ui/navigation/navigator';
+import type { PageName } from '../../ui/navigation/pages';
 import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
@@ -32,6 +33,7 @@ import './category-search.css';
 
 /** Shown when the backend answers with something that is not JSON (a proxy's error page, say). */
 const UNREADABLE_ANSWER = '服务器响应格式异常';
+const NO_PAGES: readonly PageName[] = [];
 
 /**
  * One category search page: a search box over one backend search, the rows of the last search, and
@@ -185,6 +187,9 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     // A second tap while the first one is being recorded would open the record twice.
     if (opening.current) return;
     opening.current = true;
+    const target = config.detail(row);
+    // The detail's code and its request start now, while the browse entry is being written.
+    nav.prepare(target.page, target.args);
     try {
       await loaded.current;
       browseList.current = addBrowseEntry(browseList.current, config.browseEntry(row, Date.now()), config.module);
@@ -196,7 +201,6 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
       opening.current = false;
     }
     if (!scope.alive()) return;
-    const target = config.detail(row);
     void nav.push(target.page, target.args);
   };
 
@@ -207,6 +211,8 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
   });
   const onOpenRow = useStableCallback((row: JsonObject) => void _goToDetail(row));
 
+  // What the rows open is fetched ahead while they are listed.
+  usePrefetchPages(results.length > 0 ? [config.detail(results[0]!).page] : NO_PAGES);
   const view = contentView({ hasKeyword, loading, errorText, resultCount: results.length, historyCount: history.length });
   const flat = config.appBar === 'flat';
   const related = config.relatedSearch;

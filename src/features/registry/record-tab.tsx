@@ -10,7 +10,7 @@ import type { FertilizerRecordItem, PesticideLicenseItem, PesticideRecordItem, S
 import { useKeywordHistory, type HistoryLabels } from '../../ui/keyword-history';
 import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { useStableCallback } from '../../ui/stable-callback';
-import { useNavigator } from '../../ui/navigation/navigator';
+import { useNavigator, usePrefetchPages } from '../../ui/navigation/navigator';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import {
@@ -102,6 +102,7 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
   const onViewedRecord = useStableCallback((record: T) => void nav.push(kind.detailPage, { record: record.toJson() }));
 
   const results = remote.data ?? [];
+  usePrefetchPages([kind.detailPage], results.length > 0 || views.entries.length > 0);
   const view = tabView({
     keyword,
     // Before the first run starts there is nothing to show yet: a spinner, not "not found".

@@ -1,6 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
-import { apiUrl, createClient } from '../../api/clients';
 import { getPlatform } from '../../platform/platform';
 import { addRiskBrowseEntry, buildRiskBrowseEntry, loadBrowseList, saveBrowseList } from '../../stores/history';
 import { present, textForm, type JsonObject } from '../../stores/json-values';
@@ -26,6 +25,7 @@ import {
   type RiskDetailSource,
 } from './risk-detail-values';
 import { useOnOpen } from '../../ui/use-on-open';
+import { riskDetail } from './risk-requests';
 import './risk-detail-page.css';
 
 /**
@@ -61,11 +61,7 @@ export default function RiskDetailPage({ riskRow }: PageArgs['RiskDetailPage']) 
     const _fetchDetailData = async () => {
       const { id, sign } = args;
       const outcome = await remote.run(async (signal) => {
-        // The id is one path segment whatever it holds.
-        const response = await createClient('default').get(apiUrl(`/api/risk/detail/v2/${encodeURIComponent(id)}`), {
-          query: { s: sign },
-          signal,
-        });
+        const response = await riskDetail.load({ riskRow }, signal);
         return readRiskDetail(requireData(response));
       });
       if (outcome.kind === 'data') {

@@ -11,7 +11,8 @@ import { riskKeywordList } from '../../stores/history';
 import { HistoryPanel } from '../../ui/history-panel';
 import { useKeywordHistory } from '../../ui/keyword-history';
 import { useStableCallback } from '../../ui/stable-callback';
-import { useNavigator } from '../../ui/navigation/navigator';
+import { useNavigator, usePrefetchPages } from '../../ui/navigation/navigator';
+import type { PageName } from '../../ui/navigation/pages';
 import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import {
@@ -32,6 +33,8 @@ import './risk-search-page.css';
 
 const IDLE = { status: 'idle', data: undefined, error: undefined } as const;
 const STRIP_ANIMATION_MS = 300;
+/** What a result opens, fetched ahead while results are listed. */
+const RISK_PAGE: readonly PageName[] = ['RiskDetailPage'];
 
 async function fetchRows(path: string, signal: AbortSignal, query?: Record<string, string>): Promise<RiskRow[]> {
   const response = await createClient('default').get(apiUrl(path), { query, signal });
@@ -153,6 +156,7 @@ export default function RiskSearchPage() {
           ? (scaleOrViolation.data ?? [])
           : (views.data ?? []);
   const view = searching ? 'progress' : results.length > 0 ? 'results' : 'home';
+  usePrefetchPages(RISK_PAGE, results.length > 0);
 
   return (
     <IonPage data-testid="risk-search-page">

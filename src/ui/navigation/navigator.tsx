@@ -15,12 +15,15 @@ import {
   type ReactNode,
 } from 'react';
 import { unstable_HistoryRouter as HistoryRouter } from 'react-router-dom';
-import { forgetFailedLoads } from '../lazy-page';
+import { forgetFailedLoads, preloadPageCode } from '../lazy-page';
+import { useTabVisible } from '../tab-visibility';
 import { debugLog } from '../../platform/debug-log';
 import { TestFault, useTestHook } from '../../platform/test-hooks';
+import { keepEarlyFor, openingKey, type PageRequest } from './early-requests';
 import { createAppHistory } from './history';
 import { isPageCall } from './page-args';
-import type { PageArgs, PageName, RouteName } from './pages';
+import { isRouteName, type PageArgs, type PageName, type RouteName } from './pages';
+import { pagePrefetch } from './prefetch';
 import { nextStack, pathForPage, placeId, readPlace, type EntryState, type NavAction, type StackEntry } from './stack';
 import './navigator.css';
 
@@ -28,6 +31,11 @@ import './navigator.css';
 export interface Navigator {
   /** Pushes a page with its arguments; resolves with what it pops with (undefined when left otherwise). */
   push<P extends PageName>(page: P, args: PageArgs[P]): Promise<unknown>;
+  /**
+   * Starts fetching a page's code and its first request for a push that follows: for a tap that
+   * records something before it opens the page (`push` starts them itself).
+   */
+  prepare<P extends PageName>(page: P, args: PageArgs[P]): void;
   /** Pushes the page of a named route. */
   pushNamed(route: RouteName): Promise<unknown>;
   /** Closes the top page, handing `result` to whoever pushed it. */
@@ -57,6 +65,8 @@ export interface PageInfo {
 type BackHandler = () => boolean | Promise<boolean>;
 
 interface Internals extends Navigator {
+  /** Queues the code of a page (or a route's page) to be fetched at idle. */
+  prefetch(target: PageName | RouteName): void;
   setBackHandler(key: string, handler: BackHandler | undefined): void;
   setExtraHistory(key: string, entries: number): void;
   /** The navigator as the page `key` uses it: a page that is no longer on top opens nothing. */
@@ -105,10 +115,27 @@ export function useExtraHistory(entries: number): void {
   }, [nav, key, entries]);
 }
 
+/**
+ * Fetches, at idle, the code of the pages that what is on screen opens (rows, tiles, cards), so that
+ * a tap on them draws the page at once. Only while the page (or its tab) is shown and `when` holds
+ * (the rows are there); never before the shell's first screen is complete.
+ */
+export function usePrefetchPages(targets: readonly (PageName | RouteName)[], when = true): void {
+  const nav = use(NavigatorContext);
+  const visible = useTabVisible();
+  const wanted = when && visible ? targets.join('|') : '';
+  useEffect(() => {
+    if (!nav || wanted === '') return;
+    for (const target of wanted.split('|') as (PageName | RouteName)[]) nav.prefetch(target);
+  }, [nav, wanted]);
+}
+
 /** The app's pages: named routes take no arguments, each pushed page takes exactly its own. */
 export interface PageTable {
   readonly routes: { readonly [R in RouteName]: ComponentType<Record<string, never>> };
   readonly pages: { readonly [P in PageName]: ComponentType<PageArgs[P]> };
+  /** The first request of a page, started by the tap that opens it, beside the page's code. */
+  readonly requests?: { readonly [P in PageName]?: PageRequest<P, unknown> };
   /** Shown while a page's chunk loads. */
   readonly fallback?: ComponentType;
   /** Called when the back key reaches the bottom page. */
@@ -151,6 +178,9 @@ function PageStack({ table, history }: { table: PageTable; history: History }) {
       leaving.current = undefined;
       const old = model.current;
       const { stack: next, reset } = nextStack(old, action, location);
+      // A request started early waits for the page just pushed; any other move drops it.
+      const top = next[next.length - 1];
+      keepEarlyFor(action === 'PUSH' && top?.kind === 'page' ? openingKey(top.page, top.args) : undefined);
       if (next !== old) {
         model.current = next;
         setStack(next);
@@ -182,6 +212,17 @@ function PageStack({ table, history }: { table: PageTable; history: History }) {
       history.go(-stepsAbove(pages));
     };
 
+    const fetchCode = (component: unknown, what: string) =>
+      preloadPageCode(component).catch((error: unknown) => {
+        debugLog(`页面代码预取失败 (${what}): `, error);
+        throw error;
+      });
+    const prepare = <P extends PageName>(page: P, args: PageArgs[P]) => {
+      void fetchCode(table.pages[page], page).catch(() => undefined);
+      const request = table.requests?.[page] as PageRequest<P, unknown> | undefined;
+      request?.start(args);
+    };
+
     const core: Navigator = {
       push(page, args) {
         // Only a cast can get here with a page the app does not have; history would not keep it.
@@ -189,12 +230,17 @@ function PageStack({ table, history }: { table: PageTable; history: History }) {
           debugLog('导航: 页面或参数不符，未打开: ', `${String(page)} ${JSON.stringify(args)}`);
           return Promise.resolve(undefined);
         }
+        prepare(page, args);
         const id = newId();
         const promise = expect(id);
         history.push(pathForPage(page, serial), { hwId: id, hwPage: page, hwArgs: args } satisfies EntryState);
         return promise;
       },
+      prepare(page, args) {
+        if (isPageCall(page, args)) prepare(page, args);
+      },
       pushNamed(route) {
+        void fetchCode(table.routes[route], route).catch(() => undefined);
         const id = newId();
         const promise = expect(id);
         history.push(route, { hwId: id } satisfies EntryState);
@@ -250,6 +296,9 @@ function PageStack({ table, history }: { table: PageTable; history: History }) {
       return {
         ...core,
         push: (page, args) => (covered(page) ? Promise.resolve(undefined) : core.push(page, args)),
+        prepare: (page, args) => {
+          if (!covered(page)) core.prepare(page, args);
+        },
         pushNamed: (route) => (covered(route) ? Promise.resolve(undefined) : core.pushNamed(route)),
         replaceNamed: (route) => {
           if (!covered(route)) core.replaceNamed(route);
@@ -260,6 +309,10 @@ function PageStack({ table, history }: { table: PageTable; history: History }) {
     return {
       ...core,
       forPage,
+      prefetch(target) {
+        const component = isRouteName(target) ? table.routes[target] : table.pages[target];
+        pagePrefetch.add(target, () => fetchCode(component, target));
+      },
       setExtraHistory(key, entries) {
         if (entries > 0) extraHistory.current.set(key, entries);
         else extraHistory.current.delete(key);

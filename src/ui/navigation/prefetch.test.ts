@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { createIdleQueue } from './prefetch';
+
+/** An idle scheduler run by hand, and jobs that finish when told. */
+function harness() {
+  const idle: (() => void)[] = [];
+  const queue = createIdleQueue((task) => idle.push(task));
+  const started: string[] = [];
+  const finish = new Map<string, { ok(): void; fail(): void }>();
+  const job = (id: string) => () =>
+    new Promise<void>((ok, fail) => {
+      started.push(id);
+      finish.set(id, { ok, fail: () => fail(new Error(id)) });
+    });
+  const runIdle = async () => {
+    idle.shift()?.();
+    await Promise.resolve();
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return { queue, idle, started, finish, job, runIdle, settle };
+}
+
+describe('createIdleQueue', () => {
+  it('runs nothing before it is released, then one job per idle period, the last asked for first', async () => {
+    const h = harness();
+    h.queue.add('A', h.job('A'));
+    h.queue.add('B', h.job('B'));
+    expect(h.idle).toHaveLength(0);
+    h.queue.release();
+    await h.runIdle();
+    expect(h.started).toEqual(['B']);
+    // The next one waits until the running job is done, then for an idle period of its own.
+    expect(h.idle).toHaveLength(0);
+    h.finish.get('B')!.ok();
+    await h.settle();
+    expect(h.started).toEqual(['B']);
+    await h.runIdle();
+    expect(h.started).toEqual(['B', 'A']);
+  });
+
+  it('queues an id once while it is queued, running or done', async () => {
+    const h = harness();
+    h.queue.release();
+    h.queue.add('A', h.job('A'));
+    h.queue.add('A', h.job('A'));
+    await h.runIdle();
+    h.finish.get('A')!.ok();
+    await h.settle();
+    h.queue.add('A', h.job('A'));
+    expect(h.idle).toHaveLength(0);
+    expect(h.started).toEqual(['A']);
+  });
+
+  it('takes an id again after its job failed (a dropped connection)', async () => {
+    const h = harness();
+    h.queue.release();
+    h.queue.add('A', h.job('A'));
+    await h.runIdle();
+    h.finish.get('A')!.fail();
+    await h.settle();
+    h.queue.add('A', h.job('A'));
+    await h.runIdle();
+    expect(h.started).toEqual(['A', 'A']);
+  });
+});

@@ -1,0 +1,67 @@
+/**
+ * Fetching the code of pages that are about to be opened (the pages behind the rows and tiles on
+ * screen) while the phone has nothing else to do: one page at a time, each in an idle period of its
+ * own, the last asked for first, and none before the shell's first screen is complete
+ * (`releasePrefetch`), so that the first screen never shares the network or the main thread with it.
+ */
+
+export interface IdleQueue {
+  /** Queues `job` under `id`; an id already queued, running or done is not queued again. */
+  add(id: string, job: () => Promise<void>): void;
+  /** Lets the jobs run from now on. */
+  release(): void;
+}
+
+/** Runs `task` in the next idle period of the main thread. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task());
+  else setTimeout(task, 200);
+}
+
+/** Jobs one after the other, each started in an idle period of its own; a failed job may be queued again. */
+export function createIdleQueue(schedule: (task: () => void) => void = whenIdle): IdleQueue {
+  const waiting: { id: string; job: () => Promise<void> }[] = [];
+  const known = new Set<string>();
+  let released = false;
+  let running = false;
+  const next = () => {
+    if (!released || running) return;
+    const item = waiting.shift();
+    if (!item) return;
+    running = true;
+    schedule(() => {
+      void item
+        .job()
+        .catch(() => {
+          // Not here this time (a dropped connection): a later row on screen asks again, and the
+          // page's own opening imports it anyway.
+          known.delete(item.id);
+        })
+        .finally(() => {
+          running = false;
+          next();
+        });
+    });
+  };
+  return {
+    add(id, job) {
+      if (known.has(id)) return;
+      known.add(id);
+      // The rows shown last are the ones a thumb is over: their pages come first.
+      waiting.unshift({ id, job });
+      next();
+    },
+    release() {
+      released = true;
+      next();
+    },
+  };
+}
+
+/** The app's one queue of page code fetched ahead. */
+export const pagePrefetch: IdleQueue = createIdleQueue();
+
+/** Called by the shell once its first screen and its tabs are all drawn: the fetching ahead may start. */
+export function releasePrefetch(): void {
+  pagePrefetch.release();
+}
