@@ -59,8 +59,8 @@ export interface AgriTechRepository {
   review(id: number, status: ReviewStatus): Promise<boolean>;
 }
 
-const UPLOAD_COLUMNS = `m.id, m.file_key, m.preview_key, m.status, m.uploaded_at,
-  a.doc::json ->> 'name' AS article_name, a.doc::json ->> 'crop_name' AS crop_name`;
+// The article's name and crop are columns the database keeps from its document (parsed once, when stored).
+const UPLOAD_COLUMNS = `m.id, m.file_key, m.preview_key, m.status, m.uploaded_at, a.name AS article_name, a.crop_name AS crop_name`;
 
 function randomName(): string {
   return randomBytes(18).toString('base64url');

@@ -60,6 +60,41 @@ function anyField(fields: readonly RegistryField[], test: (column: string) => st
 }
 
 /**
+ * The exact matches, one field at a time in the order of its (field, id) index, each stopping at the limit.
+ * One condition over several fields would let the planner walk the whole table in id order whenever it
+ * expects many equal values (names and companies repeat in every copy of a large registry), which for a
+ * word nobody registered reads every row.
+ */
+function exactStage(table: RegistryTable, fields: readonly RegistryField[], limit: string): string {
+  const each = fields.map((field) => `(SELECT id FROM ${table} WHERE ${COLUMN[field]} = $1 ORDER BY id LIMIT ${limit})`);
+  return `SELECT id, 0 AS rank FROM (${each.join(' UNION ')}) e ORDER BY id LIMIT ${limit}`;
+}
+
+/**
+ * The values `fields` can take that `wanted` accepts: a field that starts with a word also contains it, so
+ * each field is absent, contains or starts: 26 values besides none.
+ */
+function fieldsValues(wanted: (value: number) => boolean): number[] {
+  const values: number[] = [];
+  for (let value = 1; value < 1 << (2 * STARTS); value += 1) {
+    const starts = value >> STARTS;
+    if ((starts & value) === starts && wanted(value)) values.push(value);
+  }
+  return values;
+}
+
+/**
+ * A stage over the words table read per `fields` value: the words index is (word, fields, id), so each
+ * value is one range in id order that stops at the limit, and the stage sorts at most a limit's worth of
+ * ids per value. A very common word whose rows mostly fail the stage (a word in every company name that
+ * starts none of them) is thereby never read row by row.
+ */
+function eachFieldsValue(values: readonly number[], perValue: string, rank: number): string {
+  return `SELECT s.id, ${rank} AS rank FROM unnest('{${values.join(',')}}'::smallint[]) AS v(fields)
+           CROSS JOIN LATERAL (${perValue}) s ORDER BY s.id LIMIT $2`;
+}
+
+/**
  * The statement of a search: the three ranks (exact, prefix, containing) made disjoint, each read in
  * registry order up to the limit, one after another: the outer LIMIT stops reading once it has enough, so
  * a broad word that fills the page with exact or prefix matches never reads the containing rank.
@@ -75,13 +110,21 @@ function searchSql(table: RegistryTable, fields: readonly RegistryField[], short
   const prefixMask = containsMask << STARTS;
   const stages = short
     ? [
-        `SELECT id, 0 AS rank FROM ${table} WHERE ${exact} ORDER BY id LIMIT $2`,
-        `SELECT w.id, 1 AS rank FROM ${table}_words w JOIN ${table} t ON t.id = w.id
-           WHERE w.word = $1 AND w.fields & ${prefixMask} <> 0 AND NOT ${anyField(fields, (column) => `t.${column} = $1`)} ORDER BY w.id LIMIT $2`,
-        `SELECT id, 2 AS rank FROM ${table}_words WHERE word = $1 AND fields & ${containsMask} <> 0 AND fields & ${prefixMask} = 0 ORDER BY id LIMIT $2`,
+        exactStage(table, fields, '$2'),
+        eachFieldsValue(
+          fieldsValues((value) => (value & prefixMask) !== 0),
+          `SELECT w.id FROM ${table}_words w JOIN ${table} t ON t.id = w.id
+             WHERE w.word = $1 AND w.fields = v.fields AND NOT ${anyField(fields, (column) => `t.${column} = $1`)} ORDER BY w.id LIMIT $2`,
+          1,
+        ),
+        eachFieldsValue(
+          fieldsValues((value) => (value & containsMask) !== 0 && (value & prefixMask) === 0),
+          `SELECT w.id FROM ${table}_words w WHERE w.word = $1 AND w.fields = v.fields ORDER BY w.id LIMIT $2`,
+          2,
+        ),
       ]
     : [
-        `SELECT id, 0 AS rank FROM ${table} WHERE ${exact} ORDER BY id LIMIT $4`,
+        exactStage(table, fields, '$4'),
         `SELECT id, 1 AS rank FROM ${table} WHERE ${prefix} AND NOT ${exact} ORDER BY id LIMIT $4`,
         `SELECT id, 2 AS rank FROM ${table} WHERE ${contains} AND NOT ${prefix} ORDER BY id LIMIT $4`,
       ];

@@ -37,9 +37,11 @@ interface UserRow {
 
 const toUser = (row: UserRow): SessionUser => ({ userId: row.userId, phone: row.phone, isAdmin: row.isAdmin === 1, status: row.status });
 
-// Expired sessions are deleted a bounded batch at a time, found by their expiry index: a login never waits
-// behind a sweep of the whole table.
+// Expired sessions are deleted a bounded batch at a time, found by their expiry index, beside the logins
+// rather than in their way: at most once per interval per process (at once again while batches come back
+// full), never awaited by the login that starts it. Rows another process is deleting are skipped.
 const PURGE_BATCH = 1000;
+const PURGE_EVERY_MS = 10_000;
 
 export function createSessionRepository(db: Database, clock: Clock = systemClock): SessionRepository {
   const ensureUser = async (phone: string, q: Queryable = db): Promise<SessionUser> => {
@@ -51,6 +53,24 @@ export function createSessionRepository(db: Database, clock: Clock = systemClock
     );
     if (!row) throw new Error('user could not be stored');
     return toUser(row);
+  };
+
+  let purgeDue = -Infinity;
+  let purging = false;
+  const purgeExpired = async (now: number) => {
+    if (purging || now < purgeDue) return;
+    purging = true;
+    try {
+      const deleted = await db.query(
+        `DELETE FROM sessions WHERE token_hash IN (
+           SELECT token_hash FROM sessions WHERE expires_at <= $1 ORDER BY expires_at LIMIT ${PURGE_BATCH} FOR UPDATE SKIP LOCKED)
+         RETURNING 1`,
+        [new Date(now).toISOString()],
+      );
+      purgeDue = deleted.length < PURGE_BATCH ? now + PURGE_EVERY_MS : now;
+    } finally {
+      purging = false;
+    }
   };
 
   return {
@@ -68,11 +88,8 @@ export function createSessionRepository(db: Database, clock: Clock = systemClock
     ensureUser,
     async create(phone) {
       const now = clock();
-      await db.query(
-        `DELETE FROM sessions WHERE token_hash IN (
-           SELECT token_hash FROM sessions WHERE expires_at <= $1 ORDER BY expires_at LIMIT ${PURGE_BATCH})`,
-        [new Date(now).toISOString()],
-      );
+      // A failed purge is tried again by a later login; the login itself does not depend on it.
+      purgeExpired(now).catch(() => undefined);
       return db.transaction(async (tx) => {
         const user = await ensureUser(phone, tx);
         const token = randomBytes(32).toString('base64url');

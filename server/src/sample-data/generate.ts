@@ -80,6 +80,12 @@ export async function loadSampleData(db: Database, scale = 1): Promise<void> {
     await tx.query(`TRUNCATE ${SAMPLE_TABLES.join(', ')} RESTART IDENTITY CASCADE`);
     // The words tables are large: sorting their keys once after the rows are in is faster than keeping
     // the index in step row by row.
+    // The key is put back as the migrations defined it.
+    const keys = await tx.query<{ table: string; definition: string }>(
+      `SELECT conrelid::regclass::text AS table, pg_get_constraintdef(oid) AS definition FROM pg_constraint
+       WHERE conname = ANY($1::text[]) AND contype = 'p'`,
+      [REGISTRY_TABLES.map((table) => `${table}_words_pkey`)],
+    );
     for (const table of REGISTRY_TABLES) await tx.query(`ALTER TABLE ${table}_words DROP CONSTRAINT ${table}_words_pkey`);
     const pesticides = generatePesticides(new Random(SAMPLE_SEED), SAMPLE_SIZES.pesticides);
     // The usage index is filled on the way, from the rows in hand rather than from their stored text.
@@ -109,7 +115,7 @@ export async function loadSampleData(db: Database, scale = 1): Promise<void> {
       })),
     );
     await loadAgriTechSample(tx, SAMPLE_SEED + 4, scale);
-    for (const table of REGISTRY_TABLES) await tx.query(`ALTER TABLE ${table}_words ADD CONSTRAINT ${table}_words_pkey PRIMARY KEY (word, id)`);
+    for (const { table, definition } of keys) await tx.query(`ALTER TABLE ${table} ADD CONSTRAINT ${table}_pkey ${definition}`);
     await tx.query("INSERT INTO sample_info (key, value) VALUES ('scale', $1)", [scale]);
   });
   // Fresh statistics, so the planner knows the tables' sizes from the first query on.

@@ -30,6 +30,13 @@ export function createViewWindow(db: Database, clock: Clock, windowMs = VIEW_WIN
           [now],
         );
       }
+      // A view already marked writes nothing: reloads and repeated requests cost one read, not a commit
+      // (ON CONFLICT would lock the live mark's row, and a locked row is a write).
+      const live = await q.query('SELECT 1 FROM view_marks WHERE record = $1 AND viewer = $2 AND until > $3', [record, client, now]);
+      if (live.length > 0) return false;
+      // A view that counts need not wait for its commit to reach the disk: a crash may lose the last
+      // moment's view counts, never a login, a code or a limit (their transactions keep waiting).
+      if (q !== db) await q.query('SET LOCAL synchronous_commit = off');
       // One statement decides and marks, under the lock of the mark's own row: a new mark, or an expired one
       // renewed, counts; a live one does not. Two processes can never both count the same view.
       const marked = await q.query(
