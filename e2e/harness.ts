@@ -40,7 +40,7 @@ export interface AppServer {
 }
 
 /** Starts the servers and the browser for one test file. */
-export async function startStack(): Promise<Stack> {
+async function startStack(): Promise<Stack> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ missing: run `npm run build` first');
   const api = await startTestServer();
   const app = await serveBuiltApp(api.url);

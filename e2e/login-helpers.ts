@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { pushRoute, type Stack } from './harness';
 
 /** The login page's controls. */
-export function loginScreen(page: Page) {
+function loginScreen(page: Page) {
   const screen = page.locator('[data-page="/login"]').last();
   return {
     screen,

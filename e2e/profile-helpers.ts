@@ -31,7 +31,7 @@ export async function waitForTop(page: Page, name: string): Promise<void> {
 export const openDialog = (page: Page, testId: string) => page.locator(`ion-alert[data-testid="${testId}"]:not(.overlay-hidden)`);
 
 /** Waits until the dialog has finished sliding in: only then does a tap outside reach its backdrop. */
-export async function presentedDialog(page: Page, testId: string) {
+async function presentedDialog(page: Page, testId: string) {
   const dialog = openDialog(page, testId);
   await dialog.waitFor();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

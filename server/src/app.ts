@@ -83,7 +83,7 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
 };
 
 /** `http://host:port` of a listening server; all interfaces are reached as localhost. */
-export function ownOrigin(address: ReturnType<FastifyInstance['server']['address']>): string {
+function ownOrigin(address: ReturnType<FastifyInstance['server']['address']>): string {
   if (address === null || typeof address === 'string') return 'http://localhost';
   const any = address.address === '0.0.0.0' || address.address === '::';
   const host = any ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;

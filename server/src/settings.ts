@@ -13,7 +13,7 @@ import { DEV_RISK_SIGN_SECRET } from './routes/risk.js';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-export type Mode = 'development' | 'test' | 'production';
+type Mode = 'development' | 'test' | 'production';
 
 export interface ServerSettings {
   mode: Mode;
@@ -105,7 +105,7 @@ function readTrustProxy(env: Env): boolean | string[] | undefined {
   return value.split(',').map((part) => part.trim()).filter((part) => part !== '');
 }
 
-export function modeOf(env: Env): Mode {
+function modeOf(env: Env): Mode {
   if (env.NODE_ENV === 'development') return 'development';
   if (env.NODE_ENV === 'test' || env.TEST_MODE === '1') return 'test';
   return 'production';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../platform/memory-platform';
 import {
-  _extractErrorMessage,
+  extractErrorMessage,
   clearAllStores,
   endSessionByLogout,
   isLoggedIn,
@@ -11,7 +11,7 @@ import {
 } from './session';
 import { settings } from '../config';
 
-describe('_extractErrorMessage', () => {
+describe('extractErrorMessage', () => {
   it.each([
     ['detail first', { message: 'm', detail: 'd' }, 'd'],
     ['message before msg', { msg: 's', message: 'm' }, 'm'],
@@ -26,7 +26,7 @@ describe('_extractErrorMessage', () => {
     ['null', null, undefined],
     ['array', ['x'], undefined],
   ])('%s', (_name, body, expected) => {
-    expect(_extractErrorMessage(body)).toBe(expected);
+    expect(extractErrorMessage(body)).toBe(expected);
   });
 });
 

@@ -2,7 +2,7 @@ import { getPlatform } from '../platform/platform';
 import { settings } from '../config';
 
 /** Preference keys of the login session. The token itself lives in secure storage on the phone. */
-export const SESSION_KEYS = {
+const SESSION_KEYS = {
   token: 'token',
   phone: 'phone',
   isAdmin: 'is_admin',
@@ -97,7 +97,7 @@ const failed = (error: unknown) => ({ ok: false as const, error });
  * The server's message in an error or refusal body: for an object the first of `detail`, `message`,
  * `msg`, `error` that is present and not null, as text; for a non-empty text the text; else none.
  */
-export function _extractErrorMessage(body: unknown): string | undefined {
+export function extractErrorMessage(body: unknown): string | undefined {
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
     const record = body as Record<string, unknown>;
     for (const key of ['detail', 'message', 'msg', 'error']) {

@@ -18,7 +18,7 @@ export type BrowseModule = 'seed' | 'fertilizer' | 'pesticide' | 'risk' | 'agri_
 export type CategoryModule = Extract<BrowseModule, 'seed' | 'fertilizer' | 'pesticide'>;
 
 /** Every browse module, in the order the browse-history page reads and clears them. */
-export const BROWSE_MODULES: readonly BrowseModule[] = ['risk', 'seed', 'fertilizer', 'pesticide', 'agri_tech'];
+const BROWSE_MODULES: readonly BrowseModule[] = ['risk', 'seed', 'fertilizer', 'pesticide', 'agri_tech'];
 
 /** Keyword history of the risk search page. */
 export const RISK_KEYWORD_KEY = 'search_history';

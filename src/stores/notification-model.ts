@@ -16,7 +16,7 @@ export interface NotificationModel {
 }
 
 /** A list element that breaks the contract: the whole list fails to load. */
-export class NotificationFormatError extends Error {
+class NotificationFormatError extends Error {
   override readonly name = 'NotificationFormatError';
 }
 

@@ -7,7 +7,7 @@
  */
 
 /** The day the lists below were last checked against the published texts; shown beside every warning. */
-export const BAN_LIST_DATE = '2026-12-20';
+const BAN_LIST_DATE = '2026-12-20';
 export const BAN_LIST_DATE_LINE = `名录更新于 ${BAN_LIST_DATE}`;
 
 const LIST_2019 = '《禁限用农药名录》';
@@ -157,7 +157,7 @@ export function banOf(ingredient: string, date: Date): Ban | undefined {
 }
 
 /** The category our table puts a crop or site in, or undefined when it does not know it. */
-export function cropCategory(crop: string): string | undefined {
+function cropCategory(crop: string): string | undefined {
   const name = normalName(crop);
   return Object.keys(CROP_CATEGORIES).find((category) => CROP_CATEGORIES[category]?.includes(name));
 }

@@ -42,7 +42,7 @@ export function decodeScannedCodes(text: string | undefined): ScannedCode[] {
   return [];
 }
 
-export async function loadScannedCodes(prefs: PreferenceStore): Promise<ScannedCode[]> {
+async function loadScannedCodes(prefs: PreferenceStore): Promise<ScannedCode[]> {
   return decodeScannedCodes(await prefs.getString(SCANNED_CODES_KEY));
 }
 

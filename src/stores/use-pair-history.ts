@@ -14,7 +14,7 @@ export interface UsePair {
 }
 
 export const USE_PAIR_HISTORY_KEY = 'searchHistory:pesticide_by_use';
-export const USE_PAIRS_MAX = 10;
+const USE_PAIRS_MAX = 10;
 
 const fold = (text: string) => text.trim().toLowerCase();
 const samePair = (a: UsePair, b: UsePair) => fold(a.crop) === fold(b.crop) && fold(a.pest) === fold(b.pest);
@@ -60,7 +60,7 @@ export async function saveUsePairs(prefs: PreferenceStore, pairs: readonly UsePa
   );
 }
 
-export async function clearUsePairs(prefs: PreferenceStore): Promise<void> {
+async function clearUsePairs(prefs: PreferenceStore): Promise<void> {
   await prefs.remove(USE_PAIR_HISTORY_KEY);
 }
 

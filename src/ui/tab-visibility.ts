@@ -67,12 +67,6 @@ const ALWAYS_VISIBLE: TabVisibility = { visible: () => true, shownOnce: () => tr
 /** A page outside the shell is always on screen. */
 export const TabVisibilityContext = createContext<TabVisibility>(ALWAYS_VISIBLE);
 
-/** Whether the page is on screen now. */
-export function useTabVisible(): boolean {
-  const store = useContext(TabVisibilityContext);
-  return useSyncExternalStore(store.subscribe, store.visible);
-}
-
 /**
  * Whether the page has been on screen at least once (from the frame after it was first shown): for
  * work that needs the page's layout (measuring, a carousel), which a hidden tab would have to force.

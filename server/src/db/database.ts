@@ -11,7 +11,7 @@ import type { Database as SqliteDatabase } from 'better-sqlite3';
 export const SCHEMA_VERSION = 10;
 
 /** The registry tables share one shape so that one repository serves all of them. */
-export const REGISTRY_TABLES = ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers'] as const;
+const REGISTRY_TABLES = ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers'] as const;
 export type RegistryTable = (typeof REGISTRY_TABLES)[number];
 
 const ALL_TABLES = [

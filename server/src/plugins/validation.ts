@@ -4,7 +4,7 @@ type BuildValidator = ReturnType<typeof AjvCompiler>;
 type Validate = ((data: unknown) => boolean) & { errors?: unknown };
 
 /** Where in `value` a number is not finite (`Infinity`, `-Infinity`, `NaN`), as a JSON pointer. */
-export function nonFinitePath(value: unknown, path = '', depth = 0): string | undefined {
+function nonFinitePath(value: unknown, path = '', depth = 0): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? undefined : path;
   if (value === null || typeof value !== 'object' || depth > 64) return undefined;
   for (const [key, item] of Object.entries(value)) {

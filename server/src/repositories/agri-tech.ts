@@ -6,11 +6,11 @@ import { containsWord } from '../search/grams.js';
 import { writeTransaction } from '../db/database.js';
 import { fillGrams, rebuildFullText } from './registry.js';
 
-export type ReviewStatus = 'pending' | 'approved' | 'rejected';
+type ReviewStatus = 'pending' | 'approved' | 'rejected';
 export type PictureMime = 'image/jpeg' | 'image/png' | 'image/webp';
 
 /** The article as answered, without the search-only fields of the sample. */
-export type ArticleDocument = Omit<AgriTechArticle, 'search_text' | 'sample_uploads' | 'view_count'>;
+type ArticleDocument = Omit<AgriTechArticle, 'search_text' | 'sample_uploads' | 'view_count'>;
 
 export interface StoredArticle {
   id: number;
@@ -25,14 +25,14 @@ export interface PictureRef {
   status: ReviewStatus;
 }
 
-export interface UploadRow extends PictureRef {
+interface UploadRow extends PictureRef {
   id: number;
   article_name: string;
   crop_name: string;
   uploaded_at: string;
 }
 
-export interface StoredPicture {
+interface StoredPicture {
   mime: PictureMime;
   bytes: Buffer;
   status: ReviewStatus;

@@ -5,7 +5,7 @@ import { containsWord, gramWords, prefixWord } from '../search/grams.js';
 import { writeTransaction } from '../db/database.js';
 
 /** The searchable columns every registry table has: its number, its name and its company. */
-export type RegistryField = 'number' | 'name' | 'company';
+type RegistryField = 'number' | 'name' | 'company';
 
 export type RegistryDocument = Record<string, unknown>;
 
@@ -218,7 +218,7 @@ export function rebuildFullText(db: Database, index: string): void {
 }
 
 /** Adds a table's rows from `fromId` on to its trigram index (external content: the rows stay in the table). */
-export function fillFullText(db: Database, table: string, columns: readonly string[], target: string, fromId = 0): void {
+function fillFullText(db: Database, table: string, columns: readonly string[], target: string, fromId = 0): void {
   bulkBuffer(db, target);
   db.prepare(`INSERT INTO ${target} (rowid, ${columns.join(', ')}) SELECT id, ${columns.join(', ')} FROM ${table} WHERE id >= ? ORDER BY id`).run(fromId);
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { StandardListItem } from '../contract.js';
 
-export interface StandardDetail {
+interface StandardDetail {
   standard_name: string;
   /** Ids of its pictures, in order. */
   imageIds: number[];

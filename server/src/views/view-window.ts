@@ -12,7 +12,7 @@ export interface ViewWindow {
   counts(record: string, client: string): boolean;
 }
 
-export const VIEW_WINDOW_MS = 10 * 60 * 1000;
+const VIEW_WINDOW_MS = 10 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 1000;
 
 export function createViewWindow(db: Database, clock: Clock, windowMs = VIEW_WINDOW_MS): ViewWindow {

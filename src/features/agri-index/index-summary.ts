@@ -34,7 +34,7 @@ export class IndexDataError extends Error {
   }
 }
 
-export const TREND_LENGTH = 7;
+const TREND_LENGTH = 7;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -56,7 +56,7 @@ function valueOf(row: Record<string, unknown>): number {
 }
 
 /** Rounds to two decimals the way the value is printed, without a negative zero. */
-export function roundTwo(value: number): number {
+function roundTwo(value: number): number {
   const rounded = Number(value.toFixed(2));
   return rounded === 0 ? 0 : rounded;
 }
@@ -140,8 +140,8 @@ export function changeLabel(delta: number): { text: string; tone: ChangeTone } {
   return { text: '较昨日：±0.00', tone: 'flat' };
 }
 
-export const GRID_SPACING = 16;
-export const GRID_MAX_TILE_WIDTH = 220;
+const GRID_SPACING = 16;
+const GRID_MAX_TILE_WIDTH = 220;
 
 /** Columns of the tile grid: the fewest whose tiles are at most 220 wide with 16 between them. */
 export function gridColumns(width: number): number {

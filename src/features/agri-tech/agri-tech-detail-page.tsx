@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { createClient } from '../../api/clients';
 import { HttpError } from '../../api/http';
-import { apiKeyHeader, bearerHeader, readStoredApiKey, readToken, _extractErrorMessage } from '../../api/session';
+import { apiKeyHeader, bearerHeader, readStoredApiKey, readToken, extractErrorMessage } from '../../api/session';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { AppBar } from '../../ui/app-bar';
@@ -15,7 +15,7 @@ import { useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import { articleOf, readArticle, readUserImages, uploadCode, type ArticleView } from './agri-tech-detail-rules';
-import { _showResultDialog, showUploadProgress } from './upload-dialogs';
+import { showResultDialog, showUploadProgress } from './upload-dialogs';
 import { useOnOpen } from '../../ui/use-on-open';
 import '../../ui/page-ground.css';
 import './agri-tech-detail-page.css';
@@ -36,7 +36,7 @@ async function _authHeader(): Promise<Record<string, string>> {
  */
 function describeUploadError(error: unknown): string {
   if (error instanceof HttpError) {
-    const reason = error.response ? _extractErrorMessage(error.response.data) : undefined;
+    const reason = error.response ? extractErrorMessage(error.response.data) : undefined;
     return reason ? `${reason} (${error.status ?? ''})` : error.message;
   }
   return '未知错误';
@@ -145,7 +145,7 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
       } catch (error) {
         // Nothing was sent: not a network failure, whatever the file was.
         debugLog('选择图片失败: ', error);
-        if (scope.alive()) await _showResultDialog('上传出错', UNREADABLE_PICTURE);
+        if (scope.alive()) await showResultDialog('上传出错', UNREADABLE_PICTURE);
         return;
       }
       if (!picture || !scope.alive()) return;
@@ -158,16 +158,16 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
       await close();
       close = undefined;
       if (response.status === 200 || response.status === 201) {
-        await _showResultDialog('上传成功', '感谢您为农技知识库做出贡献！');
+        await showResultDialog('上传成功', '感谢您为农技知识库做出贡献！');
         void fetchUserImgs(target);
       } else {
-        await _showResultDialog('上传失败', `服务器返回错误: ${response.statusText ?? ''}`);
+        await showResultDialog('上传失败', `服务器返回错误: ${response.statusText ?? ''}`);
       }
     } catch (error) {
       debugLog('Upload error: ', error);
       if (close) await close();
       close = undefined;
-      await _showResultDialog('上传出错', `网络异常或服务器错误: ${describeUploadError(error)}`);
+      await showResultDialog('上传出错', `网络异常或服务器错误: ${describeUploadError(error)}`);
     } finally {
       if (close) await close();
       uploading.current = false;

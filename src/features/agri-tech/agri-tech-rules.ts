@@ -15,7 +15,7 @@ export interface ArticleSummary {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-export function readSummary(row: JsonObject): ArticleSummary {
+function readSummary(row: JsonObject): ArticleSummary {
   const urls = Array.isArray(row.image_urls) ? row.image_urls : [];
   const first = urls[0];
   return {

@@ -175,7 +175,7 @@ export function pesticideZoomIn(size: number): number {
 // ---------------------------------------------------------------------------------------------
 // Seed variety approvals
 
-export const SEED_LABELS: Readonly<Record<string, string>> = {
+const SEED_LABELS: Readonly<Record<string, string>> = {
   JudgementNo: '审定编号',
   VarietyName: '品种名称',
   JudgementYear: '年度',

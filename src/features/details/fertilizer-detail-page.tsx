@@ -7,7 +7,7 @@ import { offlineLine } from '../../stores/record-copies';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { usePageScope } from '../../ui/use-page-scope';
-import { _parseChemicalFormula } from './chemical-formula';
+import { parseChemicalFormula } from './chemical-formula';
 import { DetailActionMenu } from './detail-action-menu';
 import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
 import { useRegistryDetail, type DetailKind } from './use-registry-detail';
@@ -26,7 +26,7 @@ const FERTILIZER: DetailKind = {
 function FormulaText({ text }: { text: string }) {
   return (
     <>
-      {_parseChemicalFormula(text).map((run, index) =>
+      {parseChemicalFormula(text).map((run, index) =>
         run.kind === 'text' ? (
           <span key={index}>{run.text}</span>
         ) : (

@@ -9,7 +9,7 @@ const TRACE_CODE = /[0-9]{32}/;
 const WEB_ADDRESS = /^https?:\/\//i;
 
 /** The mobile web search for `text`, the whole text as one `word` value. */
-export function webSearchAddress(webSearchHost: string, text: string): string {
+function webSearchAddress(webSearchHost: string, text: string): string {
   return `${webSearchHost}/s?word=${encodeURIComponent(text)}`;
 }
 

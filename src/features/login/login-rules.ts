@@ -1,5 +1,5 @@
 import { HttpError } from '../../api/http';
-import { _extractErrorMessage, type NewSession } from '../../api/session';
+import { extractErrorMessage, type NewSession } from '../../api/session';
 import { isJsonObject, textForm } from '../../stores/json-values';
 
 /** Mainland mobile numbers: 11 digits, 1 then 3 to 9. */
@@ -106,7 +106,7 @@ export function readLoginAnswer(body: unknown, typedPhone: string): LoginAnswer 
   const json = isJsonObject(body) ? body : undefined;
   const token = json?.token;
   if (json === undefined || token === undefined || token === null || textForm(token) === '') {
-    return { kind: 'refused', message: _extractErrorMessage(body) ?? '登录失败，请检查验证码' };
+    return { kind: 'refused', message: extractErrorMessage(body) ?? '登录失败，请检查验证码' };
   }
   if (typeof token !== 'string') throw new UnexpectedAnswerError(`token 不是文本: ${textForm(token)}`);
   const phone = json.phone;
@@ -134,5 +134,5 @@ export function loginFailureMessage(error: unknown): string {
   if (!(error instanceof HttpError)) return TEXTS.unknown;
   const response = error.response;
   if (!response) return isTimeout(error) ? TEXTS.timeout : '网络请求失败，请稍后重试';
-  return _extractErrorMessage(response.data) ?? LOGIN_STATUS_TEXTS[response.status] ?? '网络请求失败，请稍后重试';
+  return extractErrorMessage(response.data) ?? LOGIN_STATUS_TEXTS[response.status] ?? '网络请求失败，请稍后重试';
 }

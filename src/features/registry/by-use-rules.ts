@@ -41,7 +41,7 @@ export function readUseTerms(data: unknown): UseTerms {
 }
 
 /** How many suggestions the list under a field shows. */
-export const SUGGESTIONS_SHOWN = 8;
+const SUGGESTIONS_SHOWN = 8;
 
 /**
  * The suggestions for what is typed: all terms (most used first) while the field is empty, else those

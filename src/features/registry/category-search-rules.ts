@@ -14,13 +14,13 @@ import type { PageArgs } from '../../ui/navigation/pages';
  */
 
 /** Where a result row leads. */
-export type DetailTarget =
+type DetailTarget =
   | { readonly page: 'PesticideDetailPage'; readonly args: PageArgs['PesticideDetailPage'] }
   | { readonly page: 'SeedDetailPage'; readonly args: PageArgs['SeedDetailPage'] }
   | { readonly page: 'FertilizerDetailPage'; readonly args: PageArgs['FertilizerDetailPage'] };
 
 /** The texts of one result card. */
-export interface ResultCard {
+interface ResultCard {
   readonly title: string;
   readonly lines: readonly [string, string];
   /** The registration's validity day, for the expiry badge (pesticide cards only). */

@@ -26,7 +26,7 @@ import {
   type CategoryConfig,
   type SearchOutcome,
 } from './category-search-rules';
-import { _filterInput, normalizeBoxChange, type BoxValue } from './filter-input';
+import { filterInput, normalizeBoxChange, type BoxValue } from './filter-input';
 import { useOnOpen } from '../../ui/use-on-open';
 import './category-search.css';
 
@@ -108,7 +108,7 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
   };
 
   const _validateInput = (): boolean => {
-    if ([..._filterInput(textNow.current)].length >= 2) return true;
+    if ([...filterInput(textNow.current)].length >= 2) return true;
     void showSnackBar(config.tooShortText);
     return false;
   };
@@ -122,7 +122,7 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     setLoading(true);
     setSearching(true);
     setErrorText('');
-    const sent = _filterInput(textNow.current);
+    const sent = filterInput(textNow.current);
     try {
       const outcome = await remote.run(
         async (signal) => {
@@ -150,7 +150,7 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
       }
       // The box may have changed while the answer was on its way; what it holds now is recorded. A box
       // emptied meanwhile has given up on these rows, but the search it sent is still the one recorded.
-      const inBox = _filterInput(textNow.current);
+      const inBox = filterInput(textNow.current);
       setResults(inBox === '' ? [] : answer.rows);
       setLoading(false);
       const keyword = inBox === '' ? sent : inBox;

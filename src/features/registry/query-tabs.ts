@@ -19,7 +19,7 @@ export interface TabLabel {
   readonly hint: string;
 }
 
-export const _TabConfig: readonly TabLabel[] = [
+export const TAB_LABELS: readonly TabLabel[] = [
   { label: '查肥料登记备案', hint: '请输入肥料登记备案编号' },
   { label: '查肥料企业', hint: '请输入肥料生产厂家名称' },
   { label: '查种子审定编号', hint: '请输入种子审定编号' },
@@ -43,7 +43,7 @@ export interface TabConfig {
   readonly notFoundText: string;
 }
 
-export type RecordKindName = 'fertilizer' | 'seed' | 'pesticide' | 'license';
+type RecordKindName = 'fertilizer' | 'seed' | 'pesticide' | 'license';
 
 interface TabEntry {
   readonly kind: RecordKindName;
@@ -78,17 +78,17 @@ export function initialTabIndex(tabIndex: unknown): number {
 }
 
 /** One line under a row's title; `small` lines are the grey secondary ones. */
-export interface RowLine {
+interface RowLine {
   readonly text: string;
   readonly small?: boolean;
 }
 
-export interface RecordRow {
+interface RecordRow {
   readonly title: string;
   readonly lines: readonly RowLine[];
 }
 
-export type RecordPageName = 'FertilizerRecordDetailPage' | 'SeedRecordDetailPage' | 'PesticideRecordDetailPage' | 'PesticideLicenseDetailPage';
+type RecordPageName = 'FertilizerRecordDetailPage' | 'SeedRecordDetailPage' | 'PesticideRecordDetailPage' | 'PesticideLicenseDetailPage';
 
 /** How the tabs of one record kind differ from each other kind. */
 export interface RecordKind<T extends ViewRecord> {

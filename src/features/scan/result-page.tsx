@@ -16,7 +16,7 @@ import type { PageArgs } from '../../ui/navigation/pages';
 import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { RepeatScanNotice } from './repeat-scan-notice';
-import { _doStandardParse, detailArgs, findTraceCode, matchView, readMatches } from './trace-code';
+import { doStandardParse, detailArgs, findTraceCode, matchView, readMatches } from './trace-code';
 import './result-page.css';
 
 const BLUE = '25, 118, 210';
@@ -45,7 +45,7 @@ export default function ResultPage({ address, isPesticideCode }: PageArgs['Resul
   useExtraHistory(depth);
 
   const traceCode = useMemo(() => (isPesticideCode ? findTraceCode(address) : null), [address, isPesticideCode]);
-  const parsed = useMemo(() => (traceCode === null ? null : _doStandardParse(traceCode)), [traceCode]);
+  const parsed = useMemo(() => (traceCode === null ? null : doStandardParse(traceCode)), [traceCode]);
   const registrationNumber = parsed?.registrationNumber ?? null;
   const remote = useRemote<readonly JsonObject[]>(scope);
   const run = remote.run;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _doStandardParse, detailArgs, findTraceCode, matchView, readMatches, repeatScanText } from './trace-code';
+import { doStandardParse, detailArgs, findTraceCode, matchView, readMatches, repeatScanText } from './trace-code';
 
 const code = (head: string) => head + '0'.repeat(32 - head.length);
 
@@ -16,7 +16,7 @@ describe('findTraceCode', () => {
   });
 });
 
-describe('_doStandardParse', () => {
+describe('doStandardParse', () => {
   it.each([
     ['first digit 1 is a PD number; eighth 2 is 委托加工', code('11801232'), 'PD20180123', '委托加工'],
     ['eighth digit 1', code('12001231'), 'PD20200123', '持有人生产'],
@@ -28,7 +28,7 @@ describe('_doStandardParse', () => {
     ['eighth digit 9 is 其他', code('11801239'), 'PD20180123', '其他'],
     ['eighth digit 4 is 其他', code('11801234'), 'PD20180123', '其他'],
   ])('%s', (_name, trace, registrationNumber, productionKind) => {
-    expect(_doStandardParse(trace)).toEqual({ registrationNumber, productionKind });
+    expect(doStandardParse(trace)).toEqual({ registrationNumber, productionKind });
   });
 });
 

@@ -14,10 +14,10 @@ export function findTraceCode(address: string): string | null {
 }
 
 /**
- * `_doStandardParse`: digit 1 is the certificate kind ("1" a pesticide registration, PD; anything
+ * `doStandardParse`: digit 1 is the certificate kind ("1" a pesticide registration, PD; anything
  * else a sanitary one, WP), digits 2 to 7 the certificate number after "20", digit 8 who produced it.
  */
-export function _doStandardParse(code: string): TraceParse {
+export function doStandardParse(code: string): TraceParse {
   const prefix = code.charAt(0) === '1' ? 'PD' : 'WP';
   return {
     registrationNumber: `${prefix}20${code.slice(1, 7)}`,

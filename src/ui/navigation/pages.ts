@@ -64,7 +64,7 @@ export interface PageArgs {
 export type PageName = keyof PageArgs;
 
 /** The named routes; each builds its page with no arguments. */
-export const ROUTE_NAMES = [
+const ROUTE_NAMES = [
   '/',
   '/login',
   '/seedSearch',

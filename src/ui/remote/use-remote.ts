@@ -17,7 +17,7 @@ import type { PageScope } from '../use-page-scope';
  * refetch on focus, no retries, nothing cached between pages), and the first screen carries it.
  */
 
-export type RemoteStatus = 'idle' | 'loading' | 'success' | 'error';
+type RemoteStatus = 'idle' | 'loading' | 'success' | 'error';
 
 export interface RemoteState<T> {
   /** `idle` before the first run; `loading` while a run is on its way. */
@@ -28,13 +28,13 @@ export interface RemoteState<T> {
   readonly error: unknown;
 }
 
-export type Outcome<T> =
+type Outcome<T> =
   | { readonly kind: 'data'; readonly data: T }
   | { readonly kind: 'error'; readonly error: unknown }
   /** A newer run started, the page closed, or the request was cancelled: nothing to draw. */
   | { readonly kind: 'dropped' };
 
-export interface RunOptions {
+interface RunOptions {
   /** Keep the previous data while this run loads and after it fails (pull-to-refresh). */
   readonly keepData?: boolean;
   /** Log prefix of a failure (for example "Fetch error: "); nothing is logged without it. */
