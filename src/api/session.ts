@@ -92,20 +92,3 @@ export async function clearAllStores(): Promise<void> {
 
 const ok = () => ({ ok: true as const });
 const failed = (error: unknown) => ({ ok: false as const, error });
-
-/**
- * The server's message in an error or refusal body: for an object the first of `detail`, `message`,
- * `msg`, `error` that is present and not null, as text; for a non-empty text the text; else none.
- */
-export function extractErrorMessage(body: unknown): string | undefined {
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-    const record = body as Record<string, unknown>;
-    for (const key of ['detail', 'message', 'msg', 'error']) {
-      const value = record[key];
-      if (value !== undefined && value !== null) return typeof value === 'string' ? value : JSON.stringify(value);
-    }
-    return undefined;
-  }
-  if (typeof body === 'string' && body !== '') return body;
-  return undefined;
-}

@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/debug-log';
 import { getPlatform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/types';
-import { firstPresent, isJsonObject, present, textForm, textOrNull, type JsonObject } from './json-values';
+import { firstPresent, isJsonObject, present, textForm, textOrNull, type JsonObject } from '../api/json-values';
 import type { ViewRecord } from './records';
 
 /**

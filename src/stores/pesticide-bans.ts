@@ -6,6 +6,8 @@
  * knows it — never on a guess.
  */
 
+import { localDayText } from './local-time';
+
 /** The day the lists below were last checked against the published texts; shown beside every warning. */
 const BAN_LIST_DATE = '2026-12-20';
 export const BAN_LIST_DATE_LINE = `名录更新于 ${BAN_LIST_DATE}`;
@@ -133,11 +135,6 @@ function chineseDay(day: string): string {
   return `${y}年${m}月${d}日`;
 }
 
-function localDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
 /** The ban on one active ingredient as it stands on the phone's calendar day of `date`, or undefined. */
 export function banOf(ingredient: string, date: Date): Ban | undefined {
   const name = normalName(ingredient);
@@ -148,7 +145,7 @@ export function banOf(ingredient: string, date: Date): Ban | undefined {
   if (listed === undefined) return undefined;
   const entry = BY_NAME.get(listed);
   if (!entry) return undefined;
-  const inForce = entry.from === undefined || localDay(date) >= entry.from;
+  const inForce = entry.from === undefined || localDayText(date) >= entry.from;
   const what = listed === name ? name : `${name}属${listed}，`;
   const when = entry.from === undefined ? '' : `${inForce ? '自' : '将自'}${chineseDay(entry.from)}起`;
   const except = EXCEPTIONS[listed] === undefined ? '' : `，${EXCEPTIONS[listed]}`;

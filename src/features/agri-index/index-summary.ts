@@ -3,6 +3,8 @@
  * tile colours and the change label. Pure, so every rule has a table test.
  */
 
+import { isJsonObject } from '../../api/json-values';
+
 /** One tile, built once per index type. */
 export interface IndexSummary {
   readonly index_type: string;
@@ -35,10 +37,6 @@ export class IndexDataError extends Error {
 }
 
 const TREND_LENGTH = 7;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function textOrEmpty(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -87,10 +85,10 @@ function summaryOf(type: string, group: readonly Record<string, unknown>[]): Ind
 
 /** The tiles and header date of one answer of "/api/agri/index"; throws `IndexDataError` when it has none. */
 export function buildIndexPage(body: unknown): IndexPageData {
-  if (!isRecord(body)) throw new IndexDataError('数据格式错误');
+  if (!isJsonObject(body)) throw new IndexDataError('数据格式错误');
   const rows = Array.isArray(body.data) ? body.data : [];
   if (rows.length === 0) throw new IndexDataError('暂无数据');
-  const records = rows.filter(isRecord);
+  const records = rows.filter(isJsonObject);
 
   const given = Array.isArray(body.dates) ? body.dates.filter((d): d is string => typeof d === 'string') : [];
   const dates = given.length > 0 ? [...given] : [...new Set(records.map((row) => textOrEmpty(row.publish_date)))];

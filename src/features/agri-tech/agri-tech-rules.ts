@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../stores/json-values';
+import { isJsonObject, type JsonObject } from '../../api/json-values';
 
 /** Hot crops offered as one-tap searches, in this order. */
 export const HOT_CROPS = ['水稻', '玉米', '小麦', '番茄', '黄瓜', '苹果', '柑橘', '葡萄'] as const;

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../stores/json-values';
+import { isJsonObject, type JsonObject } from '../../api/json-values';
 
 /** One upload as the page shows it; every field is text except `id`, which is passed on as received. */
 export interface UploadItem {

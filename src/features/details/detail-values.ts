@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonObject } from '../../stores/json-values';
+import { isJsonObject, textForm, type JsonObject } from '../../api/json-values';
 
 /**
  * Reading the record maps of the detail pages. The backend sends whatever fields it has, under

@@ -4,7 +4,7 @@ import { calculatorOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
-import { isJsonObject, textForm } from '../../stores/json-values';
+import { isJsonObject, textForm } from '../../api/json-values';
 import { offlineLine } from '../../stores/record-copies';
 import { registrationIntervals, type SafetyInterval } from '../../stores/safety-interval';
 import { AppBar } from '../../ui/app-bar';

@@ -1,6 +1,7 @@
 import { HttpError } from '../../api/http';
-import { extractErrorMessage, type NewSession } from '../../api/session';
-import { isJsonObject, textForm } from '../../stores/json-values';
+import { extractErrorMessage, serverMessage } from '../../api/server-message';
+import type { NewSession } from '../../api/session';
+import { isJsonObject, textForm } from '../../api/json-values';
 
 /** Mainland mobile numbers: 11 digits, 1 then 3 to 9. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -47,15 +48,7 @@ const CODE_REWRITES: readonly { test: (message: string) => boolean; shown: strin
 
 /** What a refused code request shows: the server's message, rewritten by what it contains. */
 export function refusedCodeMessage(body: unknown): string {
-  const json = isJsonObject(body) ? body : {};
-  let message = '发送失败，请稍后再试';
-  for (const key of ['message', 'msg', 'detail', 'error']) {
-    const value = json[key];
-    if (value !== undefined && value !== null) {
-      message = textForm(value);
-      break;
-    }
-  }
+  const message = serverMessage(body, ['message', 'msg', 'detail', 'error']) ?? '发送失败，请稍后再试';
   return CODE_REWRITES.find((rule) => rule.test(message))?.shown ?? message;
 }
 
@@ -69,11 +62,7 @@ export function codeFailureMessage(error: unknown): string {
     return `网络错误 (${error.message})`;
   }
   const body = response.data;
-  let detail = '';
-  if (isJsonObject(body)) {
-    const value = [body.detail, body.message, body.msg].find((v) => typeof v === 'string');
-    detail = typeof value === 'string' ? value : '';
-  }
+  const detail = serverMessage(body, ['detail', 'message', 'msg'], { textOnly: true }) ?? '';
   const status = response.status;
   switch (status) {
     case 400:

@@ -1,5 +1,6 @@
 import { HttpError } from '../../api/http';
-import { isJsonObject, present, textForm } from '../../stores/json-values';
+import { serverMessage } from '../../api/server-message';
+import { isJsonObject, present, textForm } from '../../api/json-values';
 
 /** What the deletion request's answer says, or undefined for an answer that is not an object. */
 export function deletionAccepted(body: unknown): { days: string; message: string } | undefined {
@@ -21,11 +22,7 @@ export function deletionSuccessText(accepted: { days: string; message: string })
 export function deletionFailureText(error: unknown): string {
   if (error instanceof HttpError) {
     const body = error.response?.data;
-    if (isJsonObject(body)) {
-      const detail = present(body, 'detail');
-      return detail === undefined ? '注销失败' : textForm(detail);
-    }
-    return '注销失败';
+    return serverMessage(body, ['detail']) ?? '注销失败';
   }
   return '网络异常，请稍后重试';
 }

@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonObject } from '../../stores/json-values';
+import { isJsonObject, textForm, type JsonObject } from '../../api/json-values';
 import type { UsePair } from '../../stores/use-pair-history';
 
 /** Rules of the search by use (crop and target) that need no screen. */

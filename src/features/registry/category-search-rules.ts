@@ -5,7 +5,7 @@ import {
   type BrowseEntry,
   type CategoryModule,
 } from '../../stores/history';
-import { firstPresent, isJsonObject, present, textForm, textOrNull, type JsonObject } from '../../stores/json-values';
+import { firstPresent, isJsonObject, present, textForm, textOrNull, type JsonObject } from '../../api/json-values';
 import type { PageArgs } from '../../ui/navigation/pages';
 
 /**

@@ -8,7 +8,7 @@ import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { addBrowseEntry, browseKey as browseKeyOf, categoryKeywordList, loadBrowseList, saveBrowseList, type BrowseEntry } from '../../stores/history';
-import type { JsonObject } from '../../stores/json-values';
+import type { JsonObject } from '../../api/json-values';
 import { AppBar } from '../../ui/app-bar';
 import { HistoryPanel } from '../../ui/history-panel';
 import { useKeywordHistory } from '../../ui/keyword-history';

@@ -7,7 +7,7 @@ import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { addBrowseEntry, buildPesticideBrowseEntry, loadBrowseList, saveBrowseList, type BrowseEntry } from '../../stores/history';
-import { firstPresent, present, textForm } from '../../stores/json-values';
+import { firstPresent, present, textForm } from '../../api/json-values';
 import { pairHistoryList, type UsePair } from '../../stores/use-pair-history';
 import { AppBar } from '../../ui/app-bar';
 import { useKeywordHistory } from '../../ui/keyword-history';

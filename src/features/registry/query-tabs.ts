@@ -1,5 +1,5 @@
 import { tabKeywordKey, tabViewKey } from '../../stores/history';
-import type { JsonObject } from '../../stores/json-values';
+import type { JsonObject } from '../../api/json-values';
 import {
   FertilizerRecordItem,
   PesticideLicenseItem,

@@ -3,7 +3,7 @@ import { IonButton } from '../../ui/ionic/button';
 import { apiUrl, createClient } from '../../api/clients';
 import { getPlatform } from '../../platform/platform';
 import { addRiskBrowseEntry, buildRiskBrowseEntry, loadBrowseList, saveBrowseList } from '../../stores/history';
-import { present, textForm, type JsonObject } from '../../stores/json-values';
+import { present, textForm, type JsonObject } from '../../api/json-values';
 import { AppBar } from '../../ui/app-bar';
 import { useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';

@@ -1,5 +1,6 @@
 import { HttpError } from '../../api/http';
-import { firstPresent, isJsonObject, present, textForm, type JsonObject } from '../../stores/json-values';
+import { serverMessage } from '../../api/server-message';
+import { firstPresent, isJsonObject, present, textForm, type JsonObject } from '../../api/json-values';
 import { NoDataError } from '../../ui/remote/use-remote';
 
 /**
@@ -115,8 +116,7 @@ export function readRiskDetail(body: unknown): JsonObject {
 export function detailFailureText(error: unknown): string {
   if (error instanceof HttpError) {
     const body: unknown = error.response?.data;
-    const reason = isJsonObject(body) ? present(body, 'detail') : undefined;
-    return `获取详情失败: ${reason === undefined ? error.message : textForm(reason)}`;
+    return `获取详情失败: ${serverMessage(body, ['detail']) ?? error.message}`;
   }
   if (error instanceof NotAnObjectError || error instanceof NoDataError) return `获取详情失败: ${error.message}`;
   return `获取详情失败: ${error instanceof Error ? error.message : textForm(error)}`;

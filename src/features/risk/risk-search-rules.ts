@@ -1,4 +1,4 @@
-import { firstPresent, isJsonObject, present, textForm, type JsonObject } from '../../stores/json-values';
+import { firstPresent, isJsonObject, present, textForm, type JsonObject } from '../../api/json-values';
 
 /** Rules of the risk search page: reading its answers, the cards, the rankings and the history panel. */
 

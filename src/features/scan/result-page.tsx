@@ -9,7 +9,7 @@ import { getPlatform } from '../../platform/platform';
 import type { OutsideFrameState } from '../../platform/webview/outside-frame';
 import { OutsidePageFrame } from '../../platform/webview/outside-page-frame';
 import { isWebAddress } from '../../platform/webview/types';
-import type { JsonObject } from '../../stores/json-values';
+import type { JsonObject } from '../../api/json-values';
 import { AppBar } from '../../ui/app-bar';
 import { useExtraHistory, useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';

@@ -1,4 +1,5 @@
-import { firstPresent, isJsonObject, textForm, type JsonObject } from '../../stores/json-values';
+import { firstPresent, isJsonObject, textForm, type JsonObject } from '../../api/json-values';
+import { localClockText } from '../../stores/local-time';
 
 /** What the page reads from a label's traceability code. */
 export interface TraceParse {
@@ -55,7 +56,5 @@ export function detailArgs(row: JsonObject, registrationNumber: string | null): 
 
 /** The warning of a code this phone scanned before, with that scan's local time ("M月D日 HH:mm"). */
 export function repeatScanText(before: Date): string {
-  const hh = String(before.getHours()).padStart(2, '0');
-  const mm = String(before.getMinutes()).padStart(2, '0');
-  return `本机已于 ${before.getMonth() + 1}月${before.getDate()}日 ${hh}:${mm} 扫描过此追溯码。若这是另一件包装，请警惕假冒（一物一码）`;
+  return `本机已于 ${before.getMonth() + 1}月${before.getDate()}日 ${localClockText(before)} 扫描过此追溯码。若这是另一件包装，请警惕假冒（一物一码）`;
 }

@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from '../../api/json-values';
 import type { PageArgs, PageName } from './pages';
 
 /**
@@ -12,10 +13,6 @@ type Check<T> = (value: unknown) => value is T;
 
 type Checked<C> = C extends Check<infer T> ? T : never;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const text: Check<string> = (value): value is string => typeof value === 'string';
 
 const boolean: Check<boolean> = (value): value is boolean => typeof value === 'boolean';
@@ -23,7 +20,7 @@ const boolean: Check<boolean> = (value): value is boolean => typeof value === 'b
 const integer: Check<number> = (value): value is number => Number.isSafeInteger(value);
 
 /** A JSON object (a backend row handed to the page that shows it). */
-const jsonObject: Check<Record<string, unknown>> = isRecord;
+const jsonObject: Check<JsonObject> = isJsonObject;
 
 function nullable<T>(check: Check<T>): Check<T | null> {
   return (value): value is T | null => value === null || check(value);
@@ -32,11 +29,11 @@ function nullable<T>(check: Check<T>): Check<T | null> {
 /** An object with these fields, each passing its check (other fields are ignored). */
 function shape<S extends Record<string, Check<unknown>>>(fields: S): Check<{ [K in keyof S]: Checked<S[K]> }> {
   return (value): value is { [K in keyof S]: Checked<S[K]> } =>
-    isRecord(value) && Object.entries(fields).every(([key, check]) => check(value[key]));
+    isJsonObject(value) && Object.entries(fields).every(([key, check]) => check(value[key]));
 }
 
 /** A page opened without arguments. */
-const none: Check<Record<string, never>> = (value): value is Record<string, never> => isRecord(value) && Object.keys(value).length === 0;
+const none: Check<Record<string, never>> = (value): value is Record<string, never> => isJsonObject(value) && Object.keys(value).length === 0;
 
 const PAGE_ARGS: { readonly [P in PageName]: Check<PageArgs[P]> } = {
   PesticideDetailPage: shape({ djzh: text, nymc: nullable(text) }),

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../stores/json-values';
+import type { JsonObject } from '../../api/json-values';
 
 /**
  * The pages of the app and what each is opened with. Pages open each other by name, so a feature
