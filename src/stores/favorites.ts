@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/debug-log';
 import { getPlatform } from '../platform/platform';
-import { createTurns } from './in-turn';
+import { turnsOf } from './in-turn';
 import { isJsonObject, present, type JsonObject } from '../api/json-values';
 import { clearRecordCopies, removeRecordCopy } from './record-copies';
 import { RecordFormatError } from './records';
@@ -127,7 +127,7 @@ function daysInMonth(year: number, month: number): number {
 
 // Every operation waits for the one before it: a change reads the list, changes it and writes it
 // back, so two changes that overlapped (two quick swipe-deletes) would each write over the other.
-const inTurn = createTurns();
+const inTurn = turnsOf(FAVORITES_KEY);
 
 /**
  * The user's favorites, kept as one JSON array text under "my_favorites", newest first, at most

@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/debug-log';
 import { getPlatform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/types';
-import type { StoredList } from './history';
+import { KEYWORD_HISTORY_LABELS, type StoredList } from './history';
 
 /**
  * The keyword history of the search by use: pairs of a crop and a target, newest first, at most 10,
@@ -64,8 +64,16 @@ async function clearUsePairs(prefs: PreferenceStore): Promise<void> {
   await prefs.remove(USE_PAIR_HISTORY_KEY);
 }
 
-/** The pairs as one stored list, for `useKeywordHistory`. */
+/** The pairs as one stored list, for their `HistoryChain`. */
 export function pairHistoryList(): StoredList<UsePair> {
   const prefs = () => getPlatform().prefs;
-  return { load: () => loadUsePairs(prefs()), save: (list) => saveUsePairs(prefs(), list), clear: () => clearUsePairs(prefs()), add: addUsePair, delete: deleteUsePair };
+  return {
+    key: USE_PAIR_HISTORY_KEY,
+    labels: KEYWORD_HISTORY_LABELS,
+    load: () => loadUsePairs(prefs()),
+    save: (list) => saveUsePairs(prefs(), list),
+    clear: () => clearUsePairs(prefs()),
+    add: addUsePair,
+    delete: deleteUsePair,
+  };
 }

@@ -7,7 +7,7 @@ import { memo, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
-import { addBrowseEntry, browseKey as browseKeyOf, categoryKeywordList, loadBrowseList, saveBrowseList, type BrowseEntry } from '../../stores/history';
+import { addToBrowseList, browseKey as browseKeyOf, categoryKeywordList } from '../../stores/history';
 import type { JsonObject } from '../../api/json-values';
 import { AppBar } from '../../ui/app-bar';
 import { HistoryPanel } from '../../ui/history-panel';
@@ -55,26 +55,13 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
 
   // Late answers and quick second taps read these, not the values of the render they started in.
   const textNow = useRef('');
-  const browseList = useRef<readonly BrowseEntry[]>([]);
   const searchingNow = useRef(false);
   const opening = useRef(false);
-  // Browse writes wait for the stored list, so an early opening never overwrites entries it has not read.
-  const loaded = useRef<Promise<void> | null>(null);
 
   const browseKey = browseKeyOf(config.module);
   const hasKeyword = text.trim() !== '';
 
-  // The keyword history loads itself (`useKeywordHistory`); this reads the browse list beside it.
-  const _loadHistories = async () => {
-    try {
-      browseList.current = await loadBrowseList(getPlatform().prefs, config.module);
-    } catch (error) {
-      debugLog('加载浏览历史失败: ', error);
-    }
-  };
-
   useOnOpen(() => {
-    loaded.current ??= _loadHistories();
     // The keyboard opens once the page is on screen.
     const frame = requestAnimationFrame(() => box.current?.focus({ preventScroll: true }));
     return () => cancelAnimationFrame(frame);
@@ -174,16 +161,12 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     void keywords.clear();
   });
 
-  const _saveBrowseHistory = () => saveBrowseList(getPlatform().prefs, config.module, browseList.current);
-
   const _goToDetail = async (row: JsonObject) => {
     // A second tap while the first one is being recorded would open the record twice.
     if (opening.current) return;
     opening.current = true;
     try {
-      await loaded.current;
-      browseList.current = addBrowseEntry(browseList.current, config.browseEntry(row, Date.now()), config.module);
-      await _saveBrowseHistory();
+      await addToBrowseList(getPlatform().prefs, config.module, config.browseEntry(row, Date.now()));
     } catch (error) {
       // The record still opens: losing one history line must not stand between the user and the record.
       debugLog(`保存浏览历史失败 (${browseKey}): `, error);

@@ -7,7 +7,7 @@ import { isCancel } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
 import { tabKeywordList, tabViewList } from '../../stores/history';
 import type { FertilizerRecordItem, PesticideLicenseItem, PesticideRecordItem, SeedRecordItem, ViewRecord } from '../../stores/records';
-import { useKeywordHistory, type HistoryLabels } from '../../ui/keyword-history';
+import { useKeywordHistory } from '../../ui/keyword-history';
 import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { useStableCallback } from '../../ui/stable-callback';
 import { useNavigator } from '../../ui/navigation/navigator';
@@ -41,9 +41,6 @@ export interface RecordTabProps {
 
 const SEED_LOOKUP_PATH = '/seed/by_judgement_no';
 
-const KEYWORD_LABELS: HistoryLabels = { load: '加载历史记录失败: ', add: '保存搜索历史失败: ', delete: '删除搜索历史失败: ', clear: '清空历史记录失败: ' };
-const VIEW_LABELS: HistoryLabels = { load: '加载历史记录失败: ', add: '保存浏览历史失败: ', delete: '删除浏览历史失败: ', clear: '清空历史记录失败: ' };
-
 interface RecordTabImplProps<T extends ViewRecord> extends RecordTabProps {
   readonly kind: RecordKind<T>;
   /** What tapping a result does; the seed tabs look the record up first. */
@@ -62,8 +59,8 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
   const { searchKey: _searchKey, viewKey: _viewKey } = historyKeys(kind as RecordKind<ViewRecord>, config);
 
   // Both lists change one after the other, each write on the list the one before left.
-  const keywords = useKeywordHistory(() => tabKeywordList(_searchKey), KEYWORD_LABELS);
-  const views = useKeywordHistory(() => tabViewList(_viewKey, kind.fromJson), VIEW_LABELS);
+  const keywords = useKeywordHistory(() => tabKeywordList(_searchKey));
+  const views = useKeywordHistory(() => tabViewList(_viewKey, kind.fromJson));
 
   const _fetchData = (value: string) =>
     remote.run(
