@@ -1,10 +1,11 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
-import { arrowBack, closeCircle, search as searchIcon } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { memo, useMemo, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { agriTechKeywordList } from '../../stores/history';
 import { HistoryPanel } from '../../ui/history-panel';
+import { SearchBox, type SearchBoxClasses } from '../../ui/search-box';
 import { useKeywordHistory } from '../../ui/keyword-history';
 import { useStableCallback } from '../../ui/stable-callback';
 import { useNavigator } from '../../ui/navigation/navigator';
@@ -13,6 +14,8 @@ import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { HOT_CROPS, readSearchAnswer, searchView, type ArticleSummary } from './agri-tech-rules';
 import './agri-tech-search-page.css';
+
+const AGRI_TECH_SEARCH_BOX: SearchBoxClasses = { form: 'atsearch-row', field: 'atsearch-field', icon: 'atsearch-field-icon', input: 'atsearch-input', clear: 'atsearch-clear', button: 'atsearch-button' };
 
 /** Searches the knowledge base by crop, pest, disease or symptom, with hot crops and a keyword history. */
 export default function AgriTechSearchPage() {
@@ -102,37 +105,15 @@ export default function AgriTechSearchPage() {
             </button>
             <h1 className="atsearch-title">禾问--查农技</h1>
           </div>
-          <form
-            className="atsearch-row"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              void _search(text);
-            }}
-          >
-            <div className="atsearch-field">
-              <IonIcon className="atsearch-field-icon" icon={searchIcon} aria-hidden="true" />
-              <input
-                className="atsearch-input"
-                data-testid="search-box"
-                type="search"
-                enterKeyHint="search"
-                autoComplete="off"
-                placeholder="搜作物、病虫害、症状"
-                aria-label="搜作物、病虫害、症状"
-                value={text}
-                onChange={(event) => _setField(event.currentTarget.value)}
-              />
-              {text !== '' && (
-                <button type="button" className="atsearch-clear" aria-label="清除" data-testid="search-clear" onClick={() => _setField('')}>
-                  <IonIcon icon={closeCircle} />
-                </button>
-              )}
-            </div>
-            <button type="submit" className="atsearch-button" data-testid="search-button">
-              搜索
-            </button>
-          </form>
+          <SearchBox
+            classes={AGRI_TECH_SEARCH_BOX}
+            hint="搜作物、病虫害、症状"
+            value={text}
+            inputProps={{ type: 'search' }}
+            onChange={(event) => _setField(event.currentTarget.value)}
+            onSubmit={() => void _search(text)}
+            onClear={() => _setField('')}
+          />
           <div className="atsearch-area" data-testid="search-content" data-view={view}>
             {view === 'hot' ? _buildHistoryAndHot() : _buildResultList()}
           </div>

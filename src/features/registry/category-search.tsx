@@ -1,8 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
-import { IonIcon } from '../../ui/ionic/icon';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { closeCircle } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
 import { apiUrl, createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
@@ -11,6 +9,7 @@ import { addToBrowseList, browseKey as browseKeyOf, categoryKeywordList } from '
 import type { JsonObject } from '../../api/json-values';
 import { AppBar } from '../../ui/app-bar';
 import { HistoryPanel } from '../../ui/history-panel';
+import { SearchBox, type SearchBoxClasses } from '../../ui/search-box';
 import { useKeywordHistory } from '../../ui/keyword-history';
 import { useStableCallback } from '../../ui/stable-callback';
 import { useNavigator } from '../../ui/navigation/navigator';
@@ -37,6 +36,8 @@ const UNREADABLE_ANSWER = '服务器响应格式异常';
  * One category search page: a search box over one backend search, the rows of the last search, and
  * the keyword history while the box is empty. The three categories differ only by their config.
  */
+const CATEGORY_SEARCH_BOX: SearchBoxClasses = { form: 'hw-cs-search-row', field: 'hw-cs-field', input: 'hw-cs-input', clear: 'hw-cs-clear', button: 'hw-cs-button' };
+
 export function CategorySearchPage({ config }: { config: CategoryConfig }) {
   const nav = useNavigator();
   const scope = usePageScope();
@@ -194,50 +195,30 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
       <AppBar title={config.title} variant={flat ? 'white' : 'default'} centered={!flat} back={flat ? true : undefined} />
       <IonContent scrollY={false} className="hw-cs-content">
         <div className="hw-cs-body">
-          <form
-            className="hw-cs-search-row"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              void _search();
+          <SearchBox
+            classes={CATEGORY_SEARCH_BOX}
+            inputRef={box}
+            hint={config.hint}
+            value={text}
+            clearable={hasKeyword}
+            inputProps={{
+              autoCorrect: 'off',
+              autoCapitalize: 'characters',
+              spellCheck: false,
+              onCompositionEnd: (event) => onBoxChange(event.currentTarget, false),
             }}
-          >
-            <div className="hw-cs-field">
-              <input
-                ref={box}
-                className="hw-cs-input"
-                data-testid="search-box"
-                type="text"
-                enterKeyHint="search"
-                autoComplete="off"
-                autoCorrect="off"
-                autoCapitalize="characters"
-                spellCheck={false}
-                aria-label={config.hint}
-                placeholder={config.hint}
-                value={text}
-                onChange={(event) => onBoxChange(event.currentTarget, (event.nativeEvent as InputEvent).isComposing === true)}
-                onCompositionEnd={(event) => onBoxChange(event.currentTarget, false)}
-              />
-              {hasKeyword && (
-                <button
-                  type="button"
-                  className="hw-cs-clear"
-                  aria-label="清除"
-                  data-testid="search-clear"
-                  onClick={() => {
-                    setBox({ text: '', cursor: 0 });
-                    box.current?.focus({ preventScroll: true });
-                  }}
-                >
-                  <IonIcon icon={closeCircle} />
-                </button>
-              )}
-            </div>
-            <IonButton className="hw-cs-button" data-testid="search-button" disabled={searching} onClick={() => void _search()}>
-              {searching ? '搜索中..' : '搜索'}
-            </IonButton>
-          </form>
+            onChange={(event) => onBoxChange(event.currentTarget, (event.nativeEvent as InputEvent).isComposing === true)}
+            onSubmit={() => void _search()}
+            onClear={() => {
+              setBox({ text: '', cursor: 0 });
+              box.current?.focus({ preventScroll: true });
+            }}
+            button={
+              <IonButton className="hw-cs-button" data-testid="search-button" disabled={searching} onClick={() => void _search()}>
+                {searching ? '搜索中..' : '搜索'}
+              </IonButton>
+            }
+          />
           {related ? (
             <div className="hw-cs-note-row">
               <p className="hw-cs-note">最多显示20条搜索结果</p>
