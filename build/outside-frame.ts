@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { OUTSIDE_FRAME_FILE } from '../src/platform/webview/outside-frame.js';
+import { OUTSIDE_FRAME_FILE } from '../src/ui/outside-frame.js';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
