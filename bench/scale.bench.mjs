@@ -69,7 +69,7 @@ async function startServer(dataDir, scale) {
   const port = await freePort();
   const started = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, NODE_ENV: 'production', RISK_SIGN_SECRET: 'bench-only-secret', API_HOST: '127.0.0.1', API_PORT: String(port), DATA_DIR: dataDir, SAMPLE_SCALE: String(scale), API_LOG: '' },
+    env: { ...process.env, NODE_ENV: 'production', RISK_SIGN_SECRET: 'bench-only-secret-of-at-least-32-characters', API_HOST: '127.0.0.1', API_PORT: String(port), DATA_DIR: dataDir, SAMPLE_SCALE: String(scale), API_LOG: '' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   servers.add(child);

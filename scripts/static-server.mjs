@@ -3,7 +3,7 @@
 // Text files are sent as the brotli or gzip copies made at build time, chosen by Accept-Encoding;
 // hashed assets are cached for good, index.html and the rest are revalidated every time.
 import { createHash } from 'node:crypto';
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -24,6 +24,13 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * The API server's time-outs (server/src/connection-limits.json), so that a client that sends its request
+ * slowly, or holds a connection open without sending anything, is let go here as soon as there.
+ * @type {{ headersTimeoutMs: number, requestTimeoutMs: number, keepAliveTimeoutMs: number }}
+ */
+export const CONNECTION_LIMITS = JSON.parse(readFileSync(new URL('../server/src/connection-limits.json', import.meta.url), 'utf8'));
 
 /**
  * Sent with every answer. The app needs no referrer anywhere (the frame of outside pages sets its own
@@ -103,10 +110,12 @@ export function widenPolicy(html, scriptBody, inject) {
 }
 
 /**
- * @param {{ root?: string, port?: number, host?: string, inject?: Record<string, string> }} options
+ * @param {{ root?: string, port?: number, host?: string, inject?: Record<string, string>, connections?: Partial<typeof CONNECTION_LIMITS> }} options
  * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
  */
-export async function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1', inject } = {}) {
+export async function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1', inject, connections } = {}) {
+  const limits = { ...CONNECTION_LIMITS, ...connections };
+  const requestTimeout = Math.max(limits.requestTimeoutMs, limits.headersTimeoutMs);
   const base = resolve(root);
   let index = await readFile(join(base, 'index.html'), 'utf8');
   if (inject) {
@@ -137,7 +146,14 @@ export async function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1',
     res.end(req.method === 'HEAD' ? undefined : body);
   };
 
-  const server = createServer(async (req, res) => {
+  const serverOptions = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    // Node looks for late requests only this often (30 s by default): a tenth of the time-out keeps it close.
+    connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.floor(limits.headersTimeoutMs / 10))),
+  };
+  const server = createServer(serverOptions, async (req, res) => {
     try {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       if (path === '/' || path === '/index.html') return sendIndex(req, res);
@@ -177,6 +193,9 @@ export async function serveStatic({ root = 'dist', port = 0, host = '127.0.0.1',
       res.writeHead(400, SAFETY_HEADERS).end();
     }
   });
+
+  // A connection that sends and receives nothing for this long is cut, whatever state it is in.
+  server.setTimeout(2 * requestTimeout, (socket) => socket.destroy());
 
   await new Promise((ok, fail) => {
     server.once('error', fail);

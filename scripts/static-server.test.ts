@@ -6,6 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../build/csp';
 import { readSettings } from '../src/config';
+import { parseAnswer, rawConnection } from '../server/test/server-process';
 // @ts-expect-error plain ES module without types
 import { chooseEncoding, policyHeader, serveStatic } from './static-server.mjs';
 
@@ -129,5 +130,42 @@ describe('serveStatic: safety headers', () => {
 
   it('forbids framing even for a page without a policy of its own', () => {
     expect(policyHeader('<html><head></head></html>')).toBe("frame-ancestors 'none'");
+  });
+});
+
+describe('serveStatic: slow and idle clients', () => {
+  const root = mkdtempSync(join(tmpdir(), 'hewen-static-slow-'));
+  let app: { port: number; close(): Promise<void> };
+  beforeAll(async () => {
+    writeFileSync(join(root, 'index.html'), '<!doctype html><html><head><title>禾问</title></head><body></body></html>');
+    // The API server's time-outs, made small.
+    app = await serveStatic({ root, connections: { headersTimeoutMs: 150, requestTimeoutMs: 250, keepAliveTimeoutMs: 100 } });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a head that never ends', 'GET / HTTP/1.1\r\nHost: x\r\nX-Slow: ', 408],
+    ['nothing at all', '', 408],
+    ['an idle keep-alive connection after its answer', 'GET / HTTP/1.1\r\nHost: x\r\n\r\n', 200],
+  ])('lets go of %s', async (_name, partial, status) => {
+    const connection = await rawConnection(app.port);
+    connection.socket.write(partial);
+    await connection.closed;
+    expect(parseAnswer(connection.received()).status).toBe(status);
+  });
+
+  it('lets go of a head that trickles in and never ends', async () => {
+    const connection = await rawConnection(app.port);
+    connection.socket.write('GET / HTTP/1.1\r\nHost: x\r\nX-Slow: ');
+    // A byte every few milliseconds, for as long as the server listens: each arrives well within any idle time-out.
+    const trickle = setInterval(() => {
+      if (!connection.socket.destroyed) connection.socket.write('a');
+    }, 5);
+    await connection.closed;
+    clearInterval(trickle);
+    expect(parseAnswer(connection.received()).status).toBe(408);
   });
 });

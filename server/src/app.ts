@@ -1,13 +1,15 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { systemClock } from './clock.js';
+import { capConnections } from './cluster.js';
+import connectionDefaults from './connection-limits.json' with { type: 'json' };
 import type { Clock } from './clock.js';
 import { prepareDatabase } from './db/prepare.js';
 import { openDatabase } from './db/database.js';
 import { installAuth } from './plugins/auth.js';
 import { installCors, originChecker } from './plugins/cors.js';
 import { installErrorHandling } from './plugins/errors.js';
-import { clientErrorHandler, frameworkErrorHandler } from './plugins/raw-errors.js';
+import { clientErrorHandler, expectationHandler, frameworkErrorHandler } from './plugins/raw-errors.js';
 import { installTestMode, pinnableClock } from './plugins/test-mode.js';
 import { validatorFactory } from './plugins/validation.js';
 import { DEFAULT_LIMITS } from './limits/abuse-limits.js';
@@ -59,8 +61,11 @@ export interface AppOptions {
   connections?: Partial<ConnectionLimits>;
   /** The file is prepared already (by the primary of several workers): it is only opened. */
   databasePrepared?: boolean;
-  /** Fastify's `trustProxy`: whose X-Forwarded-For to believe for the caller's address (limits, views). */
-  trustProxy?: boolean | string | string[];
+  /**
+   * Fastify's `trustProxy`: whose X-Forwarded-For to believe for the caller's address (limits, views): a
+   * number of proxy hops, or the proxies' addresses and networks. The header is read from the right.
+   */
+  trustProxy?: number | string | string[];
 }
 
 /** How long a client may take and how many may be connected at once. */
@@ -75,12 +80,19 @@ export interface ConnectionLimits {
   maxConnections: number;
 }
 
-export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  headersTimeoutMs: 30_000,
-  requestTimeoutMs: 30_000,
-  keepAliveTimeoutMs: 5_000,
-  maxConnections: 1_000,
-};
+/** In a file of their own, which the static server of `npm start` reads too. */
+export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = connectionDefaults;
+
+/**
+ * Fastify's `trustProxy` for our setting. A hop count becomes "the first `hops` addresses from the right
+ * are proxies" (the socket's peer is hop 0): Fastify itself treats a bare number as trusting no one, and
+ * `true` would take the left-most X-Forwarded-For entry, which the caller writes. Addresses and networks
+ * go through as they are (proxy-addr also walks from the right, skipping them).
+ */
+function proxyTrust(trust: number | string | string[]): string | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  return (_address, hop) => hop < trust;
+}
 
 /** `http://host:port` of a listening server; all interfaces are reached as localhost. */
 function ownOrigin(address: ReturnType<FastifyInstance['server']['address']>): string {
@@ -113,9 +125,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // A request without Host reaches our hooks, which answer it with the usual { detail }.
       requireHostHeader: false,
     },
-    ...(options.trustProxy !== undefined ? { trustProxy: options.trustProxy } : {}),
+    ...(options.trustProxy !== undefined ? { trustProxy: proxyTrust(options.trustProxy) } : {}),
   });
-  app.server.maxConnections = connections.maxConnections;
+  capConnections(app.server, connections.maxConnections);
+  app.server.on('checkExpectation', expectationHandler(originChecker(corsOptions)));
   const baseClock = options.clock ?? systemClock;
   const pinnable = options.testMode ? pinnableClock(baseClock) : undefined;
   const clock = pinnable?.clock ?? baseClock;

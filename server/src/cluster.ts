@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import type { Server, Socket } from 'node:net';
 
 /**
  * The server answers from several processes over one database file, so that a slow request holds up only
@@ -7,6 +8,14 @@ import cluster from 'node:cluster';
  */
 
 export const isWorker = (): boolean => cluster.isWorker;
+
+/**
+ * A worker's part of a cap that holds for the whole server (open connections): each worker is its own
+ * server, and the primary hands new connections to the workers in turn, so equal parts add up to the cap.
+ */
+export function workerShare(total: number, workers: number): number {
+  return Math.max(1, Math.floor(total / workers));
+}
 
 /** Starts `count` workers running this same program; `onReady` gets the port once every one listens. */
 export function startWorkers(count: number, onReady: (port: number) => void): void {
@@ -51,4 +60,25 @@ export function startWorkers(count: number, onReady: (port: number) => void): vo
     cluster.fork();
   });
   for (let i = 0; i < count; i += 1) cluster.fork();
+}
+
+/**
+ * Closes connections over `max` at once. A lone process leaves it to Node (`maxConnections`). A worker
+ * cannot: a worker over Node's cap hands the connection back to the primary, which offers it to the
+ * next worker and so on, so that it waits, open, until one has room. A worker takes it and closes it
+ * instead.
+ */
+export function capConnections(server: Server, max: number): void {
+  if (!cluster.isWorker) {
+    server.maxConnections = max;
+    return;
+  }
+  let open = 0;
+  server.on('connection', (socket: Socket) => {
+    open += 1;
+    socket.once('close', () => {
+      open -= 1;
+    });
+    if (open > max) socket.destroy();
+  });
 }

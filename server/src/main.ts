@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
-import { buildApp } from './app.js';
-import { isWorker, startWorkers } from './cluster.js';
+import { buildApp, DEFAULT_CONNECTION_LIMITS } from './app.js';
+import { isWorker, startWorkers, workerShare } from './cluster.js';
 import { prepareDatabase } from './db/prepare.js';
 import { readServerSettings, SettingError } from './settings.js';
 import type { ServerSettings } from './settings.js';
@@ -36,10 +36,13 @@ async function main(): Promise<void> {
     startWorkers(settings.workers, (actualPort) => console.log(`API http://localhost:${actualPort}`));
     return;
   }
+  // MAX_CONNECTIONS is the whole server's: each of several workers takes its share.
+  const maxConnections = settings.app.connections?.maxConnections ?? DEFAULT_CONNECTION_LIMITS.maxConnections;
   const app = await buildApp({
     dbPath,
     databasePrepared: isWorker(),
     ...settings.app,
+    connections: { ...settings.app.connections, maxConnections: isWorker() ? workerShare(maxConnections, settings.workers) : maxConnections },
     logger: true,
     ...(development ? { sms: consoleSmsSender } : {}),
   });

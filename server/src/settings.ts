@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +52,8 @@ const CONNECTION_VARIABLES: ReadonlyArray<readonly [string, keyof ConnectionLimi
 
 /** Secrets with a development default: they must be set wherever others can reach the server. */
 const SECRETS: ReadonlyArray<readonly [string, string]> = [['RISK_SIGN_SECRET', DEV_RISK_SIGN_SECRET]];
+/** Shortest secret accepted outside development: a short key is found by trying, one signed answer is enough. */
+const MIN_SECRET_LENGTH = 32;
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -82,27 +85,59 @@ function readPort(env: Env): number {
   return port;
 }
 
+/** An address as it may be printed: a password written in it is replaced by "***". */
+function maskPassword(value: string): string {
+  return value.replace(/^([^/?#]*\/\/[^/?#@:]*):[^@]*@/, '$1:***@');
+}
+
 function readBaseUrl(env: Env): string | undefined {
   const value = text(env, 'PUBLIC_BASE_URL');
   if (value === undefined) return undefined;
+  // The line is printed to the console and kept in logs: a password in the address stays out of it.
+  const shown = maskPassword(value);
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new SettingError(`PUBLIC_BASE_URL must be an address such as https://api.example.cn, got "${value}"`);
+    throw new SettingError(`PUBLIC_BASE_URL must be an address such as https://api.example.cn, got "${shown}"`);
   }
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '' || url.username !== '') {
-    throw new SettingError(`PUBLIC_BASE_URL must be an http(s) address without query, got "${value}"`);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new SettingError(`PUBLIC_BASE_URL must be an http(s) address without user, password or query, got "${shown}"`);
   }
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
-function readTrustProxy(env: Env): boolean | string[] | undefined {
+function isAddressOrNetwork(part: string): boolean {
+  const [address = '', bits, ...rest] = part.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: which X-Forwarded-For entries to believe. The caller's address is read from the right of
+ * that header, skipping the proxies trusted, so that entries a client wrote itself (on the left) are
+ * never taken. A number is how many proxies stand in front of the server (`1`: one proxy, whose peer is
+ * the caller); a list names the proxies by address or network. "Trust everyone" is refused: it would take
+ * the left-most entry, which the caller chooses.
+ */
+function readTrustProxy(env: Env): number | string[] | undefined {
   const value = text(env, 'TRUST_PROXY');
   if (value === undefined) return undefined;
-  if (value === '1' || value === 'true') return true;
-  if (value === '0' || value === 'false') return false;
-  return value.split(',').map((part) => part.trim()).filter((part) => part !== '');
+  if (value === 'false') return 0;
+  if (/^\d+$/.test(value)) {
+    const hops = Number(value);
+    if (hops > 100) throw new SettingError(`TRUST_PROXY must be the number of proxies in front of the server or their addresses, got "${value}"`);
+    return hops;
+  }
+  if (value === 'true') {
+    throw new SettingError('TRUST_PROXY=true would believe any X-Forwarded-For a caller writes; give the number of proxies in front of the server (e.g. 1) or their addresses');
+  }
+  const parts = value.split(',').map((part) => part.trim()).filter((part) => part !== '');
+  const wrong = parts.find((part) => !isAddressOrNetwork(part));
+  if (wrong !== undefined) throw new SettingError(`TRUST_PROXY must be a number of proxies or a list of addresses and networks (10.0.0.0/8), got "${wrong}"`);
+  return parts;
 }
 
 function modeOf(env: Env): Mode {
@@ -119,6 +154,9 @@ export function readServerSettings(env: Env): ServerSettings {
       const value = text(env, name);
       if (value === undefined || value === developmentValue) {
         throw new SettingError(`${name} must be set outside development and test mode (a long random string, e.g. from \`openssl rand -hex 32\`)`);
+      }
+      if (value.length < MIN_SECRET_LENGTH) {
+        throw new SettingError(`${name} must be at least ${MIN_SECRET_LENGTH} characters long (a long random string, e.g. from \`openssl rand -hex 32\`), got ${value.length}`);
       }
     }
   }

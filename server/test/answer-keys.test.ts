@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { documentSchema, errorSchema, fertilizerByHashSchema, hotSearchSchema, notificationListSchema, riskRowListSchema } from '../src/contract.js';
-import { checkAnswerKeys, undeclaredKeys } from '../src/plugins/answer-keys.js';
+import { answerValidator, checkAnswerKeys } from '../src/plugins/answer-keys.js';
 
 const note = {
   id: 1,
@@ -14,7 +14,8 @@ const note = {
   extra_data: { anything: 1 },
 };
 
-describe('undeclaredKeys', () => {
+describe('the keys an answer would lose', () => {
+  const validatorOf = answerValidator();
   it.each([
     ['a closed answer as named', errorSchema, { detail: 'x' }, []],
     ['a closed answer with one key more', errorSchema, { detail: 'x', code: 7 }, ['$.code']],
@@ -27,7 +28,7 @@ describe('undeclaredKeys', () => {
     ['no branch of anyOf takes the key', hotSearchSchema, [{ keyword: '小麦', count: 3, rank: 1 }], ['$[0].rank']],
     ['the array branch of an anyOf', fertilizerByHashSchema, [], []],
   ] as const)('%s', (_name, schema, value, keys) => {
-    expect(undeclaredKeys(schema, value)).toEqual(keys);
+    expect(validatorOf(schema)(value).dropped).toEqual(keys);
   });
 });
 

@@ -27,7 +27,7 @@ describe('errors', () => {
   it('answers an unknown route with 404 and a detail', async () => {
     const response = await normal.app.inject('/no/such/route');
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ detail: 'Not Found' });
+    expect(response.json()).toEqual({ detail: '未找到该接口' });
   });
 
   it('answers a server failure with 500 and no internals', async () => {

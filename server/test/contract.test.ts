@@ -14,11 +14,31 @@ function unstated(schema: unknown, path: string): string[] {
   ];
 }
 
-// Request schemas are named for what they check (…QuerySchema, …ParamsSchema, …BodySchema); every other
-// schema describes an answer or a stored row, which the serialiser would otherwise cut to its named keys.
-const answerSchemas = Object.entries(contract).filter(
-  ([name, value]) => name.endsWith('Schema') && !/(Query|Params|Body)Schema$/.test(name) && typeof value === 'object',
-);
+/**
+ * What a request carries (queries, paths, bodies) and schema parts used inside others. Every other schema of
+ * the contract describes an answer or a stored row, which the serialiser would otherwise cut to its named
+ * keys, and is checked: a new schema is an answer until it is listed here.
+ */
+const NOT_ANSWERS: ReadonlySet<unknown> = new Set([
+  contract.textOrNull,
+  contract.byUseQuerySchema,
+  contract.riskDetailParamsSchema,
+  contract.riskDetailQuerySchema,
+  contract.articleCodeParamsSchema,
+  contract.pictureParamsSchema,
+  contract.pictureQuerySchema,
+  contract.reviewParamsSchema,
+  contract.reviewBodySchema,
+  contract.agriIndexQuerySchema,
+  contract.standardDetailParamsSchema,
+  contract.standardImageParamsSchema,
+  contract.readSingleQuerySchema,
+  contract.sendCodeBodySchema,
+  contract.loginBodySchema,
+  contract.traceCodeParamsSchema,
+]);
+
+const answerSchemas = Object.entries(contract).filter(([, value]) => typeof value === 'object' && !NOT_ANSWERS.has(value));
 
 describe('the contract', () => {
   it('has answer schemas to check', () => {

@@ -1,4 +1,5 @@
 import { connect } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createViewWindow } from '../src/views/view-window.js';
 import { openDatabase } from '../src/db/database.js';
@@ -126,8 +127,56 @@ describe('failures before routing keep the one answer shape and CORS headers', (
   it('answers a known method on an unknown path with { detail } and the allowed origin', async () => {
     const answer = await raw(port, `PUT /nowhere HTTP/1.1\r\nHost: x\r\nOrigin: ${origin}\r\nConnection: close\r\n\r\n`);
     expect(answer.status).toBe(404);
-    expect(JSON.parse(answer.body)).toHaveProperty('detail');
+    expect(JSON.parse(answer.body)).toEqual({ detail: '未找到该接口' });
     expect(answer.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it('answers an expectation it cannot meet with 417 { detail } and the allowed origin', async () => {
+    const answer = await raw(port, `GET /standard/list HTTP/1.1\r\nHost: x\r\nOrigin: ${origin}\r\nExpect: 42-foo\r\nConnection: close\r\n\r\n`);
+    expect(answer.status).toBe(417);
+    expect(JSON.parse(answer.body)).toEqual({ detail: '不支持的 Expect 请求头' });
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it.each(['gzip', 'br', 'deflate', 'GZIP', 'gzip, identity'])('refuses a body in Content-Encoding %s with 415 { detail }, as it is never unpacked', async (encoding) => {
+    const body = gzipSync('{"phone":"13700000055"}');
+    const answer = await raw(
+      port,
+      Buffer.concat([
+        Buffer.from(`POST /__test/echo HTTP/1.1\r\nHost: x\r\nOrigin: ${origin}\r\nContent-Type: application/json\r\nContent-Encoding: ${encoding}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`),
+        body,
+      ]),
+    );
+    expect(answer.status).toBe(415);
+    expect(JSON.parse(answer.body)).toEqual({ detail: '不支持的请求内容编码' });
+    expect(answer.headers['access-control-allow-origin']).toBe(origin);
+  });
+
+  it('reads a body in Content-Encoding identity as it is', async () => {
+    const response = await fetch(`${server.url}/__test/echo`, { method: 'POST', headers: { 'content-type': 'application/json', 'content-encoding': 'identity' }, body: '{"a":1}' });
+    expect(response.status).toBe(200);
+    expect(((await response.json()) as { body: unknown }).body).toEqual({ a: 1 });
+  });
+
+  it.each([
+    ['/api/agri/index?days=0x7', '参数 days 格式不正确'],
+    ['/api/agri/index?days=007', '参数 days 格式不正确'],
+    ['/api/agri/index?days=1e1', '参数 days 格式不正确'],
+    ['/api/agri/index?days=7.0', '参数 days 格式不正确'],
+    ['/api/agri/index?days=%207', '参数 days 格式不正确'],
+    ['/api/agri/index?days=+7', '参数 days 格式不正确'],
+    ['/api/agri/index?days=7&days=0x7', '参数 days 格式不正确'],
+    ['/api/agri/index?days=-1', '参数 days 超出允许范围'],
+    ['/api/my/notifications/read-single?notification_id=12345678901234567890', '参数 notification_id 超出允许范围'],
+    ['/api/my/notifications/read-single?notification_id=0x10', '参数 notification_id 格式不正确'],
+  ])('answers the integer in %s with 400, reading plain decimal digits only', async (path, detail) => {
+    const response = await fetch(server.url + path, { method: path.includes('read-single') ? 'POST' : 'GET' });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ detail });
+  });
+
+  it.each(['7', '1', '31'])('reads days=%s', async (days) => {
+    expect((await fetch(`${server.url}/api/agri/index?days=${days}`)).status).toBe(200);
   });
 });
 

@@ -1,13 +1,12 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { allDocuments, tempDatabase, withQuery } from './helpers.js';
+import { rawConnection, startServerProcess } from './server-process.js';
 
 const counter = fileURLToPath(new URL('./fixtures/count-views.ts', import.meta.url));
-const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
 
 function run(args: string[]): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve) => {
@@ -42,25 +41,11 @@ describe('several server processes over one database', () => {
 
 describe('npm run server with several workers', () => {
   it('prints its address once every worker listens, answers from any of them, and stops on SIGTERM', async () => {
-    const file = tempDatabase();
-    const dataDir = dirname(file.path);
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, API_PORT: '0', API_HOST: '127.0.0.1', API_WORKERS: '3', DATA_DIR: dataDir, NODE_ENV: 'production', TEST_MODE: '', RISK_SIGN_SECRET: 'a-secret-of-this-test-only' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const server = await startServerProcess({ API_WORKERS: '3' });
     try {
-      let out = '';
-      const port = await new Promise<number>((resolve, reject) => {
-        child.stdout.on('data', (chunk: Buffer) => {
-          out += chunk.toString();
-          const match = /API http:\/\/localhost:(\d+)/.exec(out);
-          if (match) resolve(Number(match[1]));
-        });
-        child.once('exit', (code) => reject(new Error(`server exited (${code})`)));
-      });
       // Fresh connections are spread over the workers; every one answers the same, and the limit of one code
       // per number a minute holds whichever worker takes the second request.
-      const base = `http://127.0.0.1:${port}`;
+      const base = server.url;
       for (let i = 0; i < 6; i += 1) {
         const response = await fetch(base + withQuery('/pesticide/search', { keyword: 'PD2022' }), { headers: { connection: 'close' } });
         expect(response.status).toBe(200);
@@ -70,14 +55,34 @@ describe('npm run server with several workers', () => {
         fetch(`${base}/sendCode_nxb`, { method: 'POST', headers: { 'content-type': 'application/json', connection: 'close' }, body: JSON.stringify({ phone: '13800001234' }) });
       expect((await send()).status).toBe(200);
       for (let i = 0; i < 3; i += 1) expect((await send()).status).toBe(429);
-      expect(out.match(/API http/g)).toHaveLength(1);
-      expect(existsSync(file.path)).toBe(true);
-      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      expect(await exited).toBe(0);
+      expect(server.output().match(/API http/g)).toHaveLength(1);
+      expect(existsSync(server.dbPath)).toBe(true);
     } finally {
-      if (child.exitCode === null) child.kill('SIGKILL');
-      file.remove();
+      expect(await server.stop()).toBe(0);
+    }
+  }, 60_000);
+
+  it('holds the connection cap for the whole server, each worker taking its share', async () => {
+    const server = await startServerProcess({ API_WORKERS: '3', MAX_CONNECTIONS: '6', KEEP_ALIVE_TIMEOUT_MS: '60000', HEADERS_TIMEOUT_MS: '60000', REQUEST_TIMEOUT_MS: '60000' });
+    try {
+      // Connections the server takes answer and stay open (keep-alive); those over the cap are closed unanswered.
+      const connections = await Promise.all(Array.from({ length: 15 }, () => rawConnection(server.port)));
+      const outcomes = await Promise.all(
+        connections.map(async (connection) => {
+          connection.socket.write('GET /standard/list HTTP/1.1\r\nHost: x\r\n\r\n');
+          const answered = new Promise<'answered'>((resolve) => {
+            const check = () => (/\r\n\r\n/.test(connection.received()) ? resolve('answered') : undefined);
+            connection.socket.on('data', check);
+          });
+          return Promise.race([answered, connection.closed.then(() => (/^HTTP/.test(connection.received()) ? 'answered' : 'refused'))]);
+        }),
+      );
+      const answered = outcomes.filter((outcome) => outcome === 'answered').length;
+      expect(answered).toBeGreaterThan(0);
+      expect(answered).toBeLessThanOrEqual(6);
+      for (const connection of connections) connection.socket.destroy();
+    } finally {
+      expect(await server.stop()).toBe(0);
     }
   }, 60_000);
 });

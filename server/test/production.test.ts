@@ -1,6 +1,4 @@
 import { spawnSync } from 'node:child_process';
-import { connect } from 'node:net';
-import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppOptions } from '../src/app.js';
@@ -12,6 +10,8 @@ import { encodePng } from '../src/sample-data/png.js';
 import { readServerSettings } from '../src/settings.js';
 import { buildTestApp, createSession, startTestServer } from './helpers.js';
 import type { TestApp } from './helpers.js';
+import { logLines, parseAnswer, rawConnection, startServerProcess } from './server-process.js';
+import type { ServerProcess } from './server-process.js';
 
 const SECRET = 'a-long-random-production-secret-0123456789';
 
@@ -73,6 +73,7 @@ describe('settings from the environment', () => {
   it.each([
     ['production without the secret', {}, /^RISK_SIGN_SECRET must be set/],
     ['production with the development secret', { RISK_SIGN_SECRET: DEV_RISK_SIGN_SECRET }, /^RISK_SIGN_SECRET must be set/],
+    ['production with a short secret', { RISK_SIGN_SECRET: 'short-secret' }, /^RISK_SIGN_SECRET must be at least 32 characters/],
     ['any NODE_ENV but development', { NODE_ENV: 'staging' }, /^RISK_SIGN_SECRET/],
     ['a limit of 0', { NODE_ENV: 'development', LIMIT_UPLOADS_PER_DAY: '0' }, /^LIMIT_UPLOADS_PER_DAY must be a whole number/],
     ['a time-out that is not a number', { NODE_ENV: 'development', REQUEST_TIMEOUT_MS: '30s' }, /^REQUEST_TIMEOUT_MS/],
@@ -83,36 +84,25 @@ describe('settings from the environment', () => {
     expect(() => readServerSettings(env)).toThrow(message);
   });
 
-  it('stops `npm run server` in production without the secret, with one line that names it', () => {
+  it.each([
+    ['without the secret', {}, /^RISK_SIGN_SECRET must be set outside development and test mode/, undefined],
+    ['with a short secret', { RISK_SIGN_SECRET: 'x' }, /^RISK_SIGN_SECRET must be at least 32 characters long/, undefined],
+    ['with a secret one short of the length', { RISK_SIGN_SECRET: 'k'.repeat(31) }, /^RISK_SIGN_SECRET must be at least 32/, 'k'.repeat(31)],
+    ['with a password in the public address', { RISK_SIGN_SECRET: SECRET, PUBLIC_BASE_URL: 'https://hewen:pa55-word@api.example.cn/' }, /^PUBLIC_BASE_URL .*https:\/\/hewen:\*\*\*@api\.example\.cn/, 'pa55-word'],
+    ['with a password in an address it cannot read', { RISK_SIGN_SECRET: SECRET, PUBLIC_BASE_URL: 'https://hewen:pa55-word@' }, /^PUBLIC_BASE_URL .*hewen:\*\*\*@/, 'pa55-word'],
+  ])('stops `npm run server` in production %s, with one line that names the setting', (_name, env, message, secret) => {
     const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
     const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url));
     const { PATH, HOME } = process.env;
-    const run = spawnSync(tsx, [main], { env: { PATH, HOME, API_PORT: '0' }, encoding: 'utf8', timeout: 30_000 });
+    const run = spawnSync(tsx, [main], { env: { PATH, HOME, API_PORT: '0', ...env }, encoding: 'utf8', timeout: 30_000 });
     expect(run.status).toBe(1);
     expect(run.stdout).toBe('');
     const lines = run.stderr.trim().split('\n');
     expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(/^RISK_SIGN_SECRET must be set outside development and test mode/);
+    expect(lines[0]).toMatch(message);
+    if (secret !== undefined) expect(run.stderr).not.toContain(secret);
   });
 });
-
-/** A raw connection that collects what the server sends and notes when it closes. */
-function rawConnection(port: number): Promise<{ socket: Socket; received(): string; closed: Promise<void> }> {
-  return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
-    const chunks: Buffer[] = [];
-    socket.on('data', (chunk) => chunks.push(chunk));
-    const closed = new Promise<void>((done) => socket.on('close', () => done()));
-    socket.once('error', () => undefined);
-    socket.once('connect', () => resolve({ socket, received: () => Buffer.concat(chunks).toString('utf8'), closed }));
-    socket.once('error', reject);
-  });
-}
-
-function parseAnswer(text: string): { status: number; headers: string; body: string } {
-  const [head = '', ...rest] = text.split('\r\n\r\n');
-  return { status: Number(head.split(' ')[1]), headers: head, body: rest.join('\r\n\r\n') };
-}
 
 describe('time-outs and the connection cap (real sockets, small configured times)', () => {
   let test: TestApp;
@@ -361,5 +351,56 @@ describe('public addresses come from the setting, never from Host', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('broken uploads are the sender\'s fault (a real server and its log)', () => {
+  const ARTICLE = articleCode('水稻', '稻瘟病');
+  let server: ServerProcess;
+  let token: string;
+  beforeAll(async () => {
+    server = await startServerProcess({ TEST_MODE: '1', API_LOG: '1' });
+    const session = await fetch(`${server.url}/__test/session`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13900000091' }) });
+    token = ((await session.json()) as { token: string }).token;
+  }, 30_000);
+  afterAll(async () => {
+    await server.stop();
+  });
+
+  const boundary = '----cut';
+  const picturePart = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  const head = (type: string, length: number) =>
+    `POST /api/agri_tech/media/upload/${ARTICLE} HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\nConnection: close\r\n\r\n`;
+  const serverFailures = () => logLines(server.output()).filter((line) => line.level >= 50);
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', `${picturePart}png\r\n--${boundary}--\r\n`, '上传内容不完整，请重试'],
+    ['that ends before its closing boundary', `multipart/form-data; boundary=${boundary}`, `${picturePart}\x89PNG\r\n\x1a\n0000`, '上传内容不完整，请重试'],
+    ['whose part headers never end', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nX-Pad: ${'a'.repeat(4000)}`, '上传内容不完整，请重试'],
+    ['with a text field over its limit', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\n${'n'.repeat(2000)}\r\n--${boundary}--\r\n`, '上传的表单字段过长'],
+  ])('answers an upload %s with 400 { detail }, logged at info', async (_name, type, body, detail) => {
+    const connection = await rawConnection(server.port);
+    connection.socket.end(head(type, Buffer.byteLength(body, 'latin1')) + body, 'latin1');
+    await connection.closed;
+    const answer = parseAnswer(connection.received());
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toEqual({ detail });
+    expect(serverFailures()).toEqual([]);
+  });
+
+  it('logs an upload cut off on its way (a lost signal) at info, never as a server failure', async () => {
+    const connection = await rawConnection(server.port);
+    connection.socket.write(head(`multipart/form-data; boundary=${boundary}`, 100_000) + picturePart + 'x'.repeat(5000));
+    connection.socket.destroy();
+    await expect.poll(() => logLines(server.output()).some((line) => line.msg === 'upload cut off by the client' && line.level === 30)).toBe(true);
+    expect(serverFailures()).toEqual([]);
+  });
+
+  it('still stores a whole picture', async () => {
+    const body = new FormData();
+    body.append('note', 'n'.repeat(1000));
+    body.append('file', new Blob([encodePng({ width: 2, height: 2, pixels: new Uint8Array(12).fill(90) })], { type: 'image/png' }), 'a.png');
+    const response = await fetch(`${server.url}/api/agri_tech/media/upload/${ARTICLE}`, { method: 'POST', body, headers: { authorization: `Bearer ${token}` } });
+    expect(response.status).toBe(201);
   });
 });

@@ -92,7 +92,7 @@ describe('fault switch: canned answers', () => {
     expect(await (await call('/api/not-served/first')).json()).toEqual([]);
     const missing = await call('/api/not-served/second');
     expect(missing.status).toBe(404);
-    expect(await missing.json()).toEqual({ detail: 'Not Found' });
+    expect(await missing.json()).toEqual({ detail: '未找到该接口' });
   });
 
   it('leaves CORS preflights alone, so the browser still sends the faulted request', async () => {
@@ -222,7 +222,7 @@ describe('outside test mode', () => {
     const payload = method === 'POST' ? { payload: { path: '/hot-search', status: 500 } } : {};
     const response = await normal.app.inject({ method, url, ...payload });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ detail: 'Not Found' });
+    expect(response.json()).toEqual({ detail: '未找到该接口' });
     expect((await normal.app.inject('/hot-search')).statusCode).toBe(200);
   });
 });

@@ -53,6 +53,11 @@ function describeValidation(issues: readonly ValidationIssue[], context: string 
   }
 }
 
+/** An address no route serves. */
+const NOT_FOUND = '未找到该接口';
+
+const UNKNOWN_ENCODING = '不支持的请求内容编码';
+
 const CLIENT_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: '请求体不是有效的 JSON',
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求体不能为空',
@@ -75,7 +80,7 @@ const STATUS_MESSAGES: Record<number, string> = {
   400: '请求格式不正确',
   401: '请先登录',
   403: '没有访问权限',
-  404: 'Not Found',
+  404: NOT_FOUND,
   405: '不支持的请求方法',
   406: '不支持的请求内容类型',
   408: '请求超时',
@@ -106,6 +111,12 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.validation) {
       return reply.code(400).send({ detail: describeValidation(error.validation, error.validationContext) });
     }
+    if (request.raw.aborted || (request.raw.destroyed && !request.raw.complete)) {
+      // The caller went away before its request was whole (a lost signal): nothing failed here, and the
+      // answer reaches no one.
+      request.log.info({ reason: error.message }, 'request cut off by the client');
+      return reply.code(400).send({ detail: '请求未完成，连接已中断' });
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ detail: clientErrorDetail(error.code, error.message, status) });
@@ -114,7 +125,18 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(500).send({ detail: '服务器内部错误' });
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: 'Not Found' }));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ detail: NOT_FOUND }));
+
+  // Bodies are read as they come, never unpacked: a compressed one would be taken for plain text or JSON.
+  // Refused after CORS, so that the app can read the answer.
+  app.addHook('preParsing', async (request, reply, payload) => {
+    const encoding = request.headers['content-encoding']?.trim().toLowerCase();
+    if (encoding !== undefined && encoding !== '' && encoding !== 'identity') {
+      reply.header('accept-encoding', 'identity');
+      throw Object.assign(new Error(UNKNOWN_ENCODING), { statusCode: 415 });
+    }
+    return payload;
+  });
 
   // Before CORS and routing. HTTP/1.1 requires Host, and a preflight must say which method it asks for;
   // both are refused with the usual { detail } rather than Node's or the CORS plugin's own answer.

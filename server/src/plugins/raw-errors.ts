@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -55,4 +56,22 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     return;
   }
   socket.end(clientErrorResponse(error.code));
+}
+
+/**
+ * Node's `checkExpectation` event: an `Expect` other than 100-continue, which Node refuses before any
+ * route sees the request (417). Answered with `{ detail }` and the allowed origin's CORS header.
+ */
+export function expectationHandler(allows: (origin: string | undefined) => boolean) {
+  return (request: IncomingMessage, response: ServerResponse): void => {
+    const body = JSON.stringify({ detail: '不支持的 Expect 请求头' });
+    const origin = request.headers.origin;
+    response.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+      connection: 'close',
+      ...(allows(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {}),
+    });
+    response.end(body);
+  };
 }

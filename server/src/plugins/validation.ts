@@ -29,8 +29,57 @@ function finiteOnly(validate: Validate): Validate {
   return checked;
 }
 
+/** A whole number as people write one: decimal digits, no leading zeros, no sign but "-", no "0x" or "1e3". */
+const PLAIN_INTEGER = /^(0|-?[1-9]\d*)$/;
+
+type Issue = { instancePath: string; schemaPath: string; keyword: string; params: Record<string, unknown>; message: string };
+
+/** The first text given for an integer property that is not a plain decimal integer within the safe range. */
+function integerTextIssue(data: unknown, integerNames: readonly string[]): Issue | undefined {
+  if (data === null || typeof data !== 'object') return undefined;
+  for (const name of integerNames) {
+    const given = (data as Record<string, unknown>)[name];
+    for (const value of Array.isArray(given) ? given : [given]) {
+      if (typeof value !== 'string') continue;
+      const instancePath = `/${name}`;
+      if (!PLAIN_INTEGER.test(value)) return { instancePath, schemaPath: '', keyword: 'type', params: { type: 'integer' }, message: 'must be a decimal integer' };
+      if (!Number.isSafeInteger(Number(value))) {
+        return { instancePath, schemaPath: '', keyword: 'maximum', params: { limit: Number.MAX_SAFE_INTEGER }, message: 'must be a safe integer' };
+      }
+    }
+  }
+  return undefined;
+}
+
+function integerNamesOf(schema: unknown): string[] {
+  const properties = (schema as { properties?: Record<string, { type?: unknown }> } | undefined)?.properties ?? {};
+  return Object.entries(properties)
+    .filter(([, property]) => property.type === 'integer' || (Array.isArray(property.type) && property.type.includes('integer')))
+    .map(([name]) => name);
+}
+
 /**
- * Fastify's validators with two changes. Numbers must be finite: `days=Infinity` or `1e400` is a bad
+ * Checks the text of integer parameters before Ajv coerces it: Ajv takes whatever `Number()` reads, so
+ * `0x7`, `007` and `1e3` would be numbers, and a 20-digit id a rounded one that names some other record.
+ */
+function plainIntegers(validate: Validate, integerNames: readonly string[]): Validate {
+  if (integerNames.length === 0) return validate;
+  const checked: Validate = (data) => {
+    const issue = integerTextIssue(data, integerNames);
+    if (issue !== undefined) {
+      checked.errors = [issue];
+      return false;
+    }
+    const valid = validate(data);
+    checked.errors = validate.errors;
+    return valid;
+  };
+  return checked;
+}
+
+/**
+ * Fastify's validators with three changes. Query and path integers are plain decimal text (see
+ * `plainIntegers`). Numbers must be finite: `days=Infinity` or `1e400` is a bad
  * parameter, not a number (Ajv turns the text into Infinity and then skips its range checks). And
  * bodies are never coerced: a query string is text by nature, so `days=7` becomes a number there, but a
  * JSON body says what it is, and `{"phone": 13700000055}` is not a phone number written as text.
@@ -43,6 +92,10 @@ export function validatorFactory(): BuildValidator {
       ({ ...base, customOptions: { ...base.customOptions, strictNumbers: true, ...extra } }) as Parameters<BuildValidator>[1];
     const coercing = fromPool(externalSchemas, adjusted({}));
     const exact = fromPool(externalSchemas, adjusted({ coerceTypes: false }));
-    return (route) => finiteOnly((route.httpPart === 'body' ? exact : coercing)(route) as Validate) as ReturnType<ReturnType<BuildValidator>>;
+    return (route) => {
+      const validate = finiteOnly((route.httpPart === 'body' ? exact : coercing)(route) as Validate);
+      const textual = route.httpPart === 'querystring' || route.httpPart === 'params';
+      return (textual ? plainIntegers(validate, integerNamesOf(route.schema)) : validate) as ReturnType<ReturnType<BuildValidator>>;
+    };
   };
 }

@@ -33,6 +33,9 @@ const NOT_A_PICTURE = '只能上传 JPEG、PNG 或 WebP 图片';
 const PICTURE_TOO_LARGE = '图片不能超过 10 MB';
 const ONE_PICTURE_AT_A_TIME = '一次只能上传一张图片';
 const MISSING_FILE = '缺少图片文件 file';
+/** A multipart body the parser cannot finish: no boundary, cut short, part headers without an end. */
+const UPLOAD_INCOMPLETE = '上传内容不完整，请重试';
+const FIELD_TOO_LONG = '上传的表单字段过长';
 const UPLOADS_TODAY_USED_UP = '今日上传图片数量已达上限，请明天再试';
 const UPLOAD_BYTES_TODAY_USED_UP = '今日上传图片的总大小已达上限，请明天再试';
 
@@ -61,6 +64,12 @@ function sameSecret(given: string, stored: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(stored);
   return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** An error the parser raises for a limit of ours, which the error handler words (413 and the like). */
+function isClientError(error: unknown): boolean {
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  return typeof status === 'number' && status >= 400 && status < 500;
 }
 
 function unauthorized(reply: FastifyReply, detail: string) {
@@ -183,7 +192,11 @@ export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         // Every part is read to the end, so that a second picture is refused rather than silently dropped,
         // and so that the answer never comes while the phone is still sending (which would reset the connection).
         for await (const part of request.parts()) {
-          if (part.type !== 'file') continue;
+          if (part.type !== 'file') {
+            // The parser cuts a field at its limit and says so only here.
+            if (part.valueTruncated || part.fieldnameTruncated) refusal ??= FIELD_TOO_LONG;
+            continue;
+          }
           files += 1;
           if (files === 1 && part.fieldname === 'file') {
             bytes = await part.toBuffer();
@@ -196,7 +209,12 @@ export const agriTechRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         await discardRest(request.raw);
         if (error instanceof app.multipartErrors.RequestFileTooLargeError) return reply.code(413).send({ detail: PICTURE_TOO_LARGE });
         if (error instanceof app.multipartErrors.FilesLimitError) return reply.code(400).send({ detail: ONE_PICTURE_AT_A_TIME });
-        throw error;
+        if (isClientError(error)) throw error;
+        // Only the body is read in here, so whatever else failed is the sender's malformed or cut-off
+        // upload, not a fault of the server.
+        const reason = error instanceof Error ? error.message : String(error);
+        request.log.info({ reason }, request.raw.aborted ? 'upload cut off by the client' : 'upload not readable');
+        return reply.code(400).send({ detail: UPLOAD_INCOMPLETE });
       }
       if (refusal !== undefined) return reply.code(400).send({ detail: refusal });
       if (bytes === undefined) return reply.code(400).send({ detail: MISSING_FILE });
