@@ -11,7 +11,8 @@ import { useRemote } from '../../ui/remote/use-remote';
 import { SvgIcon } from '../../ui/svg-icon';
 import { usePageScope } from '../../ui/use-page-scope';
 import logo from '../../ui/assets/main_logo.png';
-import { FeatureRouteType, SCAN_TITLE, categoryTabs, coreFeatures, moreFeatures, type FeatureRouteConfig } from './feature-routes';
+import { FeatureRouteType, categoryTabs, coreFeatures, moreFeatures, type FeatureRouteConfig } from './feature-routes';
+import { dispatchScan } from '../../stores/label-codes';
 import {
   DEFAULT_KEYWORD_ICON,
   HOT_SEARCH_NETWORK_ERROR,
@@ -23,10 +24,7 @@ import {
   type HotSearchResult,
   type HotSearchState,
 } from './home-rules';
-import { dispatchScan } from './scan-dispatch';
 import './home-page-screen.css';
-
-const scanTile = coreFeatures.find((tile) => tile.title === SCAN_TITLE)!;
 
 /** Tab 0 of the shell: category search, feature tiles and the hot searches. */
 export default function HomePageScreen() {
@@ -77,13 +75,13 @@ export default function HomePageScreen() {
   // Both scan controls: ask for the camera, scan, and dispatch what was read while home is still there.
   // A second tap while the dialog or the scanner is opening would start a second scan.
   const scanning = useRef(false);
-  const _startScan = async (tile: FeatureRouteConfig) => {
-    if (scanning.current || tile.type !== FeatureRouteType.page) return;
+  const _startScan = async () => {
+    if (scanning.current) return;
     scanning.current = true;
     let text: unknown;
     try {
       if (!(await _requestCameraPermission()) || !scope.alive()) return;
-      text = await tile.pageBuilder(nav);
+      text = await nav.push('QRScannerPage', {});
     } catch (error) {
       debugLog('扫码失败: ', error);
       return;
@@ -94,7 +92,7 @@ export default function HomePageScreen() {
   };
 
   const _handleFeatureTap = (tile: FeatureRouteConfig) => {
-    if (tile.title === SCAN_TITLE) void _startScan(tile);
+    if (tile.type === FeatureRouteType.scan) void _startScan();
     else if (tile.type === FeatureRouteType.shell) void nav.push('SearchShellPage', { tabIndex: tile.tabIndex });
     else void tile.pageBuilder(nav);
   };
@@ -155,7 +153,7 @@ export default function HomePageScreen() {
               data-testid="home-scan-button"
               onClick={(event) => {
                 event.stopPropagation();
-                void _startScan(scanTile);
+                void _startScan();
               }}
             >
               <SvgIcon icon={scan} />

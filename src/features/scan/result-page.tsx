@@ -10,13 +10,14 @@ import type { OutsideFrameState } from '../../ui/outside-frame';
 import { OutsidePageFrame } from '../../ui/outside-page-frame';
 import { isWebAddress } from '../../platform/webview/types';
 import type { JsonObject } from '../../api/json-values';
+import { doStandardParse, findTraceCode } from '../../stores/label-codes';
 import { AppBar } from '../../ui/app-bar';
 import { useExtraHistory, useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { RepeatScanNotice } from './repeat-scan-notice';
-import { doStandardParse, detailArgs, findTraceCode, matchView, readMatches } from './trace-code';
+import { detailArgs, matchView, readMatches } from './trace-code';
 import './result-page.css';
 
 const BLUE = '25, 118, 210';

@@ -1,8 +1,12 @@
-/** Only web addresses are ever loaded into a web view. */
-export function isWebAddress(url: string): boolean {
+/**
+ * A web address: a text that starts with "http://" or "https://" (in any case) and reads as an address.
+ * Only web addresses are ever loaded into a web view, and a scanned one opens as it is.
+ */
+export function isWebAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    new URL(text);
+    return true;
   } catch {
     return false;
   }
