@@ -89,7 +89,7 @@ function Gallery({ images, selected, onSelect }: { images: readonly string[]; se
 /** One knowledge-base article with its user pictures and the picture upload. */
 export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTechDetailPage']) {
   const scope = usePageScope();
-  const client = useMemo(() => createClient('agriTechDetail'), []);
+  const client = useMemo(() => createClient('untimed'), []);
   const detail = useRemote<ArticleView | null>(scope, { status: 'loading', data: undefined, error: undefined });
   const [userImages, setUserImages] = useState<readonly string[]>([]);
   const [currentImage, setCurrentImage] = useState(0);

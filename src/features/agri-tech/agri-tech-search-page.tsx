@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { arrowBack } from 'ionicons/icons';
 import { memo, useMemo, useState } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { agriTechKeywordList } from '../../stores/history';
 import { HistoryPanel } from '../../ui/history-panel';
 import { SearchBox, type SearchBoxClasses } from '../../ui/search-box';
@@ -21,7 +21,7 @@ const AGRI_TECH_SEARCH_BOX: SearchBoxClasses = { form: 'atsearch-row', field: 'a
 export default function AgriTechSearchPage() {
   const nav = useNavigator();
   const scope = usePageScope();
-  const client = useMemo(() => createClient('default'), []);
+  const client = useMemo(() => createClient('untimed'), []);
   const remote = useRemote<ArticleSummary[]>(scope);
 
   const [text, setText] = useState('');
@@ -42,7 +42,7 @@ export default function AgriTechSearchPage() {
     const shownBefore = resultsShown;
     setResultsShown(true);
     const outcome = await remote.run(
-      async (signal) => readSearchAnswer((await client.get(apiUrl('/api/agri_tech/search'), { query: { q: keyword }, signal })).data),
+      async (signal) => readSearchAnswer((await client.get('/api/agri_tech/search', { query: { q: keyword }, signal })).data),
       { keepData: true, logPrefix: '搜索失败: ' },
     );
     // A failed search keeps what the page showed before it.

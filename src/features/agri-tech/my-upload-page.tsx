@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useRef } from 'react';
-import { createMyUploadsClient } from '../../api/clients';
+import { createClientWithHeaders } from '../../api/clients';
 import { uploadListHeaders, readToken } from '../../api/session';
 import { settings } from '../../config';
 import { debugLog } from '../../platform/debug-log';
@@ -39,7 +39,7 @@ export default function MyUploadPage() {
   const fetchUploaded = async () => {
     await remote.run(
       async (signal) => {
-        const response = await createMyUploadsClient(await uploadListHeaders()).get('/api/pest/media/myuploads', { signal });
+        const response = await createClientWithHeaders(await uploadListHeaders()).get('/api/pest/media/myuploads', { signal });
         if (response.status !== 200) throw new UnexpectedStatus(response.status);
         return normalizeItems(uploadListOf(response.data), settings.baseUrl);
       },

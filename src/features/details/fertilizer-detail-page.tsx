@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { textForm } from '../../api/json-values';
 import { offlineLine } from '../../stores/record-copies';
@@ -48,7 +48,7 @@ export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['Fe
     const found = fertilizerLookup(rowHash, recordNo);
     if (!found) return undefined;
     const load = async (signal: AbortSignal) => {
-      const response = await createClient('default').get(apiUrl(found.path), { query: found.query, signal });
+      const response = await createClient('untimed').get(found.path, { query: found.query, signal });
       debugLog('肥料详情接口返回数据: ', response.data);
       return response;
     };

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { calculatorOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { isJsonObject, textForm } from '../../api/json-values';
 import { offlineLine } from '../../stores/record-copies';
@@ -61,7 +61,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
   // A favorite is kept under its number. Without a number or a name there is nothing to ask for:
   // the load fails, and that is the page's failure text too.
   const source = useMemo(
-    () => ({ openedWith: djzh, load: (signal: AbortSignal) => createClient('default').get(apiUrl(pesticideDetailPath(djzh ?? '', nymc)), { signal }) }),
+    () => ({ openedWith: djzh, load: (signal: AbortSignal) => createClient('untimed').get(pesticideDetailPath(djzh ?? '', nymc), { signal }) }),
     [djzh, nymc],
   );
   const detail = useRegistryDetail(scope, PESTICIDE, source);

@@ -52,7 +52,7 @@ export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage
   // A page without a number never loads. The page's own client: the backend base and a 10-second connect time-out.
   const source = useMemo(() => {
     if (missingNumber) return undefined;
-    const client = createClient('seedDetail');
+    const client = createClient('tenSecondsConnect');
     return { openedWith: number, load: (signal: AbortSignal) => client.get('/seed/by_judgement_no_v2', { query: { code: number }, signal }) };
   }, [missingNumber, number]);
   const detail = useRegistryDetail(scope, SEED, source);

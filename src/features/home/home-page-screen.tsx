@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { flame, notificationsOutline, refresh, scan, search } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { settings } from '../../config';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
@@ -30,7 +30,7 @@ import './home-page-screen.css';
 export default function HomePageScreen() {
   const nav = useNavigator();
   const scope = usePageScope();
-  const client = useMemo(() => createClient('default'), []);
+  const client = useMemo(() => createClient('untimed'), []);
   const [selectedType, setSelectedType] = useState(0);
   // Loading from the first frame: the request starts as soon as the page exists.
   const [hot, setHot] = useState<HotSearchState>(() => hotSearchStarted(INITIAL_HOT_SEARCH));
@@ -41,7 +41,7 @@ export default function HomePageScreen() {
     setHot(hotSearchStarted);
     const outcome = await run(
       async (signal) => {
-        const response = await client.get(apiUrl('/hot-search'), { signal });
+        const response = await client.get('/hot-search', { signal });
         // An empty body reads as "加载失败" there, never as no hot searches.
         return readHotSearch(response.status, response.data);
       },

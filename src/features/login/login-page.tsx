@@ -31,7 +31,7 @@ export default function LoginPage() {
   const scope = usePageScope();
   const nav = useNavigator();
   const notifications = useNotificationProvider();
-  const _client = useMemo(() => createClient('login'), []);
+  const _client = useMemo(() => createClient('tenSecondsJson'), []);
   const codeRequest = useRemote<unknown>(scope);
   const loginRequest = useRemote<unknown>(scope);
 

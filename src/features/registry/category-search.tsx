@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useRef, useState } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { addToBrowseList, browseKey as browseKeyOf, categoryKeywordList } from '../../stores/history';
@@ -114,7 +114,7 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     try {
       const outcome = await remote.run(
         async (signal) => {
-          const response = await createClient('default').get(apiUrl(config.path), { query: { keyword: sent }, signal });
+          const response = await createClient('untimed').get(config.path, { query: { keyword: sent }, signal });
           // An empty body is no answer: never an empty search that enters the history.
           const answer = readSearchBody(config.bodies, requireData(response));
           if (answer.kind === 'unreadable') throw new Error(UNREADABLE_ANSWER);

@@ -3,7 +3,7 @@ import { IonButton } from '../../ui/ionic/button';
 import { IonIcon } from '../../ui/ionic/icon';
 import { close, closeCircle, timeOutline } from 'ionicons/icons';
 import { memo, useRef, useState, type RefObject } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { addToBrowseList, buildPesticideBrowseEntry } from '../../stores/history';
@@ -56,7 +56,7 @@ export default function PesticideByUsePage() {
 
   useOnOpen(() => {
     // Suggestions are a help, not the page: without them the fields still search.
-    void runTerms(async (signal) => readUseTerms(requireData(await createClient('default').get(apiUrl('/pesticide/use_terms'), { signal }))), {
+    void runTerms(async (signal) => readUseTerms(requireData(await createClient('untimed').get('/pesticide/use_terms', { signal }))), {
       logPrefix: '加载作物和防治对象失败: ',
     });
     const frame = requestAnimationFrame(() => cropBox.current?.focus({ preventScroll: true }));
@@ -90,7 +90,7 @@ export default function PesticideByUsePage() {
     const outcome = await remote.run(
       async (signal) => {
         const query = { crop: pair.crop, pest: pair.pest, valid_only: onlyValid ? '1' : undefined };
-        const response = await createClient('default').get(apiUrl('/pesticide/by_use'), { query, signal });
+        const response = await createClient('untimed').get('/pesticide/by_use', { query, signal });
         return readByUseRows(requireData(response));
       },
       { logPrefix: 'Search error: ' },

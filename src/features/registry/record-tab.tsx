@@ -2,7 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { isCancel } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
 import { tabKeywordList, tabViewList } from '../../stores/history';
@@ -54,7 +54,7 @@ interface RecordTabImplProps<T extends ViewRecord> extends RecordTabProps {
 function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, kind, onItemTap }: RecordTabImplProps<T>) {
   const nav = useNavigator();
   const scope = usePageScope();
-  const client = useMemo(() => createClient('default'), []);
+  const client = useMemo(() => createClient('untimed'), []);
   const remote = useRemote<readonly T[]>(scope);
   const { searchKey: _searchKey, viewKey: _viewKey } = historyKeys(kind as RecordKind<ViewRecord>, config);
 
@@ -65,7 +65,7 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
   const _fetchData = (value: string) =>
     remote.run(
       async (signal) => {
-        const response = await client.get(apiUrl(config.path), { query: { [config.queryKey]: value }, signal });
+        const response = await client.get(config.path, { query: { [config.queryKey]: value }, signal });
         return readRecordRows(requireData(response), kind.fromJson);
       },
       { logPrefix: 'Fetch error: ' },
@@ -271,7 +271,7 @@ export const BasePesticideLicenseTab = memo(function BasePesticideLicenseTab(pro
  */
 export const BaseSeedTab = memo(function BaseSeedTab(props: RecordTabProps) {
   const scope = usePageScope();
-  const client = useMemo(() => createClient('default'), []);
+  const client = useMemo(() => createClient('untimed'), []);
   const [lookingUp, setLookingUp] = useState(false);
   const busy = useRef(false);
 
@@ -287,7 +287,7 @@ export const BaseSeedTab = memo(function BaseSeedTab(props: RecordTabProps) {
       let shown = record;
       let failed = false;
       try {
-        const response = await client.get(apiUrl(SEED_LOOKUP_PATH), { query: { code: record.JudgementNo }, signal: scope.signal });
+        const response = await client.get(SEED_LOOKUP_PATH, { query: { code: record.JudgementNo }, signal: scope.signal });
         const outcome = readSeedLookup(requireData(response));
         if (outcome.kind === 'found') shown = outcome.record;
       } catch (error) {

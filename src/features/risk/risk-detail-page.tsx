@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { getPlatform } from '../../platform/platform';
 import { addToRiskBrowseList, buildRiskBrowseEntry } from '../../stores/history';
 import { present, textForm, type JsonObject } from '../../api/json-values';
@@ -62,7 +62,7 @@ export default function RiskDetailPage({ riskRow }: PageArgs['RiskDetailPage']) 
       const { id, sign } = args;
       const outcome = await remote.run(async (signal) => {
         // The id is one path segment whatever it holds.
-        const response = await createClient('default').get(apiUrl(`/api/risk/detail/v2/${encodeURIComponent(id)}`), {
+        const response = await createClient('untimed').get(`/api/risk/detail/v2/${encodeURIComponent(id)}`, {
           query: { s: sign },
           signal,
         });

@@ -6,7 +6,7 @@ import { IonToolbar } from '../../ui/ionic/toolbar';
 import { IonIcon } from '../../ui/ionic/icon';
 import { arrowBack } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { riskKeywordList } from '../../stores/history';
 import { HistoryPanel } from '../../ui/history-panel';
 import { SearchBox, type SearchBoxClasses } from '../../ui/search-box';
@@ -35,7 +35,7 @@ const IDLE = { status: 'idle', data: undefined, error: undefined } as const;
 const STRIP_ANIMATION_MS = 300;
 
 async function fetchRows(path: string, signal: AbortSignal, query?: Record<string, string>): Promise<RiskRow[]> {
-  const response = await createClient('default').get(apiUrl(path), { query, signal });
+  const response = await createClient('untimed').get(path, { query, signal });
   return readRiskRows(requireData(response));
 }
 

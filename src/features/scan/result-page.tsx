@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { chevronForward, qrCode } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { HttpError } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
@@ -56,7 +56,7 @@ export default function ResultPage({ address, isPesticideCode }: PageArgs['Resul
       run(
         async (signal) => {
           try {
-            const response = await createClient('default').get(apiUrl('/pesticide/search'), { query: { keyword: number }, signal });
+            const response = await createClient('untimed').get('/pesticide/search', { query: { keyword: number }, signal });
             return readMatches(response.status, response.data);
           } catch (error) {
             // An answer other than 200 is no match, not a failed request.

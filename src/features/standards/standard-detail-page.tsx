@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
@@ -30,7 +30,7 @@ export default function StandardDetailPage({ standardId }: PageArgs['StandardDet
       const outcome = await run(
         async (signal) => {
           // A client of its own for this fetch; the number goes onto the path as it is.
-          const response = await createClient('default').get(apiUrl('/standard/list/' + id), { signal });
+          const response = await createClient('untimed').get('/standard/list/' + id, { signal });
           return response.status === 200 ? readStandardDetail(requireData(response)) : null;
         },
         { logPrefix: '加载失败: ' },
