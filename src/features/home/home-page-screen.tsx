@@ -1,6 +1,8 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { flame, notificationsOutline, refresh, scan, search } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
+import { useOnOpen } from '../../ui/use-on-open';
+import { useStableCallback } from '../../ui/stable-callback';
 import { createClient } from '../../api/clients';
 import { settings } from '../../config';
 import { debugLog } from '../../platform/debug-log';
@@ -37,7 +39,7 @@ export default function HomePageScreen() {
 
   const { run } = useRemote<HotSearchResult>(scope);
 
-  const _loadHotSearch = useCallback(async () => {
+  const _loadHotSearch = useStableCallback(async () => {
     setHot(hotSearchStarted);
     const outcome = await run(
       async (signal) => {
@@ -52,11 +54,9 @@ export default function HomePageScreen() {
     const result: HotSearchResult = outcome.kind === 'data' ? outcome.data : { ok: false, error: HOT_SEARCH_NETWORK_ERROR };
     if (result.ok && result.leftOut) debugLog('热门搜索过多，未显示: ', `${result.leftOut} 条`);
     setHot((state) => hotSearchFinished(state, result));
-  }, [client, run]);
+  });
 
-  useEffect(() => {
-    void _loadHotSearch();
-  }, [_loadHotSearch]);
+  useOnOpen(() => void _loadHotSearch());
 
   useTestHook('__hewenReloadHotSearch', _loadHotSearch);
 
