@@ -131,6 +131,8 @@ export interface PhoneOptions {
    * first timer on (`page.clock.runFor`); until moved it runs on with real time.
    */
   readonly clock?: boolean;
+  /** The phone's time zone (default Asia/Shanghai), for what must count China's day in any zone. */
+  readonly timezoneId?: string;
 }
 
 export interface Phone {
@@ -166,7 +168,7 @@ export async function openPhone(stack: Stack, options: PhoneOptions = {}): Promi
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     permissions: ['clipboard-read', 'clipboard-write'],
     serviceWorkers: options.serviceWorkers ?? 'block',
   });

@@ -58,4 +58,18 @@ describe('one code, one package', () => {
     expect(debugLines(phone, '解析扫码记录失败: ')).toHaveLength(1);
     expect(JSON.parse((await readPrefs(phone.page))[KEY]!)).toEqual([{ code: CODE, at: new Date('2026-12-20T09:05:00+08:00').getTime() }]);
   });
+
+  it('keeps the readable entries of a list with a damaged one, and names the year of a scan of another year', async () => {
+    const lastYear = new Date('2025-12-30T08:00:00+08:00').getTime();
+    const stored = [{ code: CODE, at: lastYear }, { code: '123', at: 1 }, null, { code: OTHER, at: lastYear - 1000 }];
+    const phone = await openPhone(stack, { prefs: { [KEY]: JSON.stringify(stored) } });
+    await addFault(stack, { path: '/pesticide/search', body: ROWS });
+    await scan(phone.page, CODE, '2026-12-21T14:30:00+08:00');
+    const notice = phone.page.getByTestId('repeat-scan');
+    await notice.waitFor();
+    expect(await notice.innerText()).toBe('本机已于 2025年12月30日 08:00 扫描过此追溯码。若这是另一件包装，请警惕假冒（一物一码）');
+    expect(debugLines(phone, '解析扫码记录失败: ')).toHaveLength(1);
+    const kept = JSON.parse((await readPrefs(phone.page))[KEY]!) as { code: string }[];
+    expect(kept.map((entry) => entry.code)).toEqual([CODE, OTHER]);
+  });
 });

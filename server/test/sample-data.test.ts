@@ -89,6 +89,9 @@ describe('sample data', () => {
     ['克百威', '克百威 3%'],
     ['a mixture with 氧乐果', '阿维菌素 0.5%、氧乐果 24.5%'],
     ['甲胺磷', '甲胺磷 50%'],
+    ['氧乐果 with its content before the name', '20%氧乐果'],
+    ['百草枯 as its salt', '百草枯二氯化物 200克/升'],
+    ['克百威 by its old name', '呋喃丹 3%'],
   ])('holds an expired registration of banned %s', (_label, content) => {
     expect(pesticides.some((r) => r.yxcfjhl === content && text(r.cxhzrq) < chinaDay(0))).toBe(true);
   });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { calendarDay, registrationValidity, validityBadgeText } from './registration-validity';
 
-// Local noon on 2026-12-20, so the tests do not depend on the machine's time zone.
-const NOW = new Date(2026, 11, 20, 12, 0, 0);
+// Noon on 2026-12-20 in Beijing, so the tests do not depend on the machine's time zone.
+const NOW = new Date('2026-12-20T12:00:00+08:00');
 
 describe('registration validity', () => {
   it.each([
@@ -25,8 +25,20 @@ describe('registration validity', () => {
   });
 
   it('counts calendar days whatever the hour', () => {
-    expect(registrationValidity('2026-12-21', new Date(2026, 11, 20, 23, 59))).toEqual({ kind: 'endsSoon', days: 1 });
-    expect(registrationValidity('2026-12-21', new Date(2026, 11, 20, 0, 1))).toEqual({ kind: 'endsSoon', days: 1 });
+    expect(registrationValidity('2026-12-21', new Date('2026-12-20T23:59:00+08:00'))).toEqual({ kind: 'endsSoon', days: 1 });
+    expect(registrationValidity('2026-12-21', new Date('2026-12-20T00:01:00+08:00'))).toEqual({ kind: 'endsSoon', days: 1 });
+  });
+
+  it.each([
+    // One instant, 00:30 on 2026-06-01 in Beijing, as phones in three zones write it.
+    ['Beijing', '2026-06-01T00:30:00+08:00'],
+    ['Urumqi', '2026-05-31T22:30:00+06:00'],
+    ['UTC', '2026-05-31T16:30:00Z'],
+  ])('counts China\'s calendar day, also on a phone set to %s time', (_zone, instant) => {
+    const now = new Date(instant);
+    expect(validityBadgeText(registrationValidity('2026-05-31', now))).toBe('已过期');
+    expect(validityBadgeText(registrationValidity('2026-06-01', now))).toBe('今天到期');
+    expect(validityBadgeText(registrationValidity('2026-06-02', now))).toBe('1天后到期');
   });
 
   it('reads only real calendar days', () => {

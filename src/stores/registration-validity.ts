@@ -1,6 +1,9 @@
+import { chinaDay } from './china-day';
+
 /**
- * How long a pesticide registration is still valid, from its validity day (`cxhzrq`) and the phone's
- * calendar date. Whole calendar days, so the badge does not change with the hour of the day.
+ * How long a pesticide registration is still valid, from its validity day (`cxhzrq`) and today's date
+ * on China's calendar, where registrations are issued, whatever zone the phone is set to. Whole
+ * calendar days, so the badge does not change with the hour of the day.
  */
 export type Validity =
   | { readonly kind: 'expired' }
@@ -28,11 +31,11 @@ function dayNumber(day: { y: number; m: number; d: number }): number {
   return Math.round(Date.UTC(day.y, day.m - 1, day.d) / 86_400_000);
 }
 
-/** The validity of a registration whose last valid day is `validUntil`, seen on the local date of `now`. */
+/** The validity of a registration whose last valid day is `validUntil`, seen on China's date of `now`. */
 export function registrationValidity(validUntil: unknown, now: Date): Validity {
   const last = calendarDay(validUntil);
   if (!last) return { kind: 'unknown' };
-  const today = dayNumber({ y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() });
+  const today = dayNumber(chinaDay(now));
   const days = dayNumber(last) - today;
   if (days < 0) return { kind: 'expired' };
   if (days <= ENDS_SOON_DAYS) return { kind: 'endsSoon', days };

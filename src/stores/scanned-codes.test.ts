@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryPreferences } from '../platform/preferences/memory';
 import { SCANNED_CODES_KEY, SCANNED_CODES_MAX, addScannedCode, decodeScannedCodes, recordScan } from './scanned-codes';
 
@@ -28,6 +28,21 @@ describe('scanned label codes', () => {
     ['null inside', JSON.stringify([null])],
   ])('reads %s as no codes', (_name, text) => {
     expect(decodeScannedCodes(text)).toEqual([]);
+  });
+
+  it('keeps the readable entries of a list with damaged ones, and logs the rest once', () => {
+    const lines: unknown[][] = [];
+    const spy = vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => void lines.push(args));
+    try {
+      const text = JSON.stringify([{ code: code(1), at: 10 }, null, { code: '123', at: 1 }, { code: code(2), at: '昨天' }, { code: code(3), at: 30 }, { code: code(1), at: 5 }, 'x']);
+      expect(decodeScannedCodes(text)).toEqual([
+        { code: code(1), at: 10 },
+        { code: code(3), at: 30 },
+      ]);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(lines.filter((args) => String(args[0]).includes('解析扫码记录失败'))).toHaveLength(1);
   });
 
   it('answers the earlier time of a code scanned before, and nothing the first time', async () => {

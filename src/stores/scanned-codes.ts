@@ -29,17 +29,31 @@ function isEntry(value: unknown): value is ScannedCode {
   return typeof code === 'string' && LABEL_CODE.test(code) && typeof at === 'number' && Number.isFinite(at);
 }
 
-/** The stored list; an absent key is none, and so is a damaged text (which is logged). */
+/**
+ * The stored list; an absent key is none. One damaged entry costs only itself: the readable ones are
+ * kept (each code once, as first listed) and the rest is logged in one line. A text that is no list
+ * at all reads as none, and is logged too.
+ */
 export function decodeScannedCodes(text: string | undefined): ScannedCode[] {
   if (text === undefined) return [];
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    if (Array.isArray(value) && value.every(isEntry)) return value.slice(0, SCANNED_CODES_MAX).map(({ code, at }) => ({ code, at }));
+    value = JSON.parse(text);
   } catch {
-    // Reported below with the other damaged forms.
+    value = undefined;
   }
-  debugLog('解析扫码记录失败: ', text.slice(0, 200));
-  return [];
+  if (!Array.isArray(value)) {
+    debugLog('解析扫码记录失败: ', text.slice(0, 200));
+    return [];
+  }
+  const kept: ScannedCode[] = [];
+  const damaged: unknown[] = [];
+  for (const entry of value as unknown[]) {
+    if (!isEntry(entry)) damaged.push(entry);
+    else if (!kept.some((k) => k.code === entry.code)) kept.push({ code: entry.code, at: entry.at });
+  }
+  if (damaged.length > 0) debugLog('解析扫码记录失败: ', `${damaged.length} 条无法读取，保留 ${kept.length} 条: ${JSON.stringify(damaged).slice(0, 200)}`);
+  return kept.slice(0, SCANNED_CODES_MAX);
 }
 
 async function loadScannedCodes(prefs: PreferenceStore): Promise<ScannedCode[]> {

@@ -5,9 +5,10 @@ import { pad } from './random.js';
 
 /**
  * Registrations that the app's warnings are about, so that each warning is seen on a fresh start:
- * products of banned ingredients (long expired), a 毒死蜱 product registered on a vegetable, and
- * registrations whose validity ends today, ended yesterday and ends in 30 days, counted from the day
- * the database is made (on the calendar of China, where the registrations are issued).
+ * products of banned ingredients (long expired; the last ones written as labels write them), a 毒死蜱
+ * product registered on a vegetable, and registrations whose validity ends today, ended yesterday and
+ * ends in 30 days, counted from the day the database is made (on the calendar of China, where the
+ * registrations are issued).
  *
  * Their numbers are from 2004, a year the generated registrations never use.
  */
@@ -131,6 +132,40 @@ const SAMPLES: readonly WarningSample[] = [
     toxicity: '低毒',
     validUntil: { daysFromToday: 30 },
     uses: [usage('苹果树', '轮纹病', '喷雾', '3000-4000倍液')],
+  },
+  // The same bans as labels write them: content before the name, a salt, an old name.
+  {
+    djzh: 'PD20040110',
+    nymc: '20%氧乐果水乳剂',
+    holder: '湘南农化有限公司',
+    form: '水乳剂',
+    content: '20%氧乐果',
+    category: '杀虫剂',
+    toxicity: '高毒',
+    validUntil: '2023-08-31',
+    uses: [usage('棉花', '蚜虫', '喷雾', '50-75毫升/亩')],
+  },
+  {
+    djzh: 'PD20040111',
+    nymc: '200克/升百草枯二氯化物水剂',
+    holder: '江北农药化工厂',
+    form: '水剂',
+    content: '百草枯二氯化物 200克/升',
+    category: '除草剂',
+    toxicity: '中等毒',
+    validUntil: '2016-06-30',
+    uses: [usage('非耕地', '杂草', '茎叶喷雾', '150-200毫升/亩')],
+  },
+  {
+    djzh: 'PD20040112',
+    nymc: '3%呋喃丹颗粒剂',
+    holder: '沙河化工有限公司',
+    form: '颗粒剂',
+    content: '呋喃丹 3%',
+    category: '杀虫剂',
+    toxicity: '高毒',
+    validUntil: '2024-05-31',
+    uses: [usage('棉花', '蚜虫', '沟施', '1500-2000克/亩')],
   },
 ];
 

@@ -144,7 +144,11 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
                 <span className="pdetail-usage-key">{line.key}</span>：{line.text}
               </div>
             ))}
-            <UsageRestriction ingredients={record.yxcfjhl} crop={isJsonObject(entry) ? entry['作物/场所'] : undefined} />
+            <UsageRestriction
+              ingredients={record.yxcfjhl}
+              crop={isJsonObject(entry) ? entry['作物/场所'] : undefined}
+              use={{ method: isJsonObject(entry) ? entry['施用方式'] : undefined, formulation: record.jx, productName: getFirst(record, ['nymc', 'NYMC']) }}
+            />
           </div>
         ))}
       </section>
@@ -219,7 +223,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
     return (
       <>
         <div className="pdetail-content" style={{ fontSize } as CSSProperties} data-testid="detail-content">
-          <BanNotice ingredients={record.yxcfjhl} />
+          <BanNotice ingredients={record.yxcfjhl} name={getFirst(record, ['nymc', 'NYMC'])} />
           {savedAt !== undefined && <OfflineLine text={offlineLine(savedAt)} />}
           {_buildHeadCard()}
           {_buildSection('基本信息', PESTICIDE_BASIC_KEYS, 'basic-section')}

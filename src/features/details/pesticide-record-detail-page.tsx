@@ -1,4 +1,6 @@
+import { isJsonObject } from '../../api/json-values';
 import { PesticideRecordItem } from '../../stores/records';
+import { BanNotice, UsageRestriction } from '../../ui/ban-notice';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { InfoRow, RecordCard, RecordPage, TextCard } from './record-detail-parts';
 import { USAGE_HEADER, USAGE_WIDTHS, infoValue, readRecordArg, usageCells } from './record-detail-values';
@@ -40,6 +42,7 @@ export default function PesticideRecordDetailPage({ record: json }: PageArgs['Pe
     <RecordPage testId="pesticide-record-page" title={record?.nymc ?? '农药详情'}>
       {record && (
         <>
+          <BanNotice ingredients={record.yxcfjhl} name={record.nymc} />
           <RecordCard title="基本信息" divider testId="card-基本信息">
             <InfoRow label="登记证号" value={infoValue(record.djzh)} />
             <InfoRow label="农药名称" value={infoValue(record.nymc)} />
@@ -51,6 +54,14 @@ export default function PesticideRecordDetailPage({ record: json }: PageArgs['Pe
           {record.syfwsyff !== undefined && record.syfwsyff.length > 0 && (
             <RecordCard title="施用范围及方法" divider testId="card-施用范围及方法">
               <UsageTable rows={record.syfwsyff} />
+              {record.syfwsyff.map((row, index) => (
+                <UsageRestriction
+                  key={index}
+                  ingredients={record.yxcfjhl}
+                  crop={isJsonObject(row) ? row['作物/场所'] : undefined}
+                  use={{ method: isJsonObject(row) ? row['施用方式'] : undefined, formulation: record.jx, productName: record.nymc }}
+                />
+              ))}
             </RecordCard>
           )}
           <TextCard title="产品性能" text={record.cpxn} />

@@ -56,8 +56,8 @@ describe('contentView', () => {
 
 describe('result rows', () => {
   it.each([
-    ['pesticide', PESTICIDE_SEARCH, row, { title: '25%吡唑醚菌酯悬浮剂', lines: ['登记证号：PD20180123', '持有人：山东某农化有限公司'] }],
-    ['pesticide in capitals', PESTICIDE_SEARCH, { DJZH: 'PD2', NYMC: '乳油' }, { title: '乳油', lines: ['登记证号：PD2', '持有人：'] }],
+    ['pesticide', PESTICIDE_SEARCH, row, { title: '25%吡唑醚菌酯悬浮剂', lines: ['登记证号：PD20180123', '持有人：山东某农化有限公司'], productName: '25%吡唑醚菌酯悬浮剂' }],
+    ['pesticide in capitals', PESTICIDE_SEARCH, { DJZH: 'PD2', NYMC: '乳油' }, { title: '乳油', lines: ['登记证号：PD2', '持有人：'], productName: '乳油' }],
     [
       'fertilizer with a numeric record number',
       FERTILIZER_SEARCH,

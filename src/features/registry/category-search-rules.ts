@@ -27,6 +27,8 @@ interface ResultCard {
   readonly validUntil?: unknown;
   /** The registration's active ingredients (`yxcfjhl`), for the ban badge (pesticide cards only). */
   readonly ingredients?: unknown;
+  /** The product name, read for the ban badge beside the ingredients (pesticide cards only). */
+  readonly productName?: string;
 }
 
 /** What a search answer means for the page. */
@@ -65,6 +67,8 @@ export interface CategoryConfig {
   /** `card`: a plain card with a two-line subtitle; `rounded`: a white rounded card with a soft shadow. */
   readonly cardStyle: 'card' | 'rounded';
   card(row: JsonObject): ResultCard;
+  /** A keyword that names a banned ingredient is told above the results (also when none are found). */
+  readonly keywordBanNotice?: boolean;
   /** A line under the box that leads to a related search page. */
   readonly relatedSearch?: { readonly text: string; readonly page: 'PesticideByUsePage' };
   browseEntry(row: JsonObject, now: number): BrowseEntry;
@@ -111,7 +115,9 @@ export const PESTICIDE_SEARCH: CategoryConfig = {
     lines: [`登记证号：${field(row, 'djzh', 'DJZH')}`, `持有人：${field(row, 'djzcyr')}`],
     validUntil: present(row, 'cxhzrq'),
     ingredients: present(row, 'yxcfjhl'),
+    productName: field(row, 'nymc', 'NYMC'),
   }),
+  keywordBanNotice: true,
   relatedSearch: { text: '按作物和防治对象查找 ›', page: 'PesticideByUsePage' },
   browseEntry: buildPesticideBrowseEntry,
   detail: (row) => ({

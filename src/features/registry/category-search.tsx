@@ -16,7 +16,7 @@ import { useNavigator } from '../../ui/navigation/navigator';
 import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
-import { BanBadge } from '../../ui/ban-notice';
+import { BanBadge, KeywordBanNotice } from '../../ui/ban-notice';
 import { ValidityBadge } from '../../ui/validity-badge';
 import {
   contentView,
@@ -53,6 +53,8 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
   const [loading, setLoading] = useState(false);
   const [searching, setSearching] = useState(false);
   const [errorText, setErrorText] = useState('');
+  // The keyword of the search on screen, for the ban notice above its results.
+  const [searched, setSearched] = useState('');
 
   // Late answers and quick second taps read these, not the values of the render they started in.
   const textNow = useRef('');
@@ -80,6 +82,7 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     if (value.text.trim() === '') {
       setResults([]);
       setErrorText('');
+      setSearched('');
       if (config.emptyBoxClearsLoading) setLoading(false);
     }
   };
@@ -111,6 +114,8 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     setSearching(true);
     setErrorText('');
     const sent = filterInput(textNow.current);
+    // Told at once, before the registry answers: a revoked product is often gone from it.
+    setSearched(sent);
     try {
       const outcome = await remote.run(
         async (signal) => {
@@ -229,6 +234,7 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
           ) : (
             <p className="hw-cs-note">最多显示20条搜索结果</p>
           )}
+          {config.keywordBanNotice && hasKeyword && searched !== '' && <KeywordBanNotice keyword={searched} />}
           <div className="hw-cs-area" data-testid="search-content" data-view={view}>
             {view === 'progress' && (
               <div className="hw-cs-center">
@@ -302,12 +308,12 @@ const ResultList = memo(function ResultList({ rows, config, onOpen }: ResultList
                 data-testid="result-card"
                 onClick={() => onOpen(row)}
               >
-                {card.validUntil === undefined && card.ingredients === undefined ? (
+                {card.validUntil === undefined && card.ingredients === undefined && card.productName === undefined ? (
                   <span className="hw-cs-card-title">{card.title}</span>
                 ) : (
                   <span className="hw-cs-card-head">
                     <span className="hw-cs-card-title">{card.title}</span>
-                    <BanBadge ingredients={card.ingredients} />
+                    <BanBadge ingredients={card.ingredients} name={card.productName} />
                     <ValidityBadge validUntil={card.validUntil} />
                   </span>
                 )}

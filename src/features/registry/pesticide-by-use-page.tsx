@@ -16,7 +16,7 @@ import { useNavigator } from '../../ui/navigation/navigator';
 import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
-import { BanBadge } from '../../ui/ban-notice';
+import { BanBadge, UsageRestriction } from '../../ui/ban-notice';
 import { ValidityBadge } from '../../ui/validity-badge';
 import { matchedUseText, pairLabel, readByUseRows, readUseTerms, searchPair, suggestionsFor, type ByUseRow, type UseTerms } from './by-use-rules';
 import { useOnOpen } from '../../ui/use-on-open';
@@ -294,7 +294,7 @@ const ResultList = memo(function ResultList({ rows, onOpen }: { rows: readonly B
               <button type="button" className="hw-cs-card hw-bu-card" data-testid="by-use-card" onClick={() => onOpen(result)}>
                 <span className="hw-cs-card-head">
                   <span className="hw-cs-card-title">{textForm(firstPresent(row, 'nymc', 'NYMC'))}</span>
-                  <BanBadge ingredients={present(row, 'yxcfjhl')} />
+                  <BanBadge ingredients={present(row, 'yxcfjhl')} name={firstPresent(row, 'nymc', 'NYMC')} />
                   <ValidityBadge validUntil={present(row, 'cxhzrq')} />
                 </span>
                 <span className="hw-cs-card-line">登记证号：{textForm(firstPresent(row, 'djzh', 'DJZH'))}</span>
@@ -304,6 +304,13 @@ const ResultList = memo(function ResultList({ rows, onOpen }: { rows: readonly B
                     {usage}
                   </span>
                 )}
+                {/* The page answers "what may I use on this crop": a forbidden use says so on the card. */}
+                <UsageRestriction
+                  inline
+                  ingredients={present(row, 'yxcfjhl')}
+                  crop={use['作物/场所']}
+                  use={{ method: use['施用方式'], formulation: present(row, 'jx'), productName: firstPresent(row, 'nymc', 'NYMC') }}
+                />
               </button>
             </li>
           );

@@ -86,6 +86,8 @@ interface RowLine {
 interface RecordRow {
   readonly title: string;
   readonly lines: readonly RowLine[];
+  /** What a pesticide row says of its ingredients, for the ban badge beside its title. */
+  readonly ban?: { readonly ingredients: unknown; readonly name: unknown };
 }
 
 type RecordPageName = 'FertilizerRecordDetailPage' | 'SeedRecordDetailPage' | 'PesticideRecordDetailPage' | 'PesticideLicenseDetailPage';
@@ -103,6 +105,8 @@ export interface RecordKind<T extends ViewRecord> {
   row(record: T): RecordRow;
   /** Title and subtitle of a view-history row. */
   viewRow(record: T): { readonly title: string; readonly subtitle: string };
+  /** A keyword that names a banned ingredient is told above the answer (pesticide tabs). */
+  readonly keywordBanNotice?: boolean;
   readonly detailPage: RecordPageName;
 }
 
@@ -143,8 +147,10 @@ export const PESTICIDE_KIND: RecordKind<PesticideRecordItem> = {
   row: (r) => ({
     title: r.nymc ?? '未知产品',
     lines: [{ text: `登记证号：${r.djzh}` }, { text: `登记人：${r.djzcyr ?? '未知'}`, small: true }],
+    ban: { ingredients: r.yxcfjhl, name: r.nymc },
   }),
   viewRow: (r) => ({ title: r.nymc ?? '未知产品', subtitle: r.djzh }),
+  keywordBanNotice: true,
   detailPage: 'PesticideRecordDetailPage',
 };
 

@@ -28,6 +28,7 @@ import {
   type TabConfig,
 } from './query-tabs';
 import { useOnChange, useOnOpen } from '../../ui/use-on-open';
+import { BanBadge, KeywordBanNotice } from '../../ui/ban-notice';
 import './record-tab.css';
 
 /** What the query tab hands every record tab. */
@@ -108,6 +109,7 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
 
   return (
     <div className="rtab" data-testid="record-tab" data-path={config.path} data-view={view}>
+      {kind.keywordBanNotice && view !== 'history' && <KeywordBanNotice keyword={keyword} />}
       {view === 'history' && (
         <HistoryPanel
           kind={kind}
@@ -223,7 +225,14 @@ function ResultList<T extends ViewRecord>({ kind, records, onOpen }: ResultListP
               style={{ transform: `translateY(${item.start}px)` }}
             >
               <button type="button" className="rtab-row" data-testid="result-row" onClick={() => onOpen(record)}>
-                <span className="rtab-row-title">{row.title}</span>
+                {row.ban ? (
+                  <span className="rtab-row-head">
+                    <span className="rtab-row-title">{row.title}</span>
+                    <BanBadge ingredients={row.ban.ingredients} name={row.ban.name} />
+                  </span>
+                ) : (
+                  <span className="rtab-row-title">{row.title}</span>
+                )}
                 {row.lines.map((line, index) => (
                   <span key={index} className={line.small ? 'rtab-row-line rtab-row-line--small' : 'rtab-row-line'}>
                     {line.text}

@@ -29,7 +29,7 @@ export function RepeatScanNotice({ code }: { code: string | null }) {
   if (before === undefined) return null;
   return (
     <p className="hw-repeat-scan" role="alert" data-testid="repeat-scan">
-      {repeatScanText(new Date(before))}
+      {repeatScanText(new Date(before), new Date())}
     </p>
   );
 }

@@ -12,6 +12,7 @@ import { isWebAddress } from '../../platform/webview/types';
 import type { JsonObject } from '../../api/json-values';
 import { doStandardParse, findTraceCode } from '../../stores/label-codes';
 import { AppBar } from '../../ui/app-bar';
+import { BanBadge } from '../../ui/ban-notice';
 import { useExtraHistory, useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { useRemote } from '../../ui/remote/use-remote';
@@ -111,7 +112,10 @@ export default function ResultPage({ address, isPesticideCode }: PageArgs['Resul
                 <li key={`${index}:${view.number}`}>
                   <button type="button" className="hw-result-match" data-testid="result-match" onClick={() => _goToDetail(row)}>
                     <span className="hw-result-match-text">
-                      <span className="hw-result-match-name">{view.name}</span>
+                      <span className="hw-result-match-head">
+                        <span className="hw-result-match-name">{view.name}</span>
+                        <BanBadge ingredients={row.yxcfjhl} name={row.nymc ?? row.NYMC} />
+                      </span>
                       <span className="hw-result-match-line">登记证号：{view.number}</span>
                       <span className="hw-result-match-line">持有人：{view.holder}</span>
                     </span>

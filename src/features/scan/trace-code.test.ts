@@ -35,10 +35,15 @@ describe('match rows', () => {
 });
 
 describe('repeatScanText', () => {
+  const NOW = new Date('2026-12-31T12:00:00+08:00');
   it.each([
-    ['a morning, with leading zeros in the time only', new Date(2026, 2, 5, 8, 7), '3月5日 08:07'],
-    ['an evening at the year end', new Date(2026, 11, 31, 23, 59), '12月31日 23:59'],
-  ])('%s', (_name, at, when) => {
-    expect(repeatScanText(at)).toBe(`本机已于 ${when} 扫描过此追溯码。若这是另一件包装，请警惕假冒（一物一码）`);
+    ['a morning, with leading zeros in the time only', '2026-03-05T08:07:00+08:00', NOW, '3月5日 08:07'],
+    ['an evening at the year end', '2026-12-31T23:59:00+08:00', NOW, '12月31日 23:59'],
+    ['a scan of last year names its year', '2025-12-30T08:00:00+08:00', NOW, '2025年12月30日 08:00'],
+    ["China's clock, not the phone's zone: a UTC evening is the next morning", '2026-03-04T16:30:00Z', NOW, '3月5日 00:30'],
+    ["this year on China's calendar although last year in UTC", '2026-12-31T17:00:00Z', new Date('2027-01-01T12:00:00+08:00'), '1月1日 01:00'],
+    ["last year on China's calendar although this year in UTC", '2026-12-31T10:00:00Z', new Date('2027-01-01T00:30:00+08:00'), '2026年12月31日 18:00'],
+  ])('%s', (_name, at, now, when) => {
+    expect(repeatScanText(new Date(at), now)).toBe(`本机已于 ${when} 扫描过此追溯码。若这是另一件包装，请警惕假冒（一物一码）`);
   });
 });

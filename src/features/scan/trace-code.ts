@@ -1,5 +1,5 @@
 import { firstPresent, isJsonObject, textForm, type JsonObject } from '../../api/json-values';
-import { localClockText } from '../../stores/local-time';
+import { chinaDay, chinaTimeText } from '../../stores/china-day';
 
 /** The registry rows of a lookup answer: a JSON array with status 200, else none. */
 export function readMatches(status: number, data: unknown): readonly JsonObject[] {
@@ -29,7 +29,12 @@ export function detailArgs(row: JsonObject, registrationNumber: string | null): 
   };
 }
 
-/** The warning of a code this phone scanned before, with that scan's local time ("M月D日 HH:mm"). */
-export function repeatScanText(before: Date): string {
-  return `本机已于 ${before.getMonth() + 1}月${before.getDate()}日 ${localClockText(before)} 扫描过此追溯码。若这是另一件包装，请警惕假冒（一物一码）`;
+/**
+ * The warning of a code this phone scanned before, with that scan's time on China's clock
+ * ("M月D日 HH:mm"), and its year when that was not this year ("2025年12月30日 08:00").
+ */
+export function repeatScanText(before: Date, now: Date): string {
+  const then = chinaDay(before);
+  const year = then.y === chinaDay(now).y ? '' : `${then.y}年`;
+  return `本机已于 ${year}${then.m}月${then.d}日 ${chinaTimeText(before)} 扫描过此追溯码。若这是另一件包装，请警惕假冒（一物一码）`;
 }
