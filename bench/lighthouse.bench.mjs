@@ -6,6 +6,8 @@
 // Aims: LCP ≤ 1.5 s and ≤ 1.5× the empty page, TBT ≤ 100 ms, CLS ≤ 0.05, first-screen JS ≤ 150 kB
 // gzip (the scripts requested before the app's own screen took over; the JS of the whole run, hidden
 // tabs included, is printed beside it); Android case LCP ≤ 0.4 s and TBT ≤ 100 ms. BENCH_RUNS (default 3) runs per case, the median is printed.
+// Each run also scores accessibility and SEO (aims 1.0 and ≥ 0.9 on both first screens) and names the
+// audits that did not pass.
 import { createServer } from 'node:http';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -49,10 +51,15 @@ async function measure(url, settings, agreed) {
     }
     const result = await lighthouse(
       url,
-      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: agreed },
+      { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility', 'seo'], disableStorageReset: agreed },
       { extends: 'lighthouse:default', settings },
     );
     const audits = result.lhr.audits;
+    const { accessibility, seo } = result.lhr.categories;
+    // audits that count (weight > 0) and did not pass; "notApplicable" ones have no score
+    const failed = [accessibility, seo].flatMap((category) =>
+      category.auditRefs.filter((ref) => ref.weight > 0 && audits[ref.id].score !== null && audits[ref.id].score < 1).map((ref) => ref.id),
+    );
     const scripts = (audits['network-requests'].details?.items ?? []).filter((r) => r.resourceType === 'Script');
     // The first screen's JS: what was requested before the app's own screen took over from the one
     // painted by index.html (the app's user timing). The tabs behind it load after that.
@@ -69,6 +76,9 @@ async function measure(url, settings, agreed) {
       jsFiles: first.length,
       jsAllGzip: scripts.reduce((sum, r) => sum + builtGzipSize(new URL(r.url).pathname), 0),
       jsAllFiles: scripts.length,
+      accessibility: accessibility.score,
+      seo: seo.score,
+      failed,
     };
   } finally {
     await chrome.kill();
@@ -84,8 +94,8 @@ async function runCase(url, settings, agreed) {
   const runs = [];
   for (let i = 0; i < RUNS; i += 1) runs.push(await measure(url, settings, agreed));
   const pick = (key) => median(runs.map((r) => r[key]));
-  const keys = ['lcp', 'fcp', 'tbt', 'cls', 'tookOver', 'jsWire', 'jsGzip', 'jsFiles', 'jsAllGzip', 'jsAllFiles'];
-  return Object.fromEntries(keys.map((key) => [key, pick(key)]));
+  const keys = ['lcp', 'fcp', 'tbt', 'cls', 'tookOver', 'jsWire', 'jsGzip', 'jsFiles', 'jsAllGzip', 'jsAllFiles', 'accessibility', 'seo'];
+  return { ...Object.fromEntries(keys.map((key) => [key, pick(key)])), failed: [...new Set(runs.flatMap((r) => r.failed))] };
 }
 
 const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
@@ -113,17 +123,24 @@ try {
         settings === ANDROID
           ? r.lcp <= aimLcp && r.tbt <= 100
           : r.lcp <= aimLcp && ratio <= 1.5 && r.tbt <= 100 && r.cls <= 0.05 && r.jsGzip <= 150 * 1024;
+      const scoresOk = r.accessibility === 1 && r.seo >= 0.9;
       console.log(
         `  ${name.padEnd(30)} LCP ${s(r.lcp)} (${ratio.toFixed(2)}× empty)  FCP ${s(r.fcp)}  TBT ${r.tbt.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  ` +
           `first-screen JS ${kB(r.jsGzip)} gzip (${kB(r.jsWire)} on the wire, ${r.jsFiles} files, app's screen at ${s(r.tookOver)}); ` +
           `JS in all ${kB(r.jsAllGzip)} (${r.jsAllFiles} files)  ${ok ? 'OK' : 'OVER'}`,
       );
-      notes.push(`  ${title.split(' (')[0]}, ${name}: TBT ${r.tbt.toFixed(0)} ms (aim ≤ 100), LCP ${s(r.lcp)}`);
+      console.log(
+        `  ${''.padEnd(30)} accessibility ${r.accessibility.toFixed(2)}  SEO ${r.seo.toFixed(2)}  ${scoresOk ? 'OK' : 'UNDER'}` +
+          (r.failed.length > 0 ? `  (not passed: ${r.failed.join(', ')})` : ''),
+      );
+      notes.push(
+        `  ${title.split(' (')[0]}, ${name}: TBT ${r.tbt.toFixed(0)} ms (aim ≤ 100), LCP ${s(r.lcp)}, accessibility ${r.accessibility.toFixed(2)} (aim 1.0), SEO ${r.seo.toFixed(2)} (aim ≥ 0.9)`,
+      );
     }
   }
   noteSummary([`lighthouse, median of ${RUNS}:`, ...notes]);
   console.log(
-    "aims: web LCP ≤ 1.5 s and ≤ 1.5× empty, TBT ≤ 100 ms, CLS ≤ 0.05, first-screen JS ≤ 150 kB gzip (requested before the app's screen took over); Android LCP ≤ 0.4 s, TBT ≤ 100 ms",
+    "aims: web LCP ≤ 1.5 s and ≤ 1.5× empty, TBT ≤ 100 ms, CLS ≤ 0.05, first-screen JS ≤ 150 kB gzip (requested before the app's screen took over); Android LCP ≤ 0.4 s, TBT ≤ 100 ms; accessibility 1.0 and SEO ≥ 0.9 on both first screens",
   );
 } finally {
   await app.close();

@@ -73,10 +73,10 @@ function shellBar(tabs: Sources['shellTabs']): string {
   const items = tabs
     .map(
       (tab, index) =>
-        `<button type="button" class="hw-shell-item${index === 0 ? ' hw-shell-item--selected' : ''}"><span class="hw-shell-icon">${icon(tab.icon)}</span><span class="hw-shell-label">${esc(tab.label)}</span></button>`,
+        `<button type="button" role="tab" aria-selected="${index === 0}" class="hw-shell-item${index === 0 ? ' hw-shell-item--selected' : ''}"><span class="hw-shell-icon">${icon(tab.icon)}</span><span class="hw-shell-label">${esc(tab.label)}</span></button>`,
     )
     .join('');
-  return `<nav class="hw-shell-bar">${items}</nav>`;
+  return `<nav class="hw-shell-bar" role="tablist" aria-label="主导航">${items}</nav>`;
 }
 
 function homeTab(s: Sources & Icons): string {
@@ -84,7 +84,7 @@ function homeTab(s: Sources & Icons): string {
   const tabs = s.categoryTabs
     .map(
       (tab, index) =>
-        `<button type="button" class="hw-home-tab${index === 0 ? ' hw-home-tab--selected' : ''}"><span class="hw-home-tab-label">${icon(tab.icon)}${esc(tab.label)}</span><span class="hw-home-tab-bar"></span></button>`,
+        `<button type="button" role="tab" aria-selected="${index === 0}" class="hw-home-tab${index === 0 ? ' hw-home-tab--selected' : ''}"><span class="hw-home-tab-label">${icon(tab.icon)}${esc(tab.label)}</span><span class="hw-home-tab-bar"></span></button>`,
     )
     .join('');
   const core = s.coreFeatures
@@ -96,9 +96,9 @@ function homeTab(s: Sources & Icons): string {
   return [
     '<div class="ion-page"><div class="hw-home hw-boot-content">',
     '<div class="hw-home-band">',
-    `<header class="hw-home-header"><img class="hw-home-logo" src="${esc(s.logo)}" alt="禾问" height="36" loading="lazy"><div class="hw-home-slogan"><span>农资信息 一查便知</span><span>服务三农 助力丰收</span></div><button type="button" class="hw-home-bell">${icon(s.bell)}</button></header>`,
-    `<div class="hw-home-tabs">${tabs}</div>`,
-    `<div class="hw-home-search"><button type="button" class="hw-home-search-field">${icon(s.search)}<span class="hw-home-search-hint">${esc(category.hint)}</span></button><button type="button" class="hw-home-search-scan">${icon(s.scan)}</button></div>`,
+    `<div class="hw-home-header"><img class="hw-home-logo" src="${esc(s.logo)}" alt="禾问" height="36" loading="lazy"><div class="hw-home-slogan"><span>农资信息 一查便知</span><span>服务三农 助力丰收</span></div><button type="button" class="hw-home-bell" aria-label="我的消息">${icon(s.bell)}</button></div>`,
+    `<div class="hw-home-tabs" role="tablist" aria-label="查询类别">${tabs}</div>`,
+    `<div class="hw-home-search"><button type="button" class="hw-home-search-field">${icon(s.search)}<span class="hw-home-search-hint">${esc(category.hint)}</span></button><button type="button" class="hw-home-search-scan" aria-label="扫码">${icon(s.scan)}</button></div>`,
     '<p class="hw-home-updated">数据更新时间：刚刚</p>',
     '</div>',
     '<div class="hw-home-panel">',

@@ -45,6 +45,9 @@ export function offlineWorker(): PluginOption[] {
       icons: [
         { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
         { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        // The logo inside the middle 80 % on a full green square (src/ui/assets/render-logo.mjs), for
+        // launchers that cut every icon to their own shape.
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       ],
     },
     workbox: {

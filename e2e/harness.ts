@@ -9,7 +9,8 @@
  * `phone.expectPageErrors(/pattern/)`: each error must match a declared pattern, and each declared
  * pattern must have matched an error by the end of the test.
  */
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
@@ -448,4 +449,50 @@ export async function eventually<T>(read: () => Promise<T>, check: (value: T) =>
  */
 export async function slowPreferenceWrites(page: Page, ms: number): Promise<void> {
   await page.evaluate((delay) => ((window as unknown as { __hewenPrefsWriteDelayMs?: number }).__hewenPrefsWriteDelayMs = delay), ms);
+}
+
+// axe-core's browser bundle, read once per test file and evaluated in the page on first use: Playwright's
+// evaluation runs outside the page's Content-Security-Policy, which refuses inline scripts.
+let axeSource: string | undefined;
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+/**
+ * Runs axe-core's WCAG 2.0/2.1/2.2 A and AA rules over what the page shows now and fails with every
+ * violation, each named by its rule and the elements it found (`state` names what the page showed).
+ */
+export async function expectAccessible(page: Page, state: string): Promise<void> {
+  axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  const violations = await page.evaluate(async (tags) => {
+    type Result = { id: string; help: string; nodes: { target: unknown[]; failureSummary?: string }[] };
+    const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: Result[] }> } }).axe;
+    // frames show other sites' pages (and the app's outside frame), which are not the app's to check
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, iframes: false, resultTypes: ['violations'] });
+    return result.violations.map((v) => ({ id: v.id, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target.map(String).join(' '), summary: n.failureSummary ?? '' })) }));
+  }, AXE_TAGS);
+  if (violations.length === 0) return;
+  const lines = violations.flatMap((v) => [`${v.id}: ${v.help}`, ...v.nodes.map((n) => `  ${n.target}\n    ${n.summary.replace(/\n/g, '\n    ')}`)]);
+  throw new Error(`accessibility violations (${state}):\n${lines.join('\n')}`);
+}
+
+/**
+ * Scales the page's text as the Android web view does for the phone's font size setting (its text
+ * zoom multiplies every font size and nothing else: boxes set in px keep their size, line heights in
+ * px too, what is set in em grows with the text). Chromium has no such setting outside the web view,
+ * so each element, in open shadow roots too, is given `factor` times the size it has now; drawn later,
+ * an element keeps its own size.
+ */
+export async function zoomText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((scale) => {
+    const all: Element[] = [];
+    const walk = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        all.push(el);
+        if (el.shadowRoot) walk(el.shadowRoot);
+      }
+    };
+    walk(document);
+    const sizes = all.map((el) => parseFloat(getComputedStyle(el).fontSize));
+    all.forEach((el, i) => (el as HTMLElement).style?.setProperty('font-size', `${sizes[i]! * scale}px`, 'important'));
+  }, factor);
 }

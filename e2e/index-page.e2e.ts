@@ -39,7 +39,7 @@ describe('price index tab', () => {
     const tiles = await tileFacts(page);
     expect(tiles.map((t) => t.type)).toEqual(['A', 'AX', 'AJ', 'AM', 'av', 'AF']);
     const byType = Object.fromEntries(tiles.map((t) => [t.type, t]));
-    expect(byType.A).toMatchObject({ name: '农产品批发价格200指数', value: '118.79', change: '较昨日：+0.37', changeColor: 'rgb(229, 57, 53)' });
+    expect(byType.A).toMatchObject({ name: '农产品批发价格200指数', value: '118.79', change: '较昨日：+0.37', changeColor: 'rgb(198, 40, 40)' });
     // 121.586 → 120.35: a fall of 1.236
     expect(byType.AX).toMatchObject({ value: '120.35', change: '较昨日：-1.24', changeColor: 'rgb(46, 125, 50)' });
     // 115.118 → 115.122: a rise of 0.004 is no change
@@ -82,7 +82,7 @@ describe('price index tab', () => {
     expect(facts.boxWidth).toBeGreaterThan(facts.tileWidth - 24);
     expect(facts.svgWidth).toBe(facts.boxWidth);
     // the sample's seven days of "A": 119.2 … 118.79
-    expect(facts).toMatchObject({ dots: 7, points: 7, labelColour: 'rgb(255, 255, 255)' });
+    expect(facts).toMatchObject({ dots: 7, points: 7, labelColour: 'rgb(27, 42, 27)' });
     expect(facts.labels).toEqual(['118', '120', '121', '06-12', '06-20']);
     const tile = tab(page).getByTestId('index-tile').first();
     await tile.screenshot({ path: 'screenshots/index-tile-chart.png' });

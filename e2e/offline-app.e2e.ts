@@ -30,8 +30,12 @@ describe('installable web app', () => {
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await page.request.get(new URL(href!, stack.appUrl).href)).json()) as Record<string, unknown>;
     expect(manifest).toMatchObject({ name: '禾问', short_name: '禾问', start_url: '/', display: 'standalone', theme_color: '#2e7d32' });
-    const icons = manifest.icons as { src: string; sizes: string; type: string }[];
-    expect(icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512']);
+    const icons = manifest.icons as { src: string; sizes: string; type: string; purpose?: string }[];
+    expect(icons.map((icon) => [icon.sizes, icon.purpose ?? 'any'])).toEqual([
+      ['192x192', 'any'],
+      ['512x512', 'any'],
+      ['512x512', 'maskable'],
+    ]);
     for (const icon of icons) {
       const answer = await page.request.get(new URL(icon.src, stack.appUrl).href);
       expect(answer.headers()['content-type']).toBe('image/png');

@@ -70,7 +70,7 @@ describe('favorites that open offline', () => {
     expect(await screen.getByTestId('offline-line').innerText()).toBe('离线数据，保存于 2026-03-05 08:07');
     expect(await screen.getByTestId('detail-name').innerText()).toBe(PESTICIDE.nymc);
     expect(await screen.getByTestId('usage-card').count()).toBe(4);
-    expect(await screen.getByTestId('offline-line').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(138, 143, 138)');
+    expect(await screen.getByTestId('offline-line').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(95, 102, 95)');
     await screenshot(page, 'offline-favorite-pesticide');
     // Still a favorite, and the menu still works on the copy.
     const menu = await openSheet(page);

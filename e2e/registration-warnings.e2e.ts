@@ -26,9 +26,9 @@ async function phoneAt(now: Date) {
 
 describe('validity badges', () => {
   it.each([
-    ['a passed validity day', '2026-12-19', '已过期', 'expired', 'rgb(211, 47, 47)'],
-    ['one within 90 days', '2027-01-05', '16天后到期', 'endsSoon', 'rgb(230, 81, 0)'],
-    ['the last valid day today', '2026-12-20', '今天到期', 'endsSoon', 'rgb(230, 81, 0)'],
+    ['a passed validity day', '2026-12-19', '已过期', 'expired', 'rgb(198, 40, 40)'],
+    ['one within 90 days', '2027-01-05', '16天后到期', 'endsSoon', 'rgb(168, 67, 0)'],
+    ['the last valid day today', '2026-12-20', '今天到期', 'endsSoon', 'rgb(168, 67, 0)'],
   ])('marks %s on the head card', async (_name, cxhzrq, text, kind, colour) => {
     const { page } = await phoneAt(TODAY);
     const screen = await openRecord(stack, page, { ...ROW, cxhzrq });

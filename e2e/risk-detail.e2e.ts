@@ -163,7 +163,7 @@ describe('risk detail', () => {
     await shown(screen);
     const error = screen.getByTestId('detail-error');
     expect(await error.innerText()).toBe(text);
-    expect(await error.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(229, 57, 53)');
+    expect(await error.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(198, 40, 40)');
     expect(await isDisabled(fullTextButton(screen))).toBe(true);
     expect((await readPrefs(page))['browseHistory:risk']).toBeUndefined();
   });

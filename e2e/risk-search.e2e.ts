@@ -65,8 +65,8 @@ describe('rankings', () => {
     const numbers = phone.screen.getByTestId('rank-number');
     expect(await numbers.allInnerTexts()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
     const colour = (i: number) => numbers.nth(i).evaluate((el) => getComputedStyle(el).color);
-    expect(await colour(2)).toBe('rgb(251, 140, 0)');
-    expect(await colour(3)).toBe('rgb(158, 158, 158)');
+    expect(await colour(2)).toBe('rgb(168, 67, 0)');
+    expect(await colour(3)).toBe('rgb(95, 102, 95)');
     const selected = phone.screen.getByRole('tab', { name: '最新处罚榜' });
     expect(await selected.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
     await screenshot(phone.page, 'risk-search-rankings');

@@ -39,6 +39,7 @@ describe('serveStatic', () => {
     writeFileSync(join(root, 'assets', 'index-abc.js.br'), brotliCompressSync(script));
     writeFileSync(join(root, 'assets', 'index-abc.js.gz'), gzipSync(script));
     writeFileSync(join(root, 'favicon.png'), 'png');
+    writeFileSync(join(root, 'robots.txt'), 'User-agent: *\nAllow: /\n');
     app = await serveStatic({ root, inject: { VITE_BASE_URL: 'http://api.test' } });
   });
   afterAll(async () => {
@@ -81,6 +82,12 @@ describe('serveStatic', () => {
     expect(res.headers.get('content-encoding')).toBe('br');
     const html = await res.text();
     expect(html).toContain('<head><script>window.__HEWEN_SETTINGS__={"VITE_BASE_URL":"http://api.test"}</script>');
+  });
+
+  it('robots.txt is the file, as text, not the app page', async () => {
+    const res = await get('/robots.txt');
+    expect(res.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+    expect(await res.text()).toBe('User-agent: *\nAllow: /\n');
   });
 
   it('an unhashed public file is revalidated; a missing asset is a 404', async () => {

@@ -47,6 +47,9 @@ const TabSlot = memo(function TabSlot({
       className={`hw-shell-tab${current ? ' hw-shell-tab--current' : ''}`}
       inert={!current}
       aria-hidden={!current}
+      role="tabpanel"
+      id={`hw-shell-panel-${index}`}
+      aria-labelledby={`hw-shell-tab-${index}`}
       data-testid={`tab-page-${index}`}
     >
       {mounted && (
@@ -194,12 +197,16 @@ export default function BottomNavScreen() {
           />
         ))}
       </div>
-      <nav className="hw-shell-bar" aria-label="主导航">
+      <nav className="hw-shell-bar" role="tablist" aria-label="主导航">
         {TABS.map(({ label, icon }, index) => (
           <button
             key={label}
             type="button"
             className={`hw-shell-item${index === selectedIndex ? ' hw-shell-item--selected' : ''}`}
+            role="tab"
+            id={`hw-shell-tab-${index}`}
+            aria-controls={`hw-shell-panel-${index}`}
+            aria-selected={index === selectedIndex}
             aria-current={index === selectedIndex ? 'page' : undefined}
             data-testid={`tab-${index}`}
             onClick={() => select(index)}

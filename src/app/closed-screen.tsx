@@ -3,7 +3,7 @@ export function ClosedScreen() {
   return (
     <div
       data-testid="app-closed"
-      style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff', color: '#9e9e9e', fontSize: 15 }}
+      style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff', color: 'var(--hw-grey-text)', fontSize: 15 }}
     >
       禾问已关闭
     </div>

@@ -37,7 +37,10 @@ export function AppBar({ title, back, onBack, variant = 'default', end, centered
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle className={centered ? 'hw-appbar-title--centered' : undefined}>{title}</IonTitle>
+        <IonTitle className={centered ? 'hw-appbar-title--centered' : undefined}>
+          {/* a title that does not fit wraps (Ionic's own box ends it with an ellipsis) */}
+          <span className="hw-appbar-title-text">{title}</span>
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -41,7 +41,8 @@ export function TrendChart({ values, dates, height }: { values: readonly unknown
               textAnchor={label.align === 'center' ? 'middle' : 'start'}
               dominantBaseline={label.baseline === 'top' ? 'text-before-edge' : 'central'}
               fontSize={TREND_STYLE.fontSize}
-              fill="#ffffff"
+              // the tile's own text colour: white labels on its light greens would not be readable
+              fill="#1b2a1b"
             >
               {label.text}
             </text>

@@ -75,10 +75,11 @@ function Gallery({ images, selected, onSelect }: { images: readonly string[]; se
           <div
             key={`${index}:${url}`}
             className={`atdetail-slide${index === selected ? ' atdetail-slide--selected' : ''}`}
+            role="group"
             aria-roledescription="slide"
             aria-label={`${index + 1} / ${images.length}`}
           >
-            <NetworkImage src={url} width="100%" height={300} fit="contain" testId="gallery-image" />
+            <NetworkImage src={url} alt={`用户上传的图片 ${index + 1}`} width="100%" height={300} fit="contain" testId="gallery-image" />
           </div>
         ))}
       </div>

@@ -116,7 +116,7 @@ export default function MyUploadPage() {
               const status = statusInfo(item.status);
               return (
                 <div key={`${index}:${item.url}`} className="myupload-card" data-testid="upload-card" data-status-class={status.kind}>
-                  <NetworkImage src={item.url} width={100} height={100} radius={8} testId="upload-image" />
+                  <NetworkImage src={item.url} alt={`${item.pest_disease_name}的上传图片`} width={100} height={100} radius={8} testId="upload-image" />
                   <div className="myupload-body">
                     <div className="myupload-first">
                       <span className="myupload-name">{item.pest_disease_name}</span>

@@ -2,7 +2,7 @@ import { IonModal } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { IonIcon } from '../../ui/ionic/icon';
 import { copyOutline, ellipsisHorizontal, heart, heartOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import { showSnackBar } from '../../ui/snackbar';
@@ -25,6 +25,7 @@ export interface DetailActionMenuProps {
  */
 export function DetailActionMenu({ recordNo, title, isFavorite, onToggleFavorite }: DetailActionMenuProps) {
   const [open, setOpen] = useState(false);
+  const titleId = useId();
 
   const toggleFavorite = () => {
     setOpen(false);
@@ -51,6 +52,7 @@ export function DetailActionMenu({ recordNo, title, isFavorite, onToggleFavorite
       </IonButton>
       <IonModal
         className="hw-action-sheet"
+        aria-labelledby={titleId}
         data-testid="detail-action-sheet"
         isOpen={open}
         initialBreakpoint={1}
@@ -59,7 +61,7 @@ export function DetailActionMenu({ recordNo, title, isFavorite, onToggleFavorite
         onDidDismiss={() => setOpen(false)}
       >
         <div className="hw-action-sheet-body">
-          <div className="hw-action-sheet-title" data-testid="detail-action-title">
+          <div className="hw-action-sheet-title" id={titleId} data-testid="detail-action-title">
             {title}
           </div>
           <div className="hw-action-sheet-divider" />

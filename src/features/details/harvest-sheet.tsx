@@ -1,5 +1,5 @@
 import { IonModal } from '@ionic/react';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import type { SafetyInterval } from '../../stores/safety-interval';
 import { dateInputText, harvestLine } from './harvest-date';
 import './detail-action-menu.css';
@@ -17,12 +17,14 @@ export interface HarvestSheetProps {
  */
 export function HarvestSheet({ interval, onClose }: HarvestSheetProps) {
   const [sprayDay, setSprayDay] = useState(() => dateInputText(new Date()));
+  const headingId = useId();
   const line = interval === undefined ? undefined : harvestLine(sprayDay, interval.days);
   const heading = interval === undefined ? '' : `${interval.crop === undefined ? '' : `${interval.crop} `}安全间隔期 ${interval.days} 天`;
 
   return (
     <IonModal
       className="hw-action-sheet hw-harvest-sheet"
+      aria-labelledby={headingId}
       data-testid="harvest-sheet"
       isOpen={interval !== undefined}
       initialBreakpoint={1}
@@ -33,7 +35,7 @@ export function HarvestSheet({ interval, onClose }: HarvestSheetProps) {
       onDidDismiss={onClose}
     >
       <div className="hw-action-sheet-body hw-harvest-body">
-        <div className="hw-harvest-heading" data-testid="harvest-heading">
+        <div className="hw-harvest-heading" id={headingId} data-testid="harvest-heading">
           {heading}
         </div>
         <label className="hw-harvest-field">

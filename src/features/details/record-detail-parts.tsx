@@ -16,7 +16,8 @@ export function RecordPage({ testId, title, children }: { testId: string; title:
         {children === undefined ? (
           <DetailMessage text={UNREADABLE_RECORD_TEXT} />
         ) : (
-          <div className="rdetail-column" data-testid="record-content">
+          // reachable by the keyboard, to scroll a record that holds nothing else to focus
+          <div className="rdetail-column" tabIndex={0} role="region" aria-label={title} data-testid="record-content">
             {children}
           </div>
         )}

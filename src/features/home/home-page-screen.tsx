@@ -104,7 +104,8 @@ export default function HomePageScreen() {
     <IonPage data-testid="home-page">
       <IonContent className="hw-home" data-testid="home-content">
         <div className="hw-home-band">
-          <header className="hw-home-header">
+          {/* not a <header>: the page's banner is the app bar's, and the home tab has none of its own */}
+          <div className="hw-home-header">
             <img className="hw-home-logo" src={logo} alt="禾问" height={36} />
             <div className="hw-home-slogan">
               <span>农资信息 一查便知</span>
@@ -113,7 +114,7 @@ export default function HomePageScreen() {
             <button type="button" className="hw-home-bell" aria-label="我的消息" data-testid="home-bell" onClick={() => void nav.push('MyMessagesPage', {})}>
               <SvgIcon icon={notificationsOutline} />
             </button>
-          </header>
+          </div>
 
           <div className="hw-home-tabs" role="tablist" aria-label="查询类别">
             {categoryTabs.map((tab, index) => {

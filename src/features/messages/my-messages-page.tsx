@@ -81,7 +81,7 @@ function MessageCard({ message, onToggle }: { message: NotificationModel; onTogg
       <div className="hw-message-top">
         <span className={`hw-message-tag ${system ? 'hw-message-tag--system' : 'hw-message-tag--app'}`} data-testid="message-tag">
           {system ? '系统消息' : '应用消息'}
-          {!message.isRead && <span className="hw-message-dot" data-testid="message-dot" aria-label="未读" />}
+          {!message.isRead && <span className="hw-message-dot" data-testid="message-dot" role="img" aria-label="未读" />}
         </span>
         <h2 className="hw-message-title" data-testid="message-title">
           {message.title}

@@ -1,7 +1,7 @@
 import { IonContent, IonModal, IonPage } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { albums, chatbubblesOutline, checkmarkCircle, copyOutline, mailOutline, playCircle } from 'ionicons/icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { settings } from '../../config';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
@@ -19,7 +19,7 @@ interface FollowCard {
 }
 
 const FOLLOW_CARDS: readonly FollowCard[] = [
-  { title: '快手', subtitle: '复制口令，打开快手自动弹出主页', icon: playCircle, color: '#FF9434', command: settings.followKuaishou },
+  { title: '快手', subtitle: '复制口令，打开快手自动弹出主页', icon: playCircle, color: '#B84E00', command: settings.followKuaishou },
   { title: '抖音', subtitle: '复制口令，打开抖音发现我们', icon: albums, color: '#1C0B1A', command: settings.followDouyin },
 ];
 
@@ -28,6 +28,7 @@ export default function FeedbackPage() {
   const scope = usePageScope();
   // The sheet keeps the last card it showed, so its content is there (and measured) before it opens.
   const [sheetCard, setSheetCard] = useState<FollowCard>(FOLLOW_CARDS[0]!);
+  const copiedTitle = useId();
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const _copyCommand = async (card: FollowCard) => {
@@ -105,6 +106,7 @@ export default function FeedbackPage() {
 
         <IonModal
           className="hw-copied-sheet"
+          aria-labelledby={copiedTitle}
           data-testid="copied-sheet"
           isOpen={sheetOpen}
           onDidDismiss={() => setSheetOpen(false)}
@@ -112,7 +114,7 @@ export default function FeedbackPage() {
           <div className="hw-copied-body">
             <div className="hw-copied-column">
             <IonIcon icon={checkmarkCircle} className="hw-copied-icon" style={{ color: sheetCard.color }} aria-hidden="true" />
-            <div className="hw-copied-title" data-testid="copied-title">{`${sheetCard.title}关注口令已复制`}</div>
+            <div className="hw-copied-title" id={copiedTitle} data-testid="copied-title">{`${sheetCard.title}关注口令已复制`}</div>
             <p className="hw-copied-text" data-testid="copied-text">{`现在请手动打开【${sheetCard.title}】，App 将自动识别口令并弹出我们的主页。`}</p>
             <button
               type="button"

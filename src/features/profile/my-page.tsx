@@ -123,7 +123,7 @@ export default function MyPage() {
         variant="green"
         back={false}
         end={
-          <IonButton aria-label="消息" data-testid="mine-bell" onClick={() => void nav.push('MyMessagesPage', {})}>
+          <IonButton aria-label={unreadCount > 0 ? `消息，${unreadCount}条未读` : '消息'} data-testid="mine-bell" onClick={() => void nav.push('MyMessagesPage', {})}>
             <span className="hw-mine-bell">
               <SvgIcon slot="icon-only" icon={notificationsOutline} />
               {unreadCount > 0 && (

@@ -219,7 +219,7 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
               搜索
             </IonButton>
           </div>
-          <div className="qs-strip" ref={strip} role="tablist" data-testid="tab-strip">
+          <div className="qs-strip" ref={strip} role="tablist" aria-label="查询方式" data-testid="tab-strip">
             {TAB_LABELS.map(({ label }, index) => (
               <button
                 key={label}

@@ -61,7 +61,7 @@ export default function PenaltyDetailPage({ docKey }: PageArgs['PenaltyDetailPag
     }
     return (
       <>
-        <div className="hw-pd-body" data-testid="fulltext" data-font-size={fontSize}>
+        <div className="hw-pd-body" tabIndex={0} role="region" aria-label="处罚决定书全文" data-testid="fulltext" data-font-size={fontSize}>
           <MarkdownView text={answer.text} fontSize={fontSize} testId="fulltext-markdown" />
           <div className="hw-pd-disclaimer" data-testid="disclaimer">
             {DISCLAIMER.map((line) => (

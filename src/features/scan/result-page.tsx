@@ -21,8 +21,8 @@ import { RepeatScanNotice } from './repeat-scan-notice';
 import { detailArgs, matchView, readMatches } from './trace-code';
 import './result-page.css';
 
-const BLUE = '25, 118, 210';
-const ORANGE = '239, 108, 0';
+const BLUE = '21, 101, 192';
+const ORANGE = '168, 67, 0';
 
 /** `_dataTag`: a text in its colour on that colour at 10 % with a border at 50 %. */
 function DataTag({ text, rgb, testId }: { text: string; rgb: string; testId: string }) {

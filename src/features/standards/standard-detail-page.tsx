@@ -64,7 +64,7 @@ export default function StandardDetailPage({ standardId }: PageArgs['StandardDet
           <NetworkImage
             key={`${index}-${url}`}
             src={url}
-            alt={`${name} 第 ${index + 1} 张`}
+            alt={`${name} 第 ${index + 1} 页`}
             placeholder={<IonIcon icon={alertCircleOutline} aria-hidden="true" />}
             onError={(error) => debugLog('【图片加载失败详情】: ', error)}
           />

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { IonModal } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { IonInput } from '../../ui/ionic/input';
@@ -27,16 +27,18 @@ export function ElementEditDialog({
   onDismissed: () => void;
 }) {
   const editInput = useRef<HTMLIonInputElement>(null);
+  const titleId = useId();
   return (
     <IonModal
       isOpen={isOpen}
       className="fert-dialog"
+      aria-labelledby={titleId}
       data-testid="fert-edit-dialog"
       onDidPresent={() => void editInput.current?.setFocus()}
       onDidDismiss={onDismissed}
     >
       <div className="fert-dialog-body">
-        <h2 className="fert-dialog-title">{editing ? `编辑 ${editing.element} 含量 (%)` : ''}</h2>
+        <h2 className="fert-dialog-title" id={titleId}>{editing ? `编辑 ${editing.element} 含量 (%)` : ''}</h2>
         <IonInput
           ref={editInput}
           className="fert-edit-input"

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import { IonContent, IonModal } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { IonHeader } from '../../ui/ionic/header';
@@ -44,6 +44,7 @@ export function MaterialSearchPicker(props: {
   const [search, setSearch] = useState('');
   const [addOpen, setAddOpen] = useState(false);
   const [draftName, setDraftName] = useState('');
+  const addTitle = useId();
   const [draftLines, setDraftLines] = useState<DraftLine[]>(initialDraftLines);
   const nextLineKey = useRef(INITIAL_DRAFT_ELEMENTS.length);
   const sheet = useRef<HTMLIonModalElement>(null);
@@ -84,6 +85,7 @@ export function MaterialSearchPicker(props: {
       // entry, would sit below the screen edge.
       expandToScroll={false}
       className="fert-picker"
+      aria-label="选择肥料品种"
       data-testid="fert-picker"
       onDidDismiss={() => {
         setSearch('');
@@ -136,11 +138,12 @@ export function MaterialSearchPicker(props: {
         <IonModal
           isOpen={addOpen}
           className="fert-dialog"
+          aria-labelledby={addTitle}
           data-testid="fert-add-dialog"
           onDidDismiss={() => setAddOpen(false)}
         >
           <div className="fert-dialog-body">
-            <h2 className="fert-dialog-title">手动新增肥料品种</h2>
+            <h2 className="fert-dialog-title" id={addTitle}>手动新增肥料品种</h2>
             <div className="fert-dialog-scroll">
               <IonInput
                 label="肥料名称"

@@ -112,11 +112,11 @@ export default function CommonWebViewPage({ url, title, notice }: PageArgs['Comm
         )}
         {noticeOpen && (
           <div className="hw-webview-backdrop" data-testid="webview-notice-backdrop" onClick={closeNotice}>
-            <div className="hw-webview-notice" role="dialog" aria-modal="true" data-testid="webview-notice" onClick={(e) => e.stopPropagation()}>
+            <div className="hw-webview-notice" role="dialog" aria-modal="true" aria-labelledby="hw-webview-notice-text" data-testid="webview-notice" onClick={(e) => e.stopPropagation()}>
               <IonIcon icon={informationCircle} className="hw-webview-notice-icon" />
-              <p className="hw-webview-notice-text">{notice || '\u00a0'}</p>
+              <p className="hw-webview-notice-text" id="hw-webview-notice-text">{notice || '\u00a0'}</p>
               <p className="hw-webview-notice-sub">页面内容版权归原站点所有</p>
-              <IonProgressBar type="indeterminate" className="hw-webview-notice-progress" />
+              <IonProgressBar type="indeterminate" className="hw-webview-notice-progress" aria-label="正在打开页面" />
             </div>
           </div>
         )}
