@@ -14,6 +14,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { PageArgs, PageName } from '../src/ui/navigation/pages';
 import type { FaultRuleInput } from '../server/src/plugins/test-mode';
 import { startTestServer } from '../server/test/helpers';
 // @ts-expect-error plain ES module without types
@@ -307,14 +308,14 @@ export async function waitForTop(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-/** Pushes a page with its arguments, as another page of the app would. */
-export async function pushPage(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
+/** Pushes a page with its arguments (typed by the app's page table), as another page of the app would. */
+export async function pushPage<P extends PageName>(page: Page, name: P, args?: PageArgs[P]): Promise<void> {
   await page.waitForFunction(() => '__hewenNav' in window);
   await page.evaluate(
     ({ name, args }) => {
       void (window as unknown as { __hewenNav: { push(n: string, a: unknown): Promise<unknown> } }).__hewenNav.push(name, args);
     },
-    { name, args },
+    { name, args: args ?? {} },
   );
   // the frame is there at once; its page once the chunk has loaded
   await topOf(page, name).locator('.ion-page').last().waitFor();
