@@ -188,7 +188,52 @@ describe('agri-tech detail', () => {
     const dialog = page.locator('ion-alert.atdetail-dialog:not(.overlay-hidden)');
     await dialog.waitFor();
     expect(await dialog.locator('.alert-title').innerText()).toBe('上传出错');
-    expect(await dialog.locator('.alert-message').innerText()).toBe('网络异常或服务器错误: 图片不能超过 10 MB (413)');
+    expect(await dialog.locator('.alert-message').innerText()).toBe('网络异常或服务器错误: 图片不能超过 10 MB');
+  });
+
+  // A typical nginx page in front of the API server: 584 characters of tags and comments.
+  const NGINX_502 = `<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n${'<!-- a padding to disable MSIE and Chrome friendly error page -->\r\n'.repeat(6)}`;
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ["a proxy's HTML error page", { status: 502, body: NGINX_502, contentType: 'text/html' }, '服务器暂时不可用 (502)'],
+    ["our server's daily limit, without its status", { status: 429, body: { detail: '今日上传图片数量已达上限，请明天再试' } }, '今日上传图片数量已达上限，请明天再试'],
+    ['an empty error answer', { status: 500, body: '' }, '服务器内部错误 (500)'],
+    ['an English detail of a framework', { status: 404, body: { detail: 'Not Found' } }, '请求的内容不存在 (404)'],
+    ["a gateway's time-out page", { status: 504, html: true }, '服务器响应超时 (504)'],
+  ])('tells %s in words after the network prefix', async (_what, fault, description) => {
+    const token = await loginToken(stack, '13900000004');
+    const { page } = await openDetail(TOMATO_BLIGHT, '番茄晚疫病', { token });
+    await view(page).getByTestId('detail-content').waitFor();
+    await addFault(stack, { method: 'POST', path: `/api/agri_tech/media/upload/${TOMATO_BLIGHT}`, times: 1, ...fault });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), view(page).getByTestId('upload-button').click()]);
+    await chooser.setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: encodePng({ width: 8, height: 8, pixels: new Uint8Array(192).fill(90) }) });
+    const dialog = page.locator('ion-alert.atdetail-dialog:not(.overlay-hidden)');
+    await dialog.waitFor();
+    expect(await dialog.locator('.alert-title').innerText()).toBe('上传出错');
+    expect(await dialog.locator('.alert-message').innerText()).toBe(`网络异常或服务器错误: ${description}`);
+    if (fault.contentType === 'text/html') await screenshot(page, 'agritech-upload-proxy-error');
+  });
+
+  it('says the network failed when the picker\'s code cannot download, and opens the picker once it can', async () => {
+    const token = await loginToken(stack, '13900000005');
+    const { page } = await openDetail(TOMATO_BLIGHT, '番茄晚疫病', { token });
+    await view(page).getByTestId('detail-content').waitFor();
+    // Offline: the gallery's code, loaded on first use, never arrives.
+    const chunk = /\/assets\/browser-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await view(page).getByTestId('upload-button').click();
+    const dialog = page.locator('ion-alert.atdetail-dialog:not(.overlay-hidden)');
+    await dialog.waitFor();
+    expect(await dialog.locator('.alert-title').innerText()).toBe('上传出错');
+    expect(await dialog.locator('.alert-message').innerText()).toBe('网络异常或服务器错误: 网络连接失败');
+    await screenshot(page, 'agritech-upload-picker-offline');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'detached' }).catch(() => undefined);
+
+    await page.unroute(chunk);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), view(page).getByTestId('upload-button').click()]);
+    await chooser.setFiles({ name: 'leaf.png', mimeType: 'image/png', buffer: encodePng({ width: 8, height: 8, pixels: new Uint8Array(192).fill(90) }) });
+    await page.locator('ion-alert.atdetail-dialog:not(.overlay-hidden) .alert-title').filter({ hasText: '上传成功' }).waitFor();
   });
 
   it.each([

@@ -105,6 +105,68 @@ describe('agri-tech search', () => {
     expect(await view.locator('.atsearch-card-title').allInnerTexts()).toEqual(before);
   });
 
+  describe('a search that fails while an earlier one is on its way', () => {
+    /** Holds the search requests for one keyword until released: the answer is on its way meanwhile. */
+    async function holdSearch(page: Page, keyword: string) {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let held!: () => void;
+      const arrived = new Promise<void>((resolve) => (held = resolve));
+      await page.route(
+        (url) => url.pathname === PATH && url.searchParams.get('q') === keyword,
+        async (route) => {
+          held();
+          await gate;
+          await route.continue().catch(() => undefined);
+        },
+      );
+      return { arrived, release };
+    }
+
+    it('is never "nothing found": with no rows yet the hot crops and history come back', async () => {
+      const { page } = await openSearch();
+      const view = searchPage(page);
+      const rice = await holdSearch(page, '水稻');
+      await searchFor(page, '水稻');
+      await rice.arrived;
+      await view.locator('[data-view="progress"]').waitFor();
+      await addFault(stack, { method: 'GET', path: PATH, status: 502, html: true, times: 1 });
+      await searchFor(page, '玉米');
+      await waitForHistory(page, ['玉米', '水稻']);
+      await expect.poll(() => view.getByTestId('search-content').getAttribute('data-view')).not.toBe('progress');
+      expect(await view.getByTestId('search-content').getAttribute('data-view')).toBe('hot');
+      expect(await view.getByTestId('search-empty').count()).toBe(0);
+      expect(await view.getByTestId('history-keyword').allInnerTexts()).toEqual(['玉米', '水稻']);
+      await screenshot(page, 'agritech-search-failed-first');
+      rice.release();
+    });
+
+    it("keeps the earlier search's rows that came in before it failed", async () => {
+      const { page } = await openSearch();
+      const view = searchPage(page);
+      const rice = await holdSearch(page, '水稻');
+      const corn = await holdSearch(page, '玉米');
+      await searchFor(page, '水稻');
+      await rice.arrived;
+      await searchFor(page, '玉米');
+      await corn.arrived;
+      // 水稻's answer comes while 玉米's is still on its way: its rows show, under the spinner.
+      rice.release();
+      await view.locator('[data-view="results"]').waitFor();
+      const riceRows = await view.locator('.atsearch-card-title').allInnerTexts();
+      expect(riceRows.some((title) => title.includes('稻'))).toBe(true);
+      expect(await view.getByTestId('search-progress').count()).toBe(1);
+
+      await addFault(stack, { method: 'GET', path: PATH, status: 502, html: true, times: 1 });
+      corn.release();
+      await view.getByTestId('search-progress').waitFor({ state: 'detached' });
+      expect(await view.getByTestId('search-content').getAttribute('data-view')).toBe('results');
+      expect(await view.locator('.atsearch-card-title').allInnerTexts()).toEqual(riceRows);
+      expect(await view.getByTestId('search-empty').count()).toBe(0);
+      await screenshot(page, 'agritech-search-failed-after-rows');
+    });
+  });
+
   it('keeps the old cards under a spinner while a new search runs', async () => {
     const { page } = await openSearch();
     const view = searchPage(page);

@@ -97,6 +97,9 @@ describe('favorites page', () => {
     await expect.poll(() => sheet.getByTestId('detail-action-favorite').innerText()).toBe('取消收藏');
     await sheet.getByTestId('detail-action-favorite').click();
     await expect.poll(async () => (await readPrefs(page)).my_favorites).toBe('[]');
+    // The user presses back once the sheet has gone: while it slides away it still takes the back key
+    // (Ionic's overlays come first), and on a busy machine that lasts past the store's write.
+    await expect.poll(() => sheet.count()).toBe(0);
     await pressBack(page);
     await waitForTop(page, 'MyFavoritesPage');
     await expect.poll(() => page.getByTestId('favorites-empty').innerText()).toBe('暂无收藏');

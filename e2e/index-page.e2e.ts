@@ -98,7 +98,8 @@ describe('price index tab', () => {
   });
 
   it.each([
-    ['an error status', { status: 500, body: { detail: '服务器内部错误' } }, '服务器响应异常 (500)'],
+    ['an error status with our detail', { status: 500, body: { detail: '指数数据正在更新' } }, '指数数据正在更新'],
+    ['a proxy\'s HTML error page', { status: 502, html: true }, '服务器暂时不可用 (502)'],
     ['a dropped connection', { drop: true }, '网络连接失败'],
     ['an empty data list', { body: { data: [], dates: ['2025-06-20'] } }, 'Exception: 暂无数据'],
     ['an HTML page with status 200', { html: true }, 'Exception: 数据格式错误'],

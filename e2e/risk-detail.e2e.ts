@@ -155,7 +155,8 @@ describe('risk detail', () => {
     ['no global id', async () => ({ sign: 'x', title: '某案' }), undefined, '缺少全局标识'],
     ['an answer that is not an object', async () => ({ global_id: 'R000004', sign: 's' }), { body: [1, 2] }, '获取详情失败: 返回数据格式错误'],
     ['an HTML page', async () => ({ global_id: 'R000004', sign: 's' }), { html: true }, '获取详情失败: 返回数据格式错误'],
-    ['an error without a detail', async () => ({ global_id: 'R000004', sign: 's' }), { status: 502 }, '获取详情失败: 服务器响应异常 (502)'],
+    ['an error without a detail', async () => ({ global_id: 'R000004', sign: 's' }), { status: 502 }, '获取详情失败: 服务器暂时不可用 (502)'],
+    ['a proxy\'s HTML error page', async () => ({ global_id: 'R000004', sign: 's' }), { status: 504, html: true }, '获取详情失败: 服务器响应超时 (504)'],
     ['a dropped connection', async () => ({ global_id: 'R000004', sign: 's' }), { drop: true }, '获取详情失败: 网络连接失败'],
   ])('%s shows its failure text in red', async (_name, row, fault, text) => {
     if (fault) await addFault(stack, { path: '/api/risk/detail/v2/R000004', ...fault });
@@ -231,7 +232,8 @@ describe('penalty full text', () => {
   it.each([
     ['an answer without the text', { body: { doc_key: 'x' } }, '未找到全文信息'],
     ['an empty answer', { status: 200, body: '', contentType: 'application/json' }, '未找到全文信息'],
-    ['an error status', { status: 500, body: { detail: '坏了' } }, '请求异常: 服务器响应异常 (500)'],
+    ['an error status', { status: 500, body: { detail: '坏了' } }, '请求异常: 坏了'],
+    ['a proxy\'s HTML error page', { status: 502, html: true }, '请求异常: 服务器暂时不可用 (502)'],
     ['an answer that is not an object', { body: ['x'] }, '请求异常: 返回数据格式错误'],
     ['a dropped connection', { drop: true }, '请求异常: 网络连接失败'],
   ])('%s shows "%s"', async (_name, fault, text) => {

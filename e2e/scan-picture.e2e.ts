@@ -153,4 +153,26 @@ describe('scanning a picture from the gallery', () => {
     expect(await page.getByTestId('scanner-page').isVisible()).toBe(true);
     expect(await page.getByTestId('result-page').count()).toBe(0);
   });
+
+  it("says the network failed when the gallery's code cannot download, and reads pictures once it can", async () => {
+    const phone = await scan.openPhone();
+    const { page } = phone;
+    await openScanner(phone);
+    // The camera runs, so the decoder is here; only the gallery's code comes on first use, and offline it never does.
+    await expect.poll(() => page.getByTestId('scanner-preview').evaluate((v) => (v as HTMLVideoElement).videoWidth)).toBeGreaterThan(0);
+    const chunk = /\/assets\/browser-[^/]*\.js$/;
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    let choosers = 0;
+    page.on('filechooser', () => (choosers += 1));
+    await page.getByTestId('scanner-gallery').click();
+    expect(await snackBarText(page)).toBe('网络异常，请稍后再试');
+    expect(choosers).toBe(0);
+    await screenshot(page, 'scan-picture-gallery-offline');
+    expect(await page.getByTestId('scanner-page').isVisible()).toBe(true);
+
+    // Back online: a picture is read, and one without a code says so in the picture's words.
+    await page.unroute(chunk);
+    await pickPicture(page, blankPicture());
+    await expect.poll(() => snackBarText(page)).toBe('未发现有效的农资二维码');
+  });
 });

@@ -117,7 +117,8 @@ describe('seed search', () => {
   });
 
   it.each([
-    ['an error status', { status: 500, body: { detail: '服务器内部错误' } }, '请求异常: 服务器响应异常 (500)'],
+    ['an error status', { status: 500, body: { detail: '查询服务维护中' } }, '请求异常: 查询服务维护中'],
+    ['a proxy\'s HTML error page', { status: 502, html: true }, '请求异常: 服务器暂时不可用 (502)'],
     ['a dropped connection', { drop: true }, '请求异常: 网络连接失败'],
   ])('%s shows 请求异常 with the error text', async (_name, fault, shown) => {
     await addFault(stack, { method: 'GET', path: '/seed/search', ...fault });

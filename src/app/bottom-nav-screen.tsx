@@ -29,12 +29,15 @@ const TabSlot = memo(function TabSlot({
   index,
   current,
   mounted,
+  attempt,
   onDrawn,
   onFailed,
 }: {
   index: number;
   current: boolean;
   mounted: boolean;
+  /** Counts the tab's fresh starts after a failure: a new value draws the tab (and imports its code) again. */
+  attempt: number;
   onDrawn: (index: number) => void;
   onFailed: (index: number) => void;
 }) {
@@ -55,7 +58,7 @@ const TabSlot = memo(function TabSlot({
       {mounted && (
         <TabVisibilityContext value={visibility}>
           {/* A tab whose code did not arrive shows the error view with "重试"; the others carry on. */}
-          <PageErrorBoundary name={`tab-${index}`} onError={() => onFailed(index)}>
+          <PageErrorBoundary key={attempt} name={`tab-${index}`} onError={() => onFailed(index)}>
             <Suspense fallback={null}>
               <Page />
               <TabDrawn index={index} onDrawn={onDrawn} />
@@ -117,14 +120,26 @@ export default function BottomNavScreen() {
     return afterNextPaint(() => startTransition(() => setMounted((tabs) => new Set(tabs).add(next))));
   }, [consentGiven, frontShown, mounted, drawn]);
 
-  const onDrawn = useCallback((index: number) => setDrawn((tabs) => (tabs.has(index) ? tabs : new Set(tabs).add(index))), []);
+  // Tabs on their error view: selected again, such a tab starts afresh (its code is imported again),
+  // as a pushed page does when it is opened again.
+  const failedTabs = useRef(new Set<number>());
+  const [attempts, setAttempts] = useState<readonly number[]>(() => TABS.map(() => 0));
+  const markDrawn = useCallback((index: number) => setDrawn((tabs) => (tabs.has(index) ? tabs : new Set(tabs).add(index))), []);
+  const onDrawn = useCallback(
+    (index: number) => {
+      failedTabs.current.delete(index);
+      markDrawn(index);
+    },
+    [markDrawn],
+  );
   // The tabs after it are still created; a home tab that failed shows its error view at once, not the painted screen.
   const onTabFailed = useCallback(
     (index: number) => {
-      onDrawn(index);
+      failedTabs.current.add(index);
+      markDrawn(index);
       if (index === 0) dropBootScreen();
     },
-    [onDrawn],
+    [markDrawn],
   );
   const select = (index: number) => {
     setSelectedIndex(index);
@@ -135,6 +150,7 @@ export default function BottomNavScreen() {
       const shown = chosen.current;
       setMounted((tabs) => (tabs.has(shown) ? tabs : new Set(tabs).add(shown)));
       setCurrentIndex(shown);
+      if (failedTabs.current.delete(shown)) setAttempts((all) => all.map((n, i) => (i === shown ? n + 1 : n)));
     });
   };
 
@@ -192,6 +208,7 @@ export default function BottomNavScreen() {
             index={index}
             current={index === currentIndex}
             mounted={mounted.has(index)}
+            attempt={attempts[index]!}
             onDrawn={onDrawn}
             onFailed={onTabFailed}
           />

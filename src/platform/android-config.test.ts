@@ -61,6 +61,16 @@ describe('Android shell', () => {
     expect(config.querySelector('certificates[src="user"]')).toBeNull();
   });
 
+  it('keeps plain HTTP off for the app itself, and sees the browsers that show http:// maker pages in a custom tab', async () => {
+    const { default: capacitor } = await import('../../capacitor.config');
+    expect(capacitor.server?.cleartext).not.toBe(true);
+    expect(capacitor.android?.allowMixedContent).not.toBe(true);
+    const queried = [...manifest.querySelectorAll('queries > intent > action')].map((action) => androidAttr(action, 'name'));
+    expect(queried).toContain('android.support.customtabs.action.CustomTabsService');
+    // The queries sit in the manifest itself, not inside the application.
+    expect(manifest.querySelector('application queries')).toBeNull();
+  });
+
   it('allows plain HTTP in a debug build only to the development machine', () => {
     const config = resource('@xml/network_security_config', 'debug');
     expect(config.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { lazyService } from './lazy';
+import { CodeLoadError, lazyService } from './lazy';
 
 interface Counter {
   add(n: number): Promise<number>;
@@ -30,7 +30,10 @@ describe('lazyService', () => {
   it('tries the load again after it failed', async () => {
     const load = vi.fn<() => Promise<Counter>>().mockRejectedValueOnce(new Error('chunk')).mockResolvedValue(counter());
     const service = lazyService<Counter>(load, { add: true, reset: true });
-    await expect(service.add(1)).rejects.toThrow('chunk');
+    const failure = await service.add(1).catch((error: unknown) => error);
+    // Told apart from the service's own failures: nothing of it ran.
+    expect(failure).toBeInstanceOf(CodeLoadError);
+    expect((failure as Error).cause).toEqual(new Error('chunk'));
     expect(await service.add(1)).toBe(1);
     expect(load).toHaveBeenCalledTimes(2);
   });

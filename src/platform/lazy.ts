@@ -13,7 +13,7 @@ export function lazyService<T extends AsyncService<T>>(load: () => Promise<T>, m
     loaded ??= load().catch((error: unknown) => {
       // A failed chunk load (a dropped connection) may work on the next try.
       loaded = undefined;
-      throw error;
+      throw new CodeLoadError(error);
     });
     return loaded;
   };
@@ -25,4 +25,24 @@ export function lazyService<T extends AsyncService<T>>(load: () => Promise<T>, m
     };
   }
   return service as unknown as T;
+}
+
+/**
+ * The code of a service could not be loaded: offline, or the connection dropped while its chunk came.
+ * Nothing of the service ran, so callers tell it as a network failure, never as the service's own.
+ */
+export class CodeLoadError extends Error {
+  override readonly name = 'CodeLoadError';
+  constructor(cause: unknown) {
+    super('代码下载失败', { cause });
+  }
+}
+
+// What browsers say when a dynamic import's file did not arrive (Chromium, Firefox, Safari).
+const IMPORT_FAILED = /dynamically imported module|Importing a module script failed|error loading dynamically imported module/i;
+
+/** True for a failed download of code: a service's (`CodeLoadError`) or a page's dynamic import. */
+export function isCodeLoadFailure(error: unknown): boolean {
+  if (error instanceof CodeLoadError) return true;
+  return error instanceof TypeError && IMPORT_FAILED.test(error.message);
 }

@@ -2,6 +2,7 @@
  * Rules of the price index tab: turning the backend's rows into one tile summary per index type, the
  * tile colours and the change label. Pure, so every rule has a table test.
  */
+import { describeFailure } from '../../api/failure-text';
 
 import { isJsonObject } from '../../api/json-values';
 
@@ -111,8 +112,7 @@ export function buildIndexPage(body: unknown): IndexPageData {
 /** The error text of a failed load: the failure's own description. */
 export function describeIndexFailure(error: unknown): string {
   if (error instanceof IndexDataError) return error.toString();
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
+  return describeFailure(error);
 }
 
 /** Left-to-right gradient of a tile, by its type compared in upper case. */

@@ -3,8 +3,7 @@ import { IonButton } from '../../ui/ionic/button';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { createClient } from '../../api/clients';
-import { HttpError } from '../../api/http';
-import { extractErrorMessage } from '../../api/server-message';
+import { describeFailure, isNetworkFailure } from '../../api/failure-text';
 import { apiKeyHeader, bearerHeader, readStoredApiKey, readToken } from '../../api/session';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
@@ -31,17 +30,8 @@ async function _authHeader(): Promise<Record<string, string>> {
   return { ...(token ? bearerHeader(token) : {}), ...(key ? apiKeyHeader(key) : {}) };
 }
 
-/**
- * What went wrong with an upload, in words: the server's own reason when it gave one. Anything else
- * (a browser's or plugin's message, in English) is logged, never shown.
- */
-function describeUploadError(error: unknown): string {
-  if (error instanceof HttpError) {
-    const reason = error.response ? extractErrorMessage(error.response.data) : undefined;
-    return reason ? `${reason} (${error.status ?? ''})` : error.message;
-  }
-  return '未知错误';
-}
+/** The dialog's text for a failed upload: the page's prefix, then what went wrong, in words. */
+const uploadFailureText = (error: unknown) => `网络异常或服务器错误: ${describeFailure(error)}`;
 
 /**
  * The user pictures, one per page, swiped sideways. `selected` is kept by the page, so the picture
@@ -145,9 +135,9 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
       try {
         picture = await getPlatform().gallery.pickImage({ quality: PICK_QUALITY });
       } catch (error) {
-        // Nothing was sent: not a network failure, whatever the file was.
         debugLog('选择图片失败: ', error);
-        if (scope.alive()) await showResultDialog('上传出错', UNREADABLE_PICTURE);
+        // A picker whose code could not download opened nothing: the network failed, not a picture.
+        if (scope.alive()) await showResultDialog('上传出错', isNetworkFailure(error) ? uploadFailureText(error) : UNREADABLE_PICTURE);
         return;
       }
       if (!picture || !scope.alive()) return;
@@ -169,7 +159,7 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
       debugLog('Upload error: ', error);
       if (close) await close();
       close = undefined;
-      await showResultDialog('上传出错', `网络异常或服务器错误: ${describeUploadError(error)}`);
+      await showResultDialog('上传出错', uploadFailureText(error));
     } finally {
       if (close) await close();
       uploading.current = false;

@@ -16,11 +16,14 @@ describe('search answer and view', () => {
   });
 
   it.each([
-    [{ resultsShown: false, loading: true, resultCount: 3 }, 'hot'],
-    [{ resultsShown: true, loading: true, resultCount: 0 }, 'progress'],
-    [{ resultsShown: true, loading: true, resultCount: 2 }, 'results'],
-    [{ resultsShown: true, loading: false, resultCount: 0 }, 'empty'],
-  ])('%j shows %s', (state, view) => {
+    [{ resultsShown: false, status: 'loading', resultCount: 3 }, 'hot'],
+    [{ resultsShown: true, status: 'loading', resultCount: 0 }, 'progress'],
+    [{ resultsShown: true, status: 'loading', resultCount: 2 }, 'results'],
+    [{ resultsShown: true, status: 'success', resultCount: 0 }, 'empty'],
+    // A failure is never "nothing found": the rows stay, or the hot crops come back.
+    [{ resultsShown: true, status: 'error', resultCount: 2 }, 'results'],
+    [{ resultsShown: true, status: 'error', resultCount: 0 }, 'hot'],
+  ] as const)('%j shows %s', (state, view) => {
     expect(searchView(state)).toBe(view);
   });
 

@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject } from '../../api/json-values';
+import type { RemoteStatus } from '../../ui/remote/use-remote';
 
 /** Hot crops offered as one-tap searches, in this order. */
 export const HOT_CROPS = ['水稻', '玉米', '小麦', '番茄', '黄瓜', '苹果', '柑橘', '葡萄'] as const;
@@ -39,11 +40,13 @@ export type SearchView = 'hot' | 'progress' | 'results' | 'empty';
 /**
  * What fills the page under the search row. The result area takes over when a search starts and keeps
  * its place until the field is emptied, so a search that finds nothing says so instead of silently
- * leaving the hot crops on screen; a search that fails puts back what was there before it.
+ * leaving the hot crops on screen. A failed search is never "nothing found": the rows shown stay, and
+ * without rows the hot crops and history come back, as before the search.
  */
-export function searchView(state: { resultsShown: boolean; loading: boolean; resultCount: number }): SearchView {
+export function searchView(state: { resultsShown: boolean; status: RemoteStatus; resultCount: number }): SearchView {
   if (!state.resultsShown) return 'hot';
   if (state.resultCount > 0) return 'results';
-  return state.loading ? 'progress' : 'empty';
+  if (state.status === 'loading') return 'progress';
+  return state.status === 'success' ? 'empty' : 'hot';
 }
 

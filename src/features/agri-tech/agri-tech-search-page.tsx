@@ -39,14 +39,13 @@ export default function AgriTechSearchPage() {
   const _search = async (keyword: string) => {
     if (keyword.trim() === '') return;
     _saveHistory(keyword);
-    const shownBefore = resultsShown;
     setResultsShown(true);
-    const outcome = await remote.run(
+    // An earlier search still on its way goes on: its rows, when they come first, are what a failure
+    // of this one leaves on screen.
+    await remote.run(
       async (signal) => readSearchAnswer((await client.get('/api/agri_tech/search', { query: { q: keyword }, signal })).data),
-      { keepData: true, logPrefix: '搜索失败: ' },
+      { overlap: true, logPrefix: '搜索失败: ' },
     );
-    // A failed search keeps what the page showed before it.
-    if (outcome.kind === 'error' && scope.alive()) setResultsShown(shownBefore);
   };
 
   const _setField = (value: string) => {
@@ -65,7 +64,7 @@ export default function AgriTechSearchPage() {
 
   const results = remote.data ?? [];
   const loading = remote.status === 'loading';
-  const view = searchView({ resultsShown, loading, resultCount: results.length });
+  const view = searchView({ resultsShown, status: remote.status, resultCount: results.length });
 
   const _buildHistoryAndHot = () => {
     return (

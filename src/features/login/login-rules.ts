@@ -1,3 +1,4 @@
+import { describeFailure, isReadableText } from '../../api/failure-text';
 import { HttpError } from '../../api/http';
 import { extractErrorMessage, serverMessage } from '../../api/server-message';
 import type { NewSession } from '../../api/session';
@@ -59,7 +60,7 @@ export function codeFailureMessage(error: unknown): string {
   if (!response) {
     if (isTimeout(error)) return TEXTS.timeout;
     if (error.kind === 'badResponse') return '服务器响应异常';
-    return `网络错误 (${error.message})`;
+    return `网络错误 (${describeFailure(error)})`;
   }
   const body = response.data;
   const detail = serverMessage(body, ['detail', 'message', 'msg'], { textOnly: true }) ?? '';
@@ -69,8 +70,9 @@ export function codeFailureMessage(error: unknown): string {
       return detail !== '' ? detail : '请求参数错误，请检查手机号是否正确';
     case 401:
     case 403:
-      // The body as it was received: a text as it is, anything decoded as its JSON text.
-      return ` ${body === undefined ? '' : textForm(body)}`;
+      // The body as it was received: a readable text as it is, anything decoded as its JSON text; a
+      // proxy's page, English words or nothing at all as the status's own description.
+      return ` ${body === undefined || (typeof body === 'string' && !isReadableText(body)) ? describeFailure(error) : textForm(body)}`;
     case 404:
       return '该服务不存在或手机号未注册';
     case 429:

@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { useEffect, useState } from 'react';
+import { describeFailure } from '../../api/failure-text';
 import { getPlatform } from '../../platform/platform';
 import { clearAllBrowseHistory, loadAllBrowseEntries, type ModuleBrowseEntry } from '../../stores/history';
 import { AppBar } from '../../ui/app-bar';
@@ -19,7 +20,6 @@ import {
 } from './personal-rules';
 import './personal-pages.css';
 
-const describe = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** What the user opened in every module, newest first, under date headings; a tap opens it again. */
 export default function MyBrowseHistory() {
@@ -37,7 +37,7 @@ export default function MyBrowseHistory() {
         setEntries(all);
       } catch (error) {
         if (!scope.alive()) return;
-        setErrorText(`加载浏览历史失败: ${describe(error)}`);
+        setErrorText(`加载浏览历史失败: ${describeFailure(error)}`);
       }
       setLoading(false);
     };
@@ -48,7 +48,7 @@ export default function MyBrowseHistory() {
     try {
       await clearAllBrowseHistory(getPlatform().prefs);
     } catch (error) {
-      if (scope.alive()) void showSnackBar(`清空历史失败: ${describe(error)}`);
+      if (scope.alive()) void showSnackBar(`清空历史失败: ${describeFailure(error)}`);
       return;
     }
     if (scope.alive()) setEntries([]);

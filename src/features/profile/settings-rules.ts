@@ -1,5 +1,5 @@
+import { serverDetail } from '../../api/failure-text';
 import { HttpError } from '../../api/http';
-import { serverMessage } from '../../api/server-message';
 import { isJsonObject, present, textForm } from '../../api/json-values';
 
 /** What the deletion request's answer says, or undefined for an answer that is not an object. */
@@ -22,7 +22,8 @@ export function deletionSuccessText(accepted: { days: string; message: string })
 export function deletionFailureText(error: unknown): string {
   if (error instanceof HttpError) {
     const body = error.response?.data;
-    return serverMessage(body, ['detail']) ?? '注销失败';
+    // Only a detail a person can read: never markup or a framework's English words.
+    return serverDetail(body) ?? '注销失败';
   }
   return '网络异常，请稍后重试';
 }

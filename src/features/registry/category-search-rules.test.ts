@@ -115,8 +115,9 @@ describe('failure texts', () => {
   it.each([
     [PESTICIDE_SEARCH, new HttpError('connectionError', '网络连接失败'), '网络错误'],
     [FERTILIZER_SEARCH, new HttpError('badResponse', '服务器响应异常 (500)'), '网络错误'],
-    [SEED_SEARCH, new HttpError('badResponse', '服务器响应异常 (500)'), '请求异常: 服务器响应异常 (500)'],
-    [SEED_SEARCH, new Error('boom'), '请求异常: boom'],
+    [SEED_SEARCH, new HttpError('badResponse', '服务器响应异常 (500)'), '请求异常: 服务器响应异常'],
+    [SEED_SEARCH, new HttpError('badResponse', 'x', { status: 502, data: '<html></html>', headers: new Headers(), url: 'http://x/' }), '请求异常: 服务器暂时不可用 (502)'],
+    [SEED_SEARCH, new Error('boom'), '请求异常: 未知错误'],
   ])('%#', (config, error, expected) => {
     expect(config.failureText(error)).toBe(expected);
   });

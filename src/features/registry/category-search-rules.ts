@@ -1,3 +1,4 @@
+import { describeFailure } from '../../api/failure-text';
 import {
   buildFertilizerBrowseEntry,
   buildPesticideBrowseEntry,
@@ -91,10 +92,6 @@ function keyText(row: JsonObject, key: string): string | null {
   return value === '' ? null : value;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
-}
 
 export const PESTICIDE_SEARCH: CategoryConfig = {
   module: 'pesticide',
@@ -159,7 +156,7 @@ export const SEED_SEARCH: CategoryConfig = {
   path: '/seed/search',
   bodies: 'envelope',
   tooShortText: '请输入有效的种子名称或编号（至少2个字符）',
-  failureText: (error) => `请求异常: ${errorText(error)}`,
+  failureText: (error) => `请求异常: ${describeFailure(error)}`,
   analyticsEvent: 'search_seed',
   historyTap: 'fill',
   emptyBoxClearsLoading: true,

@@ -82,7 +82,7 @@ describe('failure texts', () => {
   const response = (data: unknown) => ({ status: 403, headers: new Headers(), data, url: '' });
   it.each([
     ['the server\'s detail', new HttpError('badResponse', '服务器响应异常 (403)', response({ detail: '签名校验失败' })), '获取详情失败: 签名校验失败'],
-    ['the client\'s message without a detail', new HttpError('badResponse', '服务器响应异常 (502)', response('<html>')), '获取详情失败: 服务器响应异常 (502)'],
+    ['an HTML page for a detail', new HttpError('badResponse', '服务器响应异常 (403)', response('<html>')), '获取详情失败: 没有访问权限 (403)'],
     ['no connection', new HttpError('connectionError', '网络连接失败'), '获取详情失败: 网络连接失败'],
   ])('%s', (_name, error, text) => {
     expect(detailFailureText(error)).toBe(text);

@@ -1,7 +1,5 @@
-import { HttpError } from '../../api/http';
-import { serverMessage } from '../../api/server-message';
+import { describeFailure } from '../../api/failure-text';
 import { firstPresent, isJsonObject, present, textForm, type JsonObject } from '../../api/json-values';
-import { NoDataError } from '../../ui/remote/use-remote';
 
 /**
  * What the risk detail page shows: the fetched record first, the row it was opened with as the
@@ -112,14 +110,9 @@ export function readRiskDetail(body: unknown): JsonObject {
   return { ...body };
 }
 
-/** "获取详情失败: " and the server's `detail` when its error answer has one, else the failure's own message. */
+/** "获取详情失败: " and what went wrong: the server's `detail` when its error answer has one. */
 export function detailFailureText(error: unknown): string {
-  if (error instanceof HttpError) {
-    const body: unknown = error.response?.data;
-    return `获取详情失败: ${serverMessage(body, ['detail']) ?? error.message}`;
-  }
-  if (error instanceof NotAnObjectError || error instanceof NoDataError) return `获取详情失败: ${error.message}`;
-  return `获取详情失败: ${error instanceof Error ? error.message : textForm(error)}`;
+  return `获取详情失败: ${describeFailure(error)}`;
 }
 
 export type FullTextAnswer = { kind: 'text'; text: string } | { kind: 'missing' };
@@ -135,7 +128,7 @@ export function readFullText(body: unknown): FullTextAnswer {
 }
 
 export function fullTextFailureText(error: unknown): string {
-  return `请求异常: ${error instanceof Error ? error.message : textForm(error)}`;
+  return `请求异常: ${describeFailure(error)}`;
 }
 
 export const PENALTY_FONT = { initial: 16, min: 12, max: 30, step: 2 } as const;

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { arrowBack, flash, flashOffOutline, images } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isNetworkFailure } from '../../api/failure-text';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import type { CameraScan, ScannedCode } from '../../platform/scanner/types';
@@ -12,6 +13,8 @@ import './qr-scanner-page.css';
 
 /** Picture quality for decoding: the picture never leaves the phone, so nothing is gained by losing detail. */
 const PICK_QUALITY = 100;
+const NO_CODE = '未发现有效的农资二维码';
+const NETWORK_FAILED = '网络异常，请稍后再试';
 
 /** The camera scanner: closes with the text of the first code it reads, or with nothing when left. */
 export default function QRScannerPage() {
@@ -89,9 +92,10 @@ export default function QRScannerPage() {
     try {
       picture = (await gallery.pickImage({ quality: PICK_QUALITY }))?.blob ?? null;
     } catch (error) {
-      // A chosen file that is no picture (or cannot be read) holds no code either.
       debugLog('选择图片失败: ', error);
-      if (scope.alive() && !closing.current) void showSnackBar('未发现有效的农资二维码');
+      // A picker whose code could not download opened nothing; a chosen file that is no picture (or
+      // cannot be read) holds no code.
+      if (scope.alive() && !closing.current) void showSnackBar(isNetworkFailure(error) ? NETWORK_FAILED : NO_CODE);
       return;
     }
     if (!picture || !scope.alive() || closing.current) return;
@@ -100,10 +104,15 @@ export default function QRScannerPage() {
       codes = await scanner.scanPicture(picture);
     } catch (error) {
       debugLog('图片识别失败: ', error);
+      // The decoder's code did not download: the picture was never read.
+      if (isNetworkFailure(error)) {
+        if (scope.alive() && !closing.current) void showSnackBar(NETWORK_FAILED);
+        return;
+      }
     }
     if (!scope.alive() || closing.current) return;
     if (codes.length === 0) {
-      void showSnackBar('未发现有效的农资二维码');
+      void showSnackBar(NO_CODE);
       return;
     }
     const text = codes[0]?.text;

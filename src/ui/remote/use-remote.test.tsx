@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpError, type HttpResponse } from '../../api/http';
 import { usePageScope } from '../use-page-scope';
-import { NoDataError, failureKind, requireData, sideEffect, useRemote, type Remote } from './use-remote';
+import { NoDataError, failureKind, requireData, sideEffect, useRemote, type Remote, type RunOptions } from './use-remote';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -47,6 +47,25 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** Two runs started one after the other, each answered by hand. */
+async function twoRuns(options: RunOptions = {}) {
+  const first = deferred<string>();
+  const second = deferred<string>();
+  let firstSignal: AbortSignal | undefined;
+  let older!: Promise<unknown>;
+  let newer!: Promise<unknown>;
+  await act(async () => {
+    older = remote.run((s) => {
+      firstSignal = s;
+      return first.promise;
+    }, options);
+  });
+  await act(async () => {
+    newer = remote.run(() => second.promise, options);
+  });
+  return { first, second, older: () => older, newer: () => newer, firstSignal: () => firstSignal };
+}
+
 describe('useRemote', () => {
   it('goes from idle through loading to the data, and passes a live signal to the load', async () => {
     expect(remote.status).toBe('idle');
@@ -69,27 +88,51 @@ describe('useRemote', () => {
   });
 
   it('drops the answer of an older run once a newer one has started, and cancels its request', async () => {
-    const first = deferred<string>();
-    const second = deferred<string>();
-    let firstSignal: AbortSignal | undefined;
-    let older!: Promise<unknown>;
-    let newer!: Promise<unknown>;
-    await act(async () => {
-      older = remote.run((s) => {
-        firstSignal = s;
-        return first.promise;
-      });
-    });
-    await act(async () => {
-      newer = remote.run(() => second.promise);
-    });
-    expect(firstSignal?.aborted).toBe(true);
+    const runs = await twoRuns();
+    expect(runs.firstSignal()?.aborted).toBe(true);
     // The older answer arrives last: it must not replace the newer one.
-    await act(async () => second.resolve('new'));
-    await act(async () => first.resolve('old'));
-    await expect(older).resolves.toEqual({ kind: 'dropped' });
-    await expect(newer).resolves.toEqual({ kind: 'data', data: 'new' });
+    await act(async () => runs.second.resolve('new'));
+    await act(async () => runs.first.resolve('old'));
+    await expect(runs.older()).resolves.toEqual({ kind: 'dropped' });
+    await expect(runs.newer()).resolves.toEqual({ kind: 'data', data: 'new' });
     expect(remote.data).toBe('new');
+  });
+
+  describe('with overlapping runs', () => {
+    it('draws an earlier answer that comes while the newer run is on its way, and keeps it when that one fails', async () => {
+      const runs = await twoRuns({ overlap: true });
+      expect(runs.firstSignal()?.aborted).toBe(false);
+      await act(async () => runs.first.resolve('水稻'));
+      await expect(runs.older()).resolves.toEqual({ kind: 'data', data: '水稻' });
+      expect(remote).toMatchObject({ status: 'loading', data: '水稻' });
+      expect(remote.isRunning()).toBe(true);
+      const failure = new HttpError('connectionError', '网络连接失败');
+      await act(async () => runs.second.reject(failure));
+      await expect(runs.newer()).resolves.toEqual({ kind: 'error', error: failure });
+      expect(remote).toMatchObject({ status: 'error', data: '水稻', error: failure });
+    });
+
+    it('never lets an earlier answer replace a newer one, nor come after the newer run has failed', async () => {
+      const runs = await twoRuns({ overlap: true });
+      await act(async () => runs.second.resolve('玉米'));
+      await act(async () => runs.first.resolve('水稻'));
+      await expect(runs.older()).resolves.toEqual({ kind: 'dropped' });
+      expect(remote).toMatchObject({ status: 'success', data: '玉米' });
+
+      const again = await twoRuns({ overlap: true });
+      await act(async () => again.second.reject(new HttpError('connectionError', '网络连接失败')));
+      await act(async () => again.first.resolve('水稻'));
+      await expect(again.older()).resolves.toEqual({ kind: 'dropped' });
+      expect(remote).toMatchObject({ status: 'error', data: '玉米' });
+    });
+
+    it('drops earlier answers once the state is set by hand (a field emptied)', async () => {
+      const runs = await twoRuns({ overlap: true });
+      await act(async () => remote.set({ status: 'idle', data: undefined, error: undefined }));
+      await act(async () => runs.first.resolve('水稻'));
+      await expect(runs.older()).resolves.toEqual({ kind: 'dropped' });
+      expect(remote).toMatchObject({ status: 'idle', data: undefined });
+    });
   });
 
   it('drops the answer and the failure of a page that has closed', async () => {

@@ -17,7 +17,7 @@ import type { PageScope } from '../use-page-scope';
  * refetch on focus, no retries, nothing cached between pages), and the first screen carries it.
  */
 
-type RemoteStatus = 'idle' | 'loading' | 'success' | 'error';
+export type RemoteStatus = 'idle' | 'loading' | 'success' | 'error';
 
 export interface RemoteState<T> {
   /** `idle` before the first run; `loading` while a run is on its way. */
@@ -34,11 +34,18 @@ type Outcome<T> =
   /** A newer run started, the page closed, or the request was cancelled: nothing to draw. */
   | { readonly kind: 'dropped' };
 
-interface RunOptions {
+export interface RunOptions {
   /** Keep the previous data while this run loads and after it fails (pull-to-refresh). */
   readonly keepData?: boolean;
   /** Log prefix of a failure (for example "Fetch error: "); nothing is logged without it. */
   readonly logPrefix?: string;
+  /**
+   * Earlier runs go on instead of being cancelled (a search typed while the last one is on its way):
+   * an earlier run's data is drawn when it comes while this one is still on its way and nothing newer
+   * has been drawn, so that a later failure keeps it. Once this run has answered or failed, earlier
+   * answers are dropped. Implies `keepData`.
+   */
+  readonly overlap?: boolean;
 }
 
 export interface Remote<T> extends RemoteState<T> {
@@ -55,6 +62,9 @@ const IDLE: RemoteState<never> = { status: 'idle', data: undefined, error: undef
 export function useRemote<T>(scope: PageScope, initial: RemoteState<T> = IDLE): Remote<T> {
   const [state, setState] = useState<RemoteState<T>>(initial);
   const serial = useRef(0);
+  // The run whose data is drawn, and the first run whose answers may still be drawn at all.
+  const drawnSerial = useRef(0);
+  const floor = useRef(0);
   const running = useRef(false);
   const controller = useRef<AbortController | null>(null);
 
@@ -65,7 +75,12 @@ export function useRemote<T>(scope: PageScope, initial: RemoteState<T> = IDLE): 
     async (load: (signal: AbortSignal) => Promise<T>, options: RunOptions = {}): Promise<Outcome<T>> => {
       serial.current += 1;
       const mine = serial.current;
-      controller.current?.abort();
+      const overlap = options.overlap === true;
+      const keepData = overlap || options.keepData === true;
+      if (!overlap) {
+        controller.current?.abort();
+        floor.current = mine;
+      }
       // A closed page sends nothing: its answer could never be drawn.
       if (!scope.alive()) {
         controller.current = null;
@@ -77,17 +92,32 @@ export function useRemote<T>(scope: PageScope, initial: RemoteState<T> = IDLE): 
       const onScopeAbort = () => own.abort();
       scope.signal.addEventListener('abort', onScopeAbort);
       running.current = true;
-      setState((old) => ({ status: 'loading', data: options.keepData ? old.data : undefined, error: undefined }));
-      const wanted = () => mine === serial.current && scope.alive() && !own.signal.aborted;
+      setState((old) => ({ status: 'loading', data: keepData ? old.data : undefined, error: undefined }));
+      const live = () => scope.alive() && !own.signal.aborted;
+      const wanted = () => mine === serial.current && live();
+      // An earlier run's data, while the newest run is still on its way and nothing newer is drawn.
+      const wantedEarlier = () => mine < serial.current && mine >= floor.current && mine > drawnSerial.current && running.current && live();
       try {
         const data = await load(own.signal);
-        if (!wanted()) return { kind: 'dropped' };
-        setState({ status: 'success', data, error: undefined });
-        return { kind: 'data', data };
+        if (wanted()) {
+          drawnSerial.current = mine;
+          setState({ status: 'success', data, error: undefined });
+          return { kind: 'data', data };
+        }
+        if (wantedEarlier()) {
+          drawnSerial.current = mine;
+          setState({ status: 'loading', data, error: undefined });
+          return { kind: 'data', data };
+        }
+        return { kind: 'dropped' };
       } catch (error) {
-        if (!wanted() || isCancel(error)) return { kind: 'dropped' };
+        if (!wanted() || isCancel(error)) {
+          // An earlier search that failed while a newer one runs is still worth a log line.
+          if (overlap && mine !== serial.current && !isCancel(error) && options.logPrefix !== undefined) debugLog(options.logPrefix, error);
+          return { kind: 'dropped' };
+        }
         if (options.logPrefix !== undefined) debugLog(options.logPrefix, error);
-        setState((old) => ({ status: 'error', data: options.keepData ? old.data : undefined, error }));
+        setState((old) => ({ status: 'error', data: keepData ? old.data : undefined, error }));
         return { kind: 'error', error };
       } finally {
         scope.signal.removeEventListener('abort', onScopeAbort);
@@ -102,6 +132,7 @@ export function useRemote<T>(scope: PageScope, initial: RemoteState<T> = IDLE): 
 
   const set = useCallback((next: RemoteState<T>) => {
     serial.current += 1;
+    floor.current = serial.current;
     controller.current?.abort();
     controller.current = null;
     running.current = false;
