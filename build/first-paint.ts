@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 import { tsImport } from 'tsx/esm/api';
-import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown';
-import type { Plugin } from 'vite';
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputAsset = Rolldown.OutputAsset;
+type OutputBundle = Rolldown.OutputBundle;
+type OutputChunk = Rolldown.OutputChunk;
 
 // index.html paints both first screens before any script has run: the consent dialog over the blank
 // shell on a first start, the home tab for a returning user. The markup is the app's own layout
@@ -13,7 +16,7 @@ import type { Plugin } from 'vite';
  * The inline script. It is the only inline script of the build: a Content-Security-Policy that allows
  * only the app's own scripts must list its hash, `BOOT_SCRIPT_HASH`.
  */
-export const BOOT_SCRIPT = [
+const BOOT_SCRIPT = [
   '(function(){',
   "var s='none';",
   "try{if(location.pathname==='/'){var a=localStorage.getItem('CapacitorStorage.has_agreed_privacy')==='true'||localStorage.getItem('hewen.first_screen.consent')==='1';s=a?'home':'consent'}}",
@@ -115,7 +118,7 @@ function consentDialog(): string {
   ].join('');
 }
 
-export function bootMarkup(s: Sources & Icons): string {
+function bootMarkup(s: Sources & Icons): string {
   return [
     '<div id="hw-boot" aria-hidden="true" inert>',
     `<div class="ion-page hw-shell-blank hw-boot-consent">${consentDialog()}</div>`,

@@ -1,11 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { OUTSIDE_FRAME_FILE } from '../src/platform/webview/outside-frame.js';
+import { OUTSIDE_FRAME_FILE } from '../src/ui/outside-frame.js';
 
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 /** The schemes a scanned page may have: plain HTTP only in development and test builds (pages on the loopback). */
-export function outsideFrameSchemes(mode: string): readonly string[] {
+function outsideFrameSchemes(mode: string): readonly string[] {
   return mode === 'development' || mode === 'test' ? ['https:', 'http:'] : ['https:'];
 }
 

@@ -5,7 +5,8 @@
  */
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, expectAccessible, openPhone, pushPage, pushRoute, screenshot, settled, testStack, zoomText, type FaultRule, type Phone } from './harness';
+import type { PageArgs, PageName } from '../src/ui/navigation/pages';
+import { addFault, expectAccessible, openPhone, pushPage, pushRoute, screenshot, settled, testStack, topOf, zoomText, type FaultRule, type Phone } from './harness';
 
 const stack = testStack();
 
@@ -15,7 +16,6 @@ async function api<T>(path: string): Promise<T> {
   return (await (await fetch(stack.apiUrl + path)).json()) as T;
 }
 
-const top = (page: Page, name: string): Locator => page.locator(`[data-page="${name}"]`).last();
 
 /** Every press ripple of the page's Ionic controls (in their shadow roots) has faded. */
 function ripplesFaded(page: Page): Promise<unknown> {
@@ -37,19 +37,19 @@ async function shows(page: Page, locator: Locator): Promise<void> {
   await ripplesFaded(page);
 }
 
-async function pushed(phone: Phone, name: string, args: Record<string, unknown>, ready: string): Promise<void> {
+async function pushed<P extends PageName>(phone: Phone, name: P, args: PageArgs[P], ready: string): Promise<void> {
   await pushPage(phone.page, name, args);
-  await shows(phone.page, top(phone.page, name).locator(ready));
+  await shows(phone.page, topOf(phone.page, name).locator(ready));
 }
 
 async function route(phone: Phone, name: string, ready: string): Promise<void> {
   await pushRoute(phone.page, name);
-  await shows(phone.page, top(phone.page, name).locator(ready));
+  await shows(phone.page, topOf(phone.page, name).locator(ready));
 }
 
 /** Types a keyword into a category or knowledge-base search and searches (the page's own box and button). */
 async function search(phone: Phone, name: string, keyword: string, view: string): Promise<void> {
-  const screen = top(phone.page, name);
+  const screen = topOf(phone.page, name);
   await screen.getByTestId('search-box').fill(keyword);
   await screen.getByTestId('search-button').click();
   await shows(phone.page, screen.locator(`[data-testid="search-content"][data-view="${view}"], [data-testid="${view}"]`));
@@ -119,7 +119,7 @@ const CASES: Case[] = [
       await addFault(stack, serverError('/api/risk/latestten'));
       await pushRoute(phone.page, '/riskSearch');
       await settled(phone.page);
-      await shows(phone.page, top(phone.page, '/riskSearch').getByTestId('search-content'));
+      await shows(phone.page, topOf(phone.page, '/riskSearch').getByTestId('search-content'));
     },
   },
   { state: 'knowledge base search, hot crops', open: (phone) => route(phone, '/agriTechSearch', '[data-testid="hot-crop"]') },
@@ -139,8 +139,8 @@ const CASES: Case[] = [
     state: 'pesticide calculator, a mode chosen',
     open: async (phone) => {
       await route(phone, '/tools/pesticidemix', '[data-testid="pmix-mode-0"]');
-      await top(phone.page, '/tools/pesticidemix').getByTestId('pmix-mode-0').click();
-      await shows(phone.page, top(phone.page, '/tools/pesticidemix').getByTestId('pmix-form'));
+      await topOf(phone.page, '/tools/pesticidemix').getByTestId('pmix-mode-0').click();
+      await shows(phone.page, topOf(phone.page, '/tools/pesticidemix').getByTestId('pmix-form'));
     },
   },
   { state: 'fertilizer calculator', open: (phone) => route(phone, '/tools/fertilizer_materials', '[data-testid="fert-add-row"]') },
@@ -152,14 +152,14 @@ const CASES: Case[] = [
     open: async (phone) => {
       await addFault(stack, serverError('/pesticide/by_djzh_v2'));
       await pushPage(phone.page, 'PesticideDetailPage', { djzh: 'PD20190993', nymc: null });
-      await shows(phone.page, top(phone.page, 'PesticideDetailPage').getByTestId('detail-error'));
+      await shows(phone.page, topOf(phone.page, 'PesticideDetailPage').getByTestId('detail-error'));
     },
   },
   {
     state: 'pesticide detail, action sheet',
     open: async (phone) => {
       await pushed(phone, 'PesticideDetailPage', { djzh: 'PD20190993', nymc: null }, '[data-testid="detail-content"]');
-      await top(phone.page, 'PesticideDetailPage').getByTestId('detail-action-menu').click();
+      await topOf(phone.page, 'PesticideDetailPage').getByTestId('detail-action-menu').click();
       await shows(phone.page, phone.page.locator('ion-modal.hw-action-sheet.show-modal'));
     },
   },
@@ -172,13 +172,13 @@ const CASES: Case[] = [
     state: 'query page, record results and a record',
     open: async (phone) => {
       await pushed(phone, 'SearchShellPage', { tabIndex: 5 }, '[data-testid="shell-box"]');
-      const screen = top(phone.page, 'SearchShellPage');
+      const screen = topOf(phone.page, 'SearchShellPage');
       await screen.getByTestId('shell-box').fill('PD2019');
       await screen.getByTestId('shell-search').click();
       await shows(phone.page, screen.locator('[data-testid="record-tab"][data-view="results"] [data-testid="tab-results"] button, [data-testid="record-tab"][data-view="results"] [data-testid="tab-results"] [role="button"]'));
       await expectAccessible(phone.page, 'query page, record results');
       await screen.locator('[data-testid="record-tab"][data-view="results"] [data-testid="tab-results"] button, [data-testid="record-tab"][data-view="results"] [data-testid="tab-results"] [role="button"]').first().click();
-      await shows(phone.page, top(phone.page, 'PesticideRecordDetailPage').locator('.ion-page'));
+      await shows(phone.page, topOf(phone.page, 'PesticideRecordDetailPage').locator('.ion-page'));
     },
   },
   {
@@ -188,8 +188,8 @@ const CASES: Case[] = [
       const row = rows.find((r) => r.risk_type === 'penalty')!;
       await pushed(phone, 'RiskDetailPage', { riskRow: row }, '[data-testid="detail-content"]');
       await expectAccessible(phone.page, 'risk detail');
-      await top(phone.page, 'RiskDetailPage').getByTestId('fulltext-button').click();
-      await shows(phone.page, top(phone.page, 'PenaltyDetailPage').locator('[data-testid="fulltext"], [data-testid="fulltext-error"]'));
+      await topOf(phone.page, 'RiskDetailPage').getByTestId('fulltext-button').click();
+      await shows(phone.page, topOf(phone.page, 'PenaltyDetailPage').locator('[data-testid="fulltext"], [data-testid="fulltext-error"]'));
     },
   },
   { state: 'knowledge base article', open: (phone) => pushed(phone, 'AgriTechDetailPage', { md5Code: 'a077e5a6c20a8e5dc4e23ab2d56e4717', name: '稻瘟病' }, '[data-testid="detail-content"]') },
@@ -200,7 +200,7 @@ const CASES: Case[] = [
     state: 'search by use, results',
     open: async (phone) => {
       await pushed(phone, 'PesticideByUsePage', {}, '[data-testid="by-use-search"]');
-      const screen = top(phone.page, 'PesticideByUsePage');
+      const screen = topOf(phone.page, 'PesticideByUsePage');
       await screen.getByTestId('crop-input').fill('黄瓜');
       await screen.getByTestId('pest-input').fill('霜霉病');
       await screen.getByTestId('by-use-search').click();

@@ -2,13 +2,13 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../server/src/sample-data/png';
 import { CORN_BORER, loginToken, RICE_BLAST, SHEATH_BLIGHT, TOMATO_BLIGHT, uploads } from './agritech-helpers';
-import { addFault, breakPreferenceKeys, debugLines, openPhone, pushPage, screenshot, snackBarText, testStack } from './harness';
+import { addFault, breakPreferenceKeys, debugLines, openPhone, pushPage, screenshot, snackBarText, testStack, topOf } from './harness';
 
 const stack = testStack();
 // Pictures and swipes take their time when several browser files run side by side.
 const poll = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 8000 });
 const detailPath = (code: string) => `/api/agri_tech/detail/${code}`;
-const view = (page: Page) => page.locator('[data-page="AgriTechDetailPage"]').last();
+const view = (page: Page) => topOf(page, 'AgriTechDetailPage');
 
 async function openDetail(md5Code: string, name: string, prefs: Record<string, string> = {}) {
   const phone = await openPhone(stack, { prefs });

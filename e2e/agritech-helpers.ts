@@ -11,16 +11,6 @@ export async function loginToken(stack: Stack, phone: string): Promise<string> {
   return ((await res.json()) as { token: string }).token;
 }
 
-/** Sets an upload's review state through the development review routes. */
-export async function review(stack: Stack, id: number, status: 'pending' | 'approved' | 'rejected'): Promise<void> {
-  const res = await fetch(`${stack.apiUrl}/__test/agri-tech/uploads/${id}/review`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ status }),
-  });
-  if (!res.ok) throw new Error(`review refused: ${res.status}`);
-}
-
 export async function uploads(stack: Stack): Promise<Array<{ id: number; phone: string; status: string; article_name: string }>> {
   const res = await fetch(`${stack.apiUrl}/__test/agri-tech/uploads`);
   return ((await res.json()) as { items: Array<{ id: number; phone: string; status: string; article_name: string }> }).items;

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pushPage, readPrefs, screenshot, setServerTime, snackBarText, testStack, type Phone } from './harness';
+import { addFault, openPhone, pushPage, readPrefs, screenshot, setServerTime, snackBarText, testStack, topOf, type Phone } from './harness';
 import { openSearch, requestsTo } from './search-helpers';
 
 const BY_USE = '/pesticide/by_use';
@@ -9,7 +9,7 @@ const PAIRS_KEY = 'searchHistory:pesticide_by_use';
 const stack = testStack();
 
 /** The by-use page on top of the stack. */
-const byUse = (page: Page): Locator => page.locator('[data-page="PesticideByUsePage"]').last();
+const byUse = (page: Page): Locator => topOf(page, 'PesticideByUsePage');
 
 async function openByUse(): Promise<Phone> {
   const phone = await openPhone(stack);

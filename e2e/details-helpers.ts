@@ -1,9 +1,9 @@
 /** Steps shared by the detail-page browser tests: a record opened on its page, the action menu's bottom sheet. */
 import type { Locator, Page } from 'playwright-core';
-import { addFault, pushPage, type Stack } from './harness';
+import { addFault, pushPage, topOf, type Stack } from './harness';
 
 /** The pesticide detail page on top. */
-export const detail = (page: Page): Locator => page.locator('[data-page="PesticideDetailPage"]').last();
+export const detail = (page: Page): Locator => topOf(page, 'PesticideDetailPage');
 
 /** Opens the pesticide detail page of a record the server answers with. */
 export async function openRecord(stack: Stack, page: Page, row: Record<string, unknown>): Promise<Locator> {

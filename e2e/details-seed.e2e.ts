@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, nextFrames, openPhone, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
+import { addFault, nextFrames, openPhone, pushPage, readPrefs, screenshot, snackBarText, testStack, topOf, type Phone } from './harness';
 import { openSheet, sheet } from './details-helpers';
 
 // Sample approvals of the reference data: one whose test conditions run exactly 80 characters
@@ -160,7 +160,7 @@ describe('seed detail: fields', () => {
 
     await openSeed(page, AT_81);
     await expect.poll(() => page.locator('[data-page="SeedDetailPage"]').count()).toBe(2);
-    const top = page.locator('[data-page="SeedDetailPage"]').last();
+    const top = topOf(page, 'SeedDetailPage');
     await top.getByTestId('detail-content').waitFor();
     const at81 = top.getByTestId('long-TestCondition');
     const toggle = at81.getByTestId('long-toggle');

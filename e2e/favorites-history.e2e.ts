@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openDialog, pressDialogButton, swipeLeft, topPage, waitForTop } from './profile-helpers';
-import { nextFrames, openPhone, pressBack, pushPage, readPrefs, screenshot, settled, snackBarText, testStack } from './harness';
+import { openDialog, pressDialogButton, swipeLeft } from './profile-helpers';
+import { nextFrames, openPhone, pressBack, pushPage, readPrefs, screenshot, settled, snackBarText, testStack, topOf, topPage, waitForTop } from './harness';
 
 const stack = testStack();
 
@@ -56,13 +56,13 @@ describe('favorites page', () => {
     for (const [index, name, args] of cases) {
       await rows(page).nth(index).click();
       await waitForTop(page, name);
-      expect(await topPage(page)).toEqual({ page: name, args });
+      expect(await topPage(page)).toEqual({ name, args });
       await pressBack(page);
       await waitForTop(page, 'MyFavoritesPage');
     }
     await rows(page).nth(3).click();
     await nextFrames(page);
-    expect((await topPage(page)).page).toBe('MyFavoritesPage');
+    expect((await topPage(page)).name).toBe('MyFavoritesPage');
   });
 
   it('removes a favorite swiped to the left; its detail page then shows it as not favorited', async () => {
@@ -72,14 +72,14 @@ describe('favorites page', () => {
     await swipeLeft(page, `[data-testid="favorite-pesticide_${PESTICIDE.djzh}"]`, 0.2);
     await settled(page);
     expect(await rows(page).count()).toBe(4);
-    expect((await topPage(page)).page).toBe('MyFavoritesPage');
+    expect((await topPage(page)).name).toBe('MyFavoritesPage');
 
     await swipeLeft(page, `[data-testid="favorite-pesticide_${PESTICIDE.djzh}"]`);
     await expect.poll(() => rows(page).count()).toBe(3);
     const stored = JSON.parse((await readPrefs(page)).my_favorites!) as { id: string }[];
     expect(stored.map((f) => f.id)).toEqual([SEED.number, '110105201900001', 'X-1']);
     // The drag did not count as a tap.
-    expect((await topPage(page)).page).toBe('MyFavoritesPage');
+    expect((await topPage(page)).name).toBe('MyFavoritesPage');
 
     await pushPage(page, 'PesticideDetailPage', { djzh: PESTICIDE.djzh, nymc: null });
     await page.getByTestId('detail-content').waitFor();
@@ -229,14 +229,14 @@ describe('browse history page', () => {
     for (const [index, name, args] of cases) {
       await entries(page).nth(index).click();
       await waitForTop(page, name);
-      expect(await topPage(page)).toEqual({ page: name, args });
+      expect(await topPage(page)).toEqual({ name, args });
       await pressBack(page);
       await waitForTop(page, 'MyBrowseHistory');
     }
     await entries(page).nth(4).click();
     await entries(page).nth(5).click();
     await nextFrames(page);
-    expect((await topPage(page)).page).toBe('MyBrowseHistory');
+    expect((await topPage(page)).name).toBe('MyBrowseHistory');
     // Not reloaded on return: the same six entries.
     expect(await entries(page).count()).toBe(6);
   });
@@ -252,7 +252,7 @@ describe('browse history page', () => {
     await waitForTop(page, 'MyBrowseHistory');
     await entries(page).nth(1).click();
     await waitForTop(page, 'FertilizerDetailPage');
-    await expect.poll(() => page.locator('[data-page="FertilizerDetailPage"]').last().innerText()).toContain('缺少查询参数');
+    await expect.poll(() => topOf(page, 'FertilizerDetailPage').innerText()).toContain('缺少查询参数');
   });
 
   it('clears all five lists at once, without asking', async () => {

@@ -2,7 +2,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { swipeLeft } from './profile-helpers';
-import { breakPreferenceKeys, openPhone, pushPage, readPrefs, screenshot, slowPreferenceWrites, snackBarText, testStack } from './harness';
+import { breakPreferenceKeys, openPhone, pushPage, readPrefs, screenshot, slowPreferenceWrites, snackBarText, testStack, topOf } from './harness';
 
 const stack = testStack();
 
@@ -34,7 +34,7 @@ describe('favorites page on a slow store', () => {
     // Nothing comes back once every write has landed.
     await slowPreferenceWrites(page, 0);
     await pushPage(page, 'MyFavoritesPage');
-    await expect.poll(() => page.locator('[data-page="MyFavoritesPage"]').last().getByTestId('favorite-row').count()).toBe(1);
+    await expect.poll(() => topOf(page, 'MyFavoritesPage').getByTestId('favorite-row').count()).toBe(1);
     await screenshot(page, 'favorites-two-swipes');
   });
 

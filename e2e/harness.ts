@@ -12,8 +12,9 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import type { PageArgs, PageName } from '../src/ui/navigation/pages';
 import type { FaultRuleInput } from '../server/src/plugins/test-mode';
 import { startTestServer } from '../server/test/helpers';
 // @ts-expect-error plain ES module without types
@@ -41,7 +42,7 @@ export interface AppServer {
 }
 
 /** Starts the servers and the browser for one test file. */
-export async function startStack(): Promise<Stack> {
+async function startStack(): Promise<Stack> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ missing: run `npm run build` first');
   const api = await startTestServer();
   const app = await serveBuiltApp(api.url);
@@ -283,17 +284,41 @@ export async function snackBarText(page: Page): Promise<string> {
   return (await toast.evaluate((el) => (el as HTMLElement & { message?: string }).message ?? '')) as string;
 }
 
-/** Pushes a page with its arguments, as another page of the app would. */
-export async function pushPage(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
+/** The frame of the topmost page of that name (a page's name, or a route's path such as "/login"). */
+export function topOf(page: Page, name: string): Locator {
+  return page.locator(`[data-page="${name}"]`).last();
+}
+
+/** The page on top of the stack as the navigator stored it in history: its name (a route's path) and arguments. */
+export async function topPage(page: Page): Promise<{ name: unknown; args: unknown }> {
+  return page.evaluate(() => {
+    const raw = window.history.state as Record<string, unknown> | null;
+    const state = ((raw?.usr as Record<string, unknown> | undefined) ?? raw ?? {}) as Record<string, unknown>;
+    return { name: state.hwPage ?? window.location.pathname, args: state.hwArgs ?? {} };
+  });
+}
+
+/** Waits until the page of that name is drawn on top of the stack and history says so. */
+export async function waitForTop(page: Page, name: string): Promise<void> {
+  await topOf(page, name).locator('.ion-page').last().waitFor();
+  await page.waitForFunction((name) => {
+    const raw = window.history.state as Record<string, unknown> | null;
+    const state = ((raw?.usr as Record<string, unknown> | undefined) ?? raw ?? {}) as Record<string, unknown>;
+    return (state.hwPage ?? window.location.pathname) === name;
+  }, name);
+}
+
+/** Pushes a page with its arguments (typed by the app's page table), as another page of the app would. */
+export async function pushPage<P extends PageName>(page: Page, name: P, args?: PageArgs[P]): Promise<void> {
   await page.waitForFunction(() => '__hewenNav' in window);
   await page.evaluate(
     ({ name, args }) => {
       void (window as unknown as { __hewenNav: { push(n: string, a: unknown): Promise<unknown> } }).__hewenNav.push(name, args);
     },
-    { name, args },
+    { name, args: args ?? {} },
   );
   // the frame is there at once; its page once the chunk has loaded
-  await page.locator(`[data-page="${name}"] .ion-page`).last().waitFor();
+  await topOf(page, name).locator('.ion-page').last().waitFor();
 }
 
 /** Opens a named route, as another page of the app would. */
@@ -302,7 +327,7 @@ export async function pushRoute(page: Page, route: string): Promise<void> {
   await page.evaluate((route) => {
     void (window as unknown as { __hewenNav: { pushNamed(r: string): Promise<unknown> } }).__hewenNav.pushNamed(route);
   }, route);
-  await page.locator(`[data-page="${route}"] .ion-page`).last().waitFor();
+  await topOf(page, route).locator('.ion-page').last().waitFor();
 }
 
 /**

@@ -1,6 +1,6 @@
 /** Keyword histories on a slow phone: a change made while another is still being written stays. */
 import { describe, expect, it } from 'vitest';
-import { openPhone, pushPage, screenshot, slowPreferenceWrites, testStack } from './harness';
+import { openPhone, pushPage, screenshot, slowPreferenceWrites, testStack, topOf } from './harness';
 import { historyKeywords, openSearch, storedList, typeKeys, waitForView } from './search-helpers';
 
 const stack = testStack();
@@ -32,7 +32,7 @@ describe('a delete made while a search is still being recorded', () => {
     const phone = await openPhone(stack, { prefs: { 'searchHistory:pesticide_by_use': JSON.stringify(seeded) } });
     const { page } = phone;
     await pushPage(page, 'PesticideByUsePage');
-    const screen = page.locator('[data-page="PesticideByUsePage"]').last();
+    const screen = topOf(page, 'PesticideByUsePage');
     await screen.getByTestId('pair-entry').first().waitFor();
     await slowPreferenceWrites(page, WRITE_DELAY_MS);
     await screen.getByTestId('crop-input').fill('玉米');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pressBack, screenshot, testStack, type FaultRule, type Phone } from './harness';
+import { addFault, openPhone, pressBack, screenshot, testStack, topPage, waitForTop, type FaultRule, type Phone } from './harness';
 
 const stack = testStack();
 let phone: Phone | undefined;
@@ -20,20 +20,6 @@ async function hotSearchSettled(page: Page): Promise<void> {
 }
 
 const chipTexts = (page: Page) => home(page).getByTestId('hot-chip').allInnerTexts();
-
-/** The page on top of the stack and the arguments it was pushed with. */
-async function topPage(page: Page): Promise<{ name: string | null; args: unknown }> {
-  return page.evaluate(() => {
-    const pages = document.querySelectorAll('.hw-stack-page');
-    const top = pages[pages.length - 1];
-    const state = (window.history.state as { usr?: { hwArgs?: unknown } } | null)?.usr;
-    return { name: top?.getAttribute('data-page') ?? null, args: state?.hwArgs ?? null };
-  });
-}
-
-async function waitForTop(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-page="${name}"]`).last().waitFor();
-}
 
 describe('hot searches', () => {
   it('shows the backend keywords as chips with their emoji', async () => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, pressBack, pushPage, screenshot, testStack, type Phone } from './harness';
+import { openPhone, pressBack, pushPage, screenshot, testStack, topOf, topPage, type Phone } from './harness';
 
 const stack = testStack();
 let phone: Phone | undefined;
@@ -24,15 +24,6 @@ async function openTab(page: Page): Promise<Locator> {
   const tab = page.getByTestId('tab-page-1');
   await tab.getByTestId('all-services-page').waitFor();
   return tab;
-}
-
-async function topPage(page: Page): Promise<{ name: string | null; args: unknown }> {
-  return page.evaluate(() => {
-    const pages = document.querySelectorAll('.hw-stack-page');
-    const top = pages[pages.length - 1];
-    const state = (window.history.state as { usr?: { hwArgs?: unknown } } | null)?.usr;
-    return { name: top?.getAttribute('data-page') ?? null, args: state?.hwArgs ?? null };
-  });
 }
 
 async function sections(root: Locator): Promise<{ title: string; entries: string[] }[]> {
@@ -99,7 +90,7 @@ describe('the catalogue as a tab', () => {
     const entry = tab.getByRole('button', { name: label, exact: true });
     await entry.scrollIntoViewIfNeeded();
     await entry.click();
-    await page.locator(`[data-page="${name}"]`).last().waitFor();
+    await topOf(page, name).waitFor();
     const top = await topPage(page);
     expect(top.name).toBe(name);
     if (args !== null) expect(top.args).toEqual(args);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, eventually, clearFaults, openPhone, pushRoute, screenshot, testStack, type FaultRule } from './harness';
+import { addFault, clearFaults, eventually, openPhone, pushRoute, screenshot, testStack, topOf, type FaultRule } from './harness';
 
 const stack = testStack();
 const PATH = '/api/agri/index';
@@ -163,7 +163,7 @@ describe('price index tab', () => {
   it('opens as the page "/agriIndex" with a back arrow and the same tiles', async () => {
     const { page } = await openPhone(stack);
     await pushRoute(page, '/agriIndex');
-    const top = page.locator('[data-page="/agriIndex"]').last();
+    const top = topOf(page, '/agriIndex');
     await top.getByTestId('index-tile').first().waitFor();
     expect(await top.locator('ion-title').innerText()).toBe('农产品价格指数');
     expect(await top.getByTestId('appbar-back').count()).toBe(1);

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { pushRoute, type Stack } from './harness';
+import { pushRoute, topOf, type Stack } from './harness';
 
 /** The login page's controls. */
-export function loginScreen(page: Page) {
-  const screen = page.locator('[data-page="/login"]').last();
+function loginScreen(page: Page) {
+  const screen = topOf(page, '/login');
   return {
     screen,
     phone: screen.getByTestId('login-phone'),

@@ -1,10 +1,11 @@
 /** Steps on the messages page as a user takes them. */
 import type { Page } from 'playwright-core';
+import { topOf } from './harness';
 
 /** Opens the messages page from the home bell and waits for its list (or empty view). */
 export async function openMessages(page: Page) {
   await page.getByTestId('home-bell').click();
-  const screen = page.locator('[data-page="MyMessagesPage"]').last();
+  const screen = topOf(page, 'MyMessagesPage');
   await screen.waitFor();
   return {
     screen,

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pressBack, pushPage, readPrefs, screenshot, snackBarText, testStack, type Phone } from './harness';
+import type { PageArgs } from '../src/ui/navigation/pages';
+import { addFault, openPhone, pressBack, pushPage, readPrefs, screenshot, snackBarText, testStack, topOf, type Phone } from './harness';
 import { openSheet } from './details-helpers';
 
 // Sample records of the reference data.
@@ -14,9 +15,9 @@ const SAVED = new Date('2026-03-05T08:07:30+08:00');
 const stack = testStack();
 
 type Kind = 'PesticideDetailPage' | 'SeedDetailPage' | 'FertilizerDetailPage';
-const top = (page: Page, kind: Kind): Locator => page.locator(`[data-page="${kind}"]`).last();
+const top = (page: Page, kind: Kind): Locator => topOf(page, `${kind}`);
 
-async function open(page: Page, kind: Kind, args: Record<string, unknown>): Promise<Locator> {
+async function open<K extends Kind>(page: Page, kind: K, args: PageArgs[K]): Promise<Locator> {
   const before = await page.locator(`[data-page="${kind}"]`).count();
   await pushPage(page, kind, args);
   await expect.poll(() => page.locator(`[data-page="${kind}"]`).count()).toBe(before + 1);

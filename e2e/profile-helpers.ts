@@ -8,30 +8,11 @@ export async function sessionPrefs(stack: Stack, phone: string): Promise<Record<
   return { token: await loginToken(stack, phone), phone };
 }
 
-/** The page and arguments of the top history entry, as the navigator stored them. */
-export async function topPage(page: Page): Promise<{ page: unknown; args: unknown }> {
-  return page.evaluate(() => {
-    const raw = window.history.state as Record<string, unknown> | null;
-    const state = ((raw?.usr as Record<string, unknown> | undefined) ?? raw ?? {}) as Record<string, unknown>;
-    return { page: state.hwPage ?? window.location.pathname, args: state.hwArgs ?? {} };
-  });
-}
-
-/** Waits until the page of that name is on top of the stack. */
-export async function waitForTop(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-page="${name}"] .ion-page`).last().waitFor();
-  await page.waitForFunction((name) => {
-    const raw = window.history.state as Record<string, unknown> | null;
-    const state = ((raw?.usr as Record<string, unknown> | undefined) ?? raw ?? {}) as Record<string, unknown>;
-    return (state.hwPage ?? window.location.pathname) === name;
-  }, name);
-}
-
 /** The open confirmation dialog with that test id. */
 export const openDialog = (page: Page, testId: string) => page.locator(`ion-alert[data-testid="${testId}"]:not(.overlay-hidden)`);
 
 /** Waits until the dialog has finished sliding in: only then does a tap outside reach its backdrop. */
-export async function presentedDialog(page: Page, testId: string) {
+async function presentedDialog(page: Page, testId: string) {
   const dialog = openDialog(page, testId);
   await dialog.waitFor();
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));

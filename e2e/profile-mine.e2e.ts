@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openDialog, pressDialogButton, sessionPrefs, topPage, waitForTop } from './profile-helpers';
-import { breakPreferenceKeys, debugLines, openPhone, pressBack, readPrefs, screenshot, snackBarText, testStack } from './harness';
+import { openDialog, pressDialogButton, sessionPrefs } from './profile-helpers';
+import { breakPreferenceKeys, debugLines, openPhone, pressBack, readPrefs, screenshot, snackBarText, testStack, topPage, waitForTop } from './harness';
 
 const stack = testStack();
 
@@ -33,7 +33,7 @@ describe('profile tab logged out', () => {
     for (const entry of ['mine-favorites', 'mine-uploads']) {
       await mine(page).getByTestId(entry).click();
       await expect.poll(() => snackBarText(page)).toBe('请先登录');
-      expect((await topPage(page)).page).toBe('/');
+      expect((await topPage(page)).name).toBe('/');
     }
   });
 

@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { debugLines, nextFrames, openPhone, pressBack, pushPage, screenshot, snackBarText, testStack, type Phone } from './harness';
+import { debugLines, nextFrames, openPhone, pressBack, pushPage, screenshot, snackBarText, testStack, topOf, type Phone } from './harness';
 
 const stack = testStack();
 
-const statuses = (page: Page) => page.locator('[data-page="PermissionCenterPage"]').last().getByTestId('permission-status');
+const statuses = (page: Page) => topOf(page, 'PermissionCenterPage').getByTestId('permission-status');
 
 /**
  * Puts the camera permission of the app's origin back to "not asked yet" in this phone's browser

@@ -3,7 +3,7 @@
  * tab), type, search, switch tabs by label or by swiping, and read what a record tab shows.
  */
 import type { Locator } from 'playwright-core';
-import { openPhone, pushPage, type Phone, type Stack } from './harness';
+import { openPhone, pushPage, topOf, type Phone, type Stack } from './harness';
 
 export interface QueryPage extends Phone {
   /** The page's own box: the pushed page or the shell's query tab. */
@@ -20,7 +20,7 @@ function withParts(phone: Phone, screen: Locator): QueryPage {
 export async function openQuery(stack: Stack, tabIndex: number, prefs: Record<string, string> = {}): Promise<QueryPage> {
   const phone = await openPhone(stack, { prefs });
   await pushPage(phone.page, 'SearchShellPage', { tabIndex });
-  const query = withParts(phone, phone.page.locator('[data-page="SearchShellPage"]').last());
+  const query = withParts(phone, topOf(phone.page, 'SearchShellPage'));
   await query.box.waitFor();
   return query;
 }

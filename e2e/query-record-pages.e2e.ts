@@ -4,7 +4,7 @@ import { openPhone, pushPage, screenshot, testStack } from './harness';
 
 const stack = testStack();
 
-async function openRecord(name: string, record: unknown): Promise<Locator> {
+async function openRecord(name: 'SeedRecordDetailPage' | 'FertilizerRecordDetailPage' | 'PesticideRecordDetailPage' | 'PesticideLicenseDetailPage', record: Record<string, unknown>): Promise<Locator> {
   const phone = await openPhone(stack);
   await pushPage(phone.page, name, { record });
   const page = phone.page.locator(`[data-page="${name}"]`);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pushPage, readPrefs, screenshot, testStack } from './harness';
+import { addFault, openPhone, pushPage, readPrefs, screenshot, testStack, topOf } from './harness';
 
 const stack = testStack();
 
@@ -15,7 +15,7 @@ const latest = () => api<Row[]>('/api/risk/latestten');
 async function openDetail(riskRow: Row): Promise<{ page: Page; screen: Locator }> {
   const phone = await openPhone(stack);
   await pushPage(phone.page, 'RiskDetailPage', { riskRow });
-  return { page: phone.page, screen: phone.page.locator('[data-page="RiskDetailPage"]').last() };
+  return { page: phone.page, screen: topOf(phone.page, 'RiskDetailPage') };
 }
 
 async function shown(screen: Locator): Promise<void> {
@@ -174,7 +174,7 @@ describe('penalty full text', () => {
   async function openFullText(docKey: string): Promise<{ page: Page; screen: Locator }> {
     const phone = await openPhone(stack);
     await pushPage(phone.page, 'PenaltyDetailPage', { docKey });
-    const screen = phone.page.locator('[data-page="PenaltyDetailPage"]').last();
+    const screen = topOf(phone.page, 'PenaltyDetailPage');
     await screen.locator('[data-testid="fulltext"], [data-testid="fulltext-error"]').first().waitFor();
     return { page: phone.page, screen };
   }

@@ -77,7 +77,7 @@ const VIDEO_HEIGHT = 480;
  * A short y4m video of the picture in the middle of a white 640×480 frame, for the fake camera: the
  * text header, then per frame "FRAME" and the Y, U and V planes (4:2:0, BT.601 studio range).
  */
-export function cameraVideo(picture: RgbPicture, frames = 5): string {
+function cameraVideo(picture: RgbPicture, frames = 5): string {
   const { width, height, pixels } = picture;
   if (width > VIDEO_WIDTH || height > VIDEO_HEIGHT) throw new Error('the picture is larger than the camera frame');
   const left = Math.floor((VIDEO_WIDTH - width) / 2);

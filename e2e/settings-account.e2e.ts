@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openDialog, pressDialogButton, sessionPrefs, tapOutside, topPage, waitForTop } from './profile-helpers';
-import { addFault, breakPreferenceKeys, debugLines, openPhone, pressBack, readPrefs, screenshot, settled, snackBarText, testStack, type FaultRule } from './harness';
+import { openDialog, pressDialogButton, sessionPrefs, tapOutside } from './profile-helpers';
+import { addFault, breakPreferenceKeys, debugLines, openPhone, pressBack, readPrefs, screenshot, settled, snackBarText, testStack, topOf, topPage, waitForTop, type FaultRule } from './harness';
 
 const stack = testStack();
 const DELETE_PATH = '/account/delete-request';
@@ -27,7 +27,7 @@ async function openSettings(prefs: Record<string, string>) {
   return phone;
 }
 
-const settingsPage = (page: Page) => page.locator('[data-page="SettingsPage"]').last();
+const settingsPage = (page: Page) => topOf(page, 'SettingsPage');
 
 async function requestDeletion(page: Page): Promise<void> {
   await settingsPage(page).getByTestId('settings-delete-account').click();
@@ -137,7 +137,7 @@ describe('account deletion', () => {
     await requestDeletion(page);
     await expect.poll(() => snackBarText(page)).toBe(text);
     expect(await readPrefs(page)).toEqual(before);
-    expect((await topPage(page)).page).toBe('SettingsPage');
+    expect((await topPage(page)).name).toBe('SettingsPage');
   });
 
   it('changes nothing on "取消"', async () => {
@@ -214,7 +214,7 @@ describe('consent withdrawal', () => {
     expect(prefs.token).toBe(token);
     // The app stays open on the settings page for another try.
     expect(await page.getByTestId('app-closed').count()).toBe(0);
-    expect((await topPage(page)).page).toBe('SettingsPage');
+    expect((await topPage(page)).name).toBe('SettingsPage');
   });
 
   it.each([

@@ -1,12 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, eventually, openPhone, pushPage, pushRoute, screenshot, snackBarText, testStack, type FaultRule } from './harness';
+import { addFault, eventually, openPhone, pushPage, pushRoute, screenshot, snackBarText, testStack, topOf, type FaultRule } from './harness';
 
 const stack = testStack();
 const FIRST = { id: 'NY/T 9101-2023', name: '农药安全使用规范 总则', pictures: 4 };
 const BARE = { id: 'NY/T 9106-2023', name: '设施蔬菜水肥一体化技术规范' };
 
-const top = (page: Page, name: string): Locator => page.locator(`[data-page="${name}"]`).last();
+const top = (page: Page, name: string): Locator => topOf(page, `${name}`);
 
 async function openList(...faults: FaultRule[]) {
   for (const fault of faults) await addFault(stack, fault);

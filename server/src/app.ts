@@ -93,13 +93,13 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = connectionDefaults;
  * `true` would take the left-most X-Forwarded-For entry, which the caller writes. Addresses and networks
  * go through as they are (proxy-addr also walks from the right, skipping them).
  */
-export function proxyTrust(trust: number | string | string[]): string | string[] | ((address: string, hop: number) => boolean) {
+function proxyTrust(trust: number | string | string[]): string | string[] | ((address: string, hop: number) => boolean) {
   if (typeof trust !== 'number') return trust;
   return (_address, hop) => hop < trust;
 }
 
 /** `http://host:port` of a listening server; all interfaces are reached as localhost. */
-export function ownOrigin(address: ReturnType<FastifyInstance['server']['address']>): string {
+function ownOrigin(address: ReturnType<FastifyInstance['server']['address']>): string {
   if (address === null || typeof address === 'string') return 'http://localhost';
   const any = address.address === '0.0.0.0' || address.address === '::';
   const host = any ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;

@@ -14,7 +14,7 @@ import { DEV_RISK_SIGN_SECRET } from './routes/risk.js';
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-export type Mode = 'development' | 'test' | 'production';
+type Mode = 'development' | 'test' | 'production';
 
 export interface ServerSettings {
   mode: Mode;
@@ -70,7 +70,7 @@ const CONNECTION_VARIABLES: ReadonlyArray<readonly [string, keyof ConnectionLimi
 /** Secrets with a development default: they must be set wherever others can reach the server. */
 const SECRETS: ReadonlyArray<readonly [string, string]> = [['RISK_SIGN_SECRET', DEV_RISK_SIGN_SECRET]];
 /** Shortest secret accepted outside development: a short key is found by trying, one signed answer is enough. */
-export const MIN_SECRET_LENGTH = 32;
+const MIN_SECRET_LENGTH = 32;
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -103,7 +103,7 @@ function readPort(env: Env): number {
 }
 
 /** An address as it may be printed: a password written in it is replaced by "***". */
-export function maskPassword(value: string): string {
+function maskPassword(value: string): string {
   return value.replace(/^([^/?#]*\/\/[^/?#@:]*):[^@]*@/, '$1:***@');
 }
 
@@ -157,7 +157,7 @@ function readTrustProxy(env: Env): number | string[] | undefined {
   return parts;
 }
 
-export function modeOf(env: Env): Mode {
+function modeOf(env: Env): Mode {
   if (env.NODE_ENV === 'development') return 'development';
   if (env.NODE_ENV === 'test' || env.TEST_MODE === '1') return 'test';
   return 'production';

@@ -1,5 +1,6 @@
 import { isCodeLoadFailure } from '../platform/lazy';
 import { HttpError, type HttpErrorKind } from './http';
+import { isJsonObject, present } from './json-values';
 
 /**
  * The one reader of failures for every page: whatever went wrong (an error status with our server's
@@ -35,7 +36,7 @@ const STATUS_TEXTS: Readonly<Record<number, string>> = {
 };
 
 /** A short text for an error status whose body said nothing readable, with the status after it. */
-export function statusDescription(status: number): string {
+function statusDescription(status: number): string {
   const text = STATUS_TEXTS[status] ?? (status >= 500 && status <= 599 ? '服务器错误' : status >= 400 && status <= 499 ? '请求未被受理' : '服务器响应异常');
   return `${text} (${status})`;
 }
@@ -56,8 +57,8 @@ export function isReadableText(value: unknown): value is string {
 
 /** Our server's `detail` of an error body, when it is a readable text. */
 export function serverDetail(body: unknown): string | undefined {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return undefined;
-  const detail = (body as Record<string, unknown>).detail;
+  if (!isJsonObject(body)) return undefined;
+  const detail = present(body, 'detail');
   return isReadableText(detail) ? detail.trim() : undefined;
 }
 

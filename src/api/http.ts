@@ -72,7 +72,7 @@ export interface ClientConfig {
   readonly headers?: Readonly<Record<string, string>>;
 }
 
-export interface FilePart {
+interface FilePart {
   /** Form field name of the file. */
   readonly field: string;
   readonly file: Blob;

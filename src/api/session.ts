@@ -1,9 +1,8 @@
 import { getPlatform } from '../platform/platform';
 import { settings } from '../config';
-import { isReadableText } from './failure-text';
 
 /** Preference keys of the login session. The token itself lives in secure storage on the phone. */
-export const SESSION_KEYS = {
+const SESSION_KEYS = {
   token: 'token',
   phone: 'phone',
   isAdmin: 'is_admin',
@@ -93,21 +92,3 @@ export async function clearAllStores(): Promise<void> {
 
 const ok = () => ({ ok: true as const });
 const failed = (error: unknown) => ({ ok: false as const, error });
-
-/**
- * The server's message in an error or refusal body: for an object the first of `detail`, `message`,
- * `msg`, `error` that is present and not null, as text; for a text body the text when a person can read
- * it (a proxy's HTML page or a framework's English words are no message); else none.
- */
-export function _extractErrorMessage(body: unknown): string | undefined {
-  if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
-    const record = body as Record<string, unknown>;
-    for (const key of ['detail', 'message', 'msg', 'error']) {
-      const value = record[key];
-      if (value !== undefined && value !== null) return typeof value === 'string' ? value : JSON.stringify(value);
-    }
-    return undefined;
-  }
-  if (isReadableText(body)) return body;
-  return undefined;
-}

@@ -5,7 +5,7 @@
 const GIVE_UP_MS = 3000;
 
 /** The user timing set when the app's first screen has taken over from the painted one. */
-export const FIRST_SCREEN_MARK = 'hewen:first-screen';
+const FIRST_SCREEN_MARK = 'hewen:first-screen';
 
 function drawn(selector: string): boolean {
   const target = document.querySelector(selector);

@@ -10,7 +10,7 @@ export const SHELL_TABS: readonly { readonly label: string; readonly icon: strin
 ];
 
 /** The order in which the tabs behind the first are created: the index tab's data first. */
-export const TAB_CREATION_ORDER: readonly number[] = [3, 2, 1, 4];
+const TAB_CREATION_ORDER: readonly number[] = [3, 2, 1, 4];
 
 /** The next tab to create: none while a created tab has not been drawn yet, none when all are. */
 export function nextTabToCreate(mounted: ReadonlySet<number>, drawn: ReadonlySet<number>): number | null {

@@ -1,3 +1,5 @@
+import { zeroPadded } from './local-time';
+
 /**
  * China's calendar day of an instant. Registrations are issued, and bans begin, on China's calendar
  * (Asia/Shanghai: UTC+8 all year, no daylight saving), whatever zone the phone is set to: a phone in
@@ -5,7 +7,7 @@
  * counts the same way (server/src/clock.ts).
  */
 
-export const CHINA_OFFSET_MS = 8 * 3_600_000;
+const CHINA_OFFSET_MS = 8 * 3_600_000;
 
 /** A calendar day; `m` is 1 to 12. */
 export interface CalendarDay {
@@ -15,7 +17,7 @@ export interface CalendarDay {
 }
 
 /** The instant as a wall clock in China shows it, to be read with the `getUTC…` methods only. */
-export function chinaWallClock(at: Date | number): Date {
+function chinaWallClock(at: Date | number): Date {
   return new Date((typeof at === 'number' ? at : at.getTime()) + CHINA_OFFSET_MS);
 }
 
@@ -25,16 +27,14 @@ export function chinaDay(at: Date | number): CalendarDay {
   return { y: wall.getUTCFullYear(), m: wall.getUTCMonth() + 1, d: wall.getUTCDate() };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** The day China's calendar shows at `at`, as "yyyy-mm-dd" (compares as text). */
 export function chinaDayText(at: Date | number): string {
   const { y, m, d } = chinaDay(at);
-  return `${y}-${pad(m)}-${pad(d)}`;
+  return `${y}-${zeroPadded(m)}-${zeroPadded(d)}`;
 }
 
 /** China's wall-clock time of `at` as "HH:mm". */
 export function chinaTimeText(at: Date | number): string {
   const wall = chinaWallClock(at);
-  return `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
+  return `${zeroPadded(wall.getUTCHours())}:${zeroPadded(wall.getUTCMinutes())}`;
 }

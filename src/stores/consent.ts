@@ -1,7 +1,7 @@
 import { getPlatform } from '../platform/platform';
 
 /** Consent to the user agreement and the privacy policy; absent counts as not agreed. */
-export const CONSENT_KEY = 'has_agreed_privacy';
+const CONSENT_KEY = 'has_agreed_privacy';
 
 /**
  * A copy of the consent in the web view's localStorage, which index.html reads before any script has

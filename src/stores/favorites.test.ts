@@ -3,7 +3,7 @@ import { installMemoryPlatform } from '../platform/memory-platform';
 import { FavoriteItem, FavoriteManager, formatLocalDateTime, parseLocalDateTime } from './favorites';
 import { readRecordCopy, saveRecordCopy } from './record-copies';
 import { RecordFormatError } from './records';
-import type { JsonObject } from './json-values';
+import type { JsonObject } from '../api/json-values';
 
 const KEY = 'my_favorites';
 

@@ -1,9 +1,10 @@
 import { debugLog } from '../platform/debug-log';
 import { getPlatform } from '../platform/platform';
-import { createTurns } from './in-turn';
-import { isJsonObject, present, type JsonObject } from './json-values';
+import { turnsOf } from './in-turn';
+import { isJsonObject, present, type JsonObject } from '../api/json-values';
 import { clearRecordCopies, removeRecordCopy } from './record-copies';
 import { RecordFormatError } from './records';
+import { localClockText, zeroPadded } from './local-time';
 
 const FAVORITES_KEY = 'my_favorites';
 
@@ -82,18 +83,16 @@ function requiredString(json: JsonObject, key: string): string {
   throw new RecordFormatError(key, 'a string', value ?? null);
 }
 
-const pad = (n: number, width: number) => String(n).padStart(width, '0');
-
 /**
  * Local date and time without a zone, e.g. 2024-05-01T08:30:15.123, with three more digits of
  * microseconds only when they are not zero. Years outside 0–9999 take a sign and six digits.
  */
 export function formatLocalDateTime(date: Date, micros = 0): string {
   const year = date.getFullYear();
-  const yearText = year >= 0 && year <= 9999 ? pad(year, 4) : (year < 0 ? '-' : '+') + pad(Math.abs(year), 6);
-  const time = `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
-  const fraction = pad(date.getMilliseconds(), 3) + (micros === 0 ? '' : pad(micros, 3));
-  return `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}T${time}.${fraction}`;
+  const yearText = year >= 0 && year <= 9999 ? zeroPadded(year, 4) : (year < 0 ? '-' : '+') + zeroPadded(Math.abs(year), 6);
+  const time = `${localClockText(date)}:${zeroPadded(date.getSeconds())}`;
+  const fraction = zeroPadded(date.getMilliseconds(), 3) + (micros === 0 ? '' : zeroPadded(micros, 3));
+  return `${yearText}-${zeroPadded(date.getMonth() + 1)}-${zeroPadded(date.getDate())}T${time}.${fraction}`;
 }
 
 const LOCAL_DATE_TIME = /^([+-]\d{6}|\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/;
@@ -128,7 +127,7 @@ function daysInMonth(year: number, month: number): number {
 
 // Every operation waits for the one before it: a change reads the list, changes it and writes it
 // back, so two changes that overlapped (two quick swipe-deletes) would each write over the other.
-const inTurn = createTurns();
+const inTurn = turnsOf(FAVORITES_KEY);
 
 /**
  * The user's favorites, kept as one JSON array text under "my_favorites", newest first, at most

@@ -1,7 +1,8 @@
 import { debugLog } from '../platform/debug-log';
 import { getPlatform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/types';
-import { firstPresent, isJsonObject, present, textForm, textOrNull, type JsonObject } from './json-values';
+import { firstPresent, isJsonObject, present, textForm, textOrNull, type JsonObject } from '../api/json-values';
+import { turnsOf } from './in-turn';
 import type { ViewRecord } from './records';
 
 /**
@@ -18,7 +19,7 @@ export type BrowseModule = 'seed' | 'fertilizer' | 'pesticide' | 'risk' | 'agri_
 export type CategoryModule = Extract<BrowseModule, 'seed' | 'fertilizer' | 'pesticide'>;
 
 /** Every browse module, in the order the browse-history page reads and clears them. */
-export const BROWSE_MODULES: readonly BrowseModule[] = ['risk', 'seed', 'fertilizer', 'pesticide', 'agri_tech'];
+const BROWSE_MODULES: readonly BrowseModule[] = ['risk', 'seed', 'fertilizer', 'pesticide', 'agri_tech'];
 
 /** Keyword history of the risk search page. */
 export const RISK_KEYWORD_KEY = 'search_history';
@@ -321,22 +322,61 @@ function timeOf(entry: BrowseEntry): number {
 export async function loadAllBrowseEntries(prefs: PreferenceStore): Promise<ModuleBrowseEntry[]> {
   const merged: ModuleBrowseEntry[] = [];
   for (const module of BROWSE_MODULES) {
-    for (const entry of await loadBrowseList(prefs, module)) merged.push({ ...entry, module });
+    const list = await turnsOf(browseKey(module))(() => loadBrowseList(prefs, module));
+    for (const entry of list) merged.push({ ...entry, module });
   }
   return merged.sort((a, b) => timeOf(b) - timeOf(a));
 }
 
 /** Removes the five browse keys one after another; a failure stops there and keeps what was removed removed. */
 export async function clearAllBrowseHistory(prefs: PreferenceStore): Promise<void> {
-  for (const module of BROWSE_MODULES) await prefs.remove(browseKey(module));
+  for (const module of BROWSE_MODULES) {
+    const key = browseKey(module);
+    await turnsOf(key)(() => prefs.remove(key));
+  }
 }
 
 /**
- * One stored history list as a page changes it: how it is read, written and removed, and the list's
- * own rules for adding and deleting an entry. The hook `useKeywordHistory` (src/ui) runs the changes
- * one after the other over it; the keys and limits stay here, with their owner.
+ * Puts a record opened from a category search (or the search by use) at the front of its module's
+ * browse list: read, changed and written in the key's turn, after every change asked for before it.
+ */
+export function addToBrowseList(prefs: PreferenceStore, module: CategoryModule, entry: BrowseEntry): Promise<void> {
+  return turnsOf(browseKey(module))(async () => saveBrowseList(prefs, module, addBrowseEntry(await loadBrowseList(prefs, module), entry, module)));
+}
+
+/** Puts an opened risk record at the front of the risk browse list, in the key's turn. */
+export function addToRiskBrowseList(prefs: PreferenceStore, entry: RiskBrowseEntry): Promise<void> {
+  return turnsOf(browseKey('risk'))(async () => saveBrowseList(prefs, 'risk', addRiskBrowseEntry(await loadBrowseList(prefs, 'risk'), entry)));
+}
+
+/** Debug-log prefixes of a history's steps (never shown). */
+export interface HistoryLabels {
+  readonly load: string;
+  readonly add: string;
+  readonly delete: string;
+  readonly clear: string;
+}
+
+/** The labels of a search page's keyword history. */
+export const KEYWORD_HISTORY_LABELS: HistoryLabels = {
+  load: '加载搜索历史失败: ',
+  add: '保存搜索历史失败: ',
+  delete: '删除搜索历史失败: ',
+  clear: '清空搜索历史失败: ',
+};
+
+const TAB_KEYWORD_LABELS: HistoryLabels = { load: '加载历史记录失败: ', add: '保存搜索历史失败: ', delete: '删除搜索历史失败: ', clear: '清空历史记录失败: ' };
+const TAB_VIEW_LABELS: HistoryLabels = { load: '加载历史记录失败: ', add: '保存浏览历史失败: ', delete: '删除浏览历史失败: ', clear: '清空历史记录失败: ' };
+
+/**
+ * One stored history list as a page changes it: its key, how it is read, written and removed, and the
+ * list's own rules for adding and deleting an entry. Its key's `HistoryChain` (history-chain.ts) runs
+ * the changes one after the other over it; the keys and limits stay here, with their owner.
  */
 export interface StoredList<T> {
+  /** The preference key; one chain per key. */
+  readonly key: string;
+  readonly labels: HistoryLabels;
   /** The stored list; absent reads as empty. */
   load(): Promise<readonly T[]>;
   save(list: readonly T[]): Promise<void>;
@@ -348,9 +388,11 @@ export interface StoredList<T> {
   delete(list: readonly T[], entry: T): readonly T[];
 }
 
-function keywordList(key: string, add: (list: readonly string[], keyword: string) => string[]): StoredList<string> {
+function keywordList(key: string, add: (list: readonly string[], keyword: string) => string[], labels = KEYWORD_HISTORY_LABELS): StoredList<string> {
   const prefs = () => getPlatform().prefs;
   return {
+    key,
+    labels,
     load: () => loadKeywords(prefs(), key),
     save: (list) => saveKeywords(prefs(), key, list),
     clear: () => removeHistory(prefs(), key),
@@ -362,7 +404,7 @@ function keywordList(key: string, add: (list: readonly string[], keyword: string
 /** A category search page's keywords ("searchHistory:" + module). */
 export const categoryKeywordList = (module: CategoryModule) => keywordList(categoryKeywordKey(module), addCategoryKeyword);
 /** A record tab's keywords (its keyword key). */
-export const tabKeywordList = (key: string) => keywordList(key, addTabKeyword);
+export const tabKeywordList = (key: string) => keywordList(key, addTabKeyword, TAB_KEYWORD_LABELS);
 export const riskKeywordList = () => keywordList(RISK_KEYWORD_KEY, addRiskKeyword);
 export const agriTechKeywordList = () => keywordList(AGRI_TECH_KEYWORD_KEY, addAgriTechKeyword);
 
@@ -370,6 +412,8 @@ export const agriTechKeywordList = () => keywordList(AGRI_TECH_KEYWORD_KEY, addA
 export function tabViewList<T extends ViewRecord>(key: string, fromJson: (json: JsonObject) => T): StoredList<T> {
   const prefs = () => getPlatform().prefs;
   return {
+    key,
+    labels: TAB_VIEW_LABELS,
     load: () => loadViewRecords(prefs(), key, fromJson),
     save: (list) => saveViewRecords(prefs(), key, list),
     clear: () => removeHistory(prefs(), key),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTurns } from './in-turn';
+import { turnsOf } from './in-turn';
 
 /** An operation that ends only when the test lets it, noting when it started and ended. */
 function held(name: string, log: string[]) {
@@ -19,9 +19,9 @@ function held(name: string, log: string[]) {
   };
 }
 
-describe('createTurns', () => {
+describe('turnsOf', () => {
   it('runs one operation at a time, in the order they were asked for', async () => {
-    const inTurn = createTurns();
+    const inTurn = turnsOf('test:order');
     const log: string[] = [];
     const [a, b, c] = [held('a', log), held('b', log), held('c', log)];
     const runs = [inTurn(a.operation), inTurn(b.operation), inTurn(c.operation)];
@@ -37,7 +37,7 @@ describe('createTurns', () => {
   });
 
   it('hands a failure to its caller and goes on with the next operation', async () => {
-    const inTurn = createTurns();
+    const inTurn = turnsOf('test:failure');
     const log: string[] = [];
     const [a, b] = [held('a', log), held('b', log)];
     const first = inTurn(a.operation);
@@ -47,5 +47,18 @@ describe('createTurns', () => {
     b.finish();
     await expect(second).resolves.toBe('b');
     expect(log).toEqual(['start a', 'end a', 'start b', 'end b']);
+  });
+
+  it('queues the operations of one key together, and those of another key apart', async () => {
+    const log: string[] = [];
+    const [a, b, c] = [held('a', log), held('b', log), held('c', log)];
+    const runs = [turnsOf('test:one')(a.operation), turnsOf('test:one')(b.operation), turnsOf('test:two')(c.operation)];
+    await Promise.resolve();
+    expect(log).toEqual(['start a', 'start c']);
+    a.finish();
+    b.finish();
+    c.finish();
+    await Promise.all(runs);
+    expect(log.indexOf('start b')).toBeGreaterThan(log.indexOf('end a'));
   });
 });

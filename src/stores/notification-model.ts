@@ -1,4 +1,5 @@
-import { isJsonObject } from './json-values';
+import { isJsonObject } from '../api/json-values';
+import { localClockText, localDayText, zeroPadded } from './local-time';
 
 /** One operator message. Immutable: a change makes a new model, so subscribers see a new list. */
 export interface NotificationModel {
@@ -16,7 +17,7 @@ export interface NotificationModel {
 }
 
 /** A list element that breaks the contract: the whole list fails to load. */
-export class NotificationFormatError extends Error {
+class NotificationFormatError extends Error {
   override readonly name = 'NotificationFormatError';
 }
 
@@ -58,13 +59,10 @@ export function parseDateTime(text: string): Date | undefined {
   return date;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /** Local date and time in ISO-8601 with milliseconds and no zone, e.g. 2025-03-07T10:15:30.123. */
 export function formatLocalIso(date: Date): string {
   return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+    `${localDayText(date)}T${localClockText(date)}:${zeroPadded(date.getSeconds())}.${zeroPadded(date.getMilliseconds(), 3)}`
   );
 }
 

@@ -18,9 +18,9 @@ import {
 export type { NotificationModel } from './notification-model';
 
 /** Message ids a guest has read on this phone, in reading order, no duplicates (owned here). */
-export const GUEST_READ_IDS_KEY = 'guest_read_ids';
+const GUEST_READ_IDS_KEY = 'guest_read_ids';
 /** Local moment of a guest's last "read all", ISO-8601 without zone (owned here). */
-export const LAST_GUEST_READ_ALL_KEY = 'last_guest_read_all_time';
+const LAST_GUEST_READ_ALL_KEY = 'last_guest_read_all_time';
 /** What an absent read-all moment counts as. */
 const NEVER_READ_ALL = '2000-01-01 00:00:00';
 

@@ -14,7 +14,7 @@ import { chinaDayText } from './china-day';
  */
 
 /** The day the lists below were last checked against the published texts; shown beside every warning. */
-export const BAN_LIST_DATE = '2026-12-20';
+const BAN_LIST_DATE = '2026-12-20';
 export const BAN_LIST_DATE_LINE = `名录更新于 ${BAN_LIST_DATE}`;
 
 const LIST_2019 = '《禁限用农药名录》';

@@ -1,5 +1,6 @@
 import { debugLog } from '../platform/debug-log';
 import type { PreferenceStore } from '../platform/preferences/types';
+import { localClockText, localDayText } from './local-time';
 
 /**
  * Copies of favorite records' detail answers, so that a favorite opens in the field without a
@@ -90,6 +91,5 @@ export async function clearRecordCopies(prefs: PreferenceStore): Promise<void> {
 /** "离线数据，保存于 YYYY-MM-DD HH:mm" in the phone's local time. */
 export function offlineLine(savedAt: number): string {
   const at = new Date(savedAt);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `离线数据，保存于 ${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
+  return `离线数据，保存于 ${localDayText(at)} ${localClockText(at)}`;
 }

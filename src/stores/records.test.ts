@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from './json-values';
+import type { JsonObject } from '../api/json-values';
 import {
   FertilizerRecordItem,
   PesticideLicenseItem,

@@ -1,4 +1,4 @@
-import { firstPresent, isJsonObject, present, textForm, type JsonObject } from './json-values';
+import { firstPresent, isJsonObject, present, textForm, type JsonObject } from '../api/json-values';
 
 /**
  * Record rows of the query tab. Each type reads a backend row (`fromJson`) and writes the same

@@ -12,7 +12,7 @@ export type Validity =
   | { readonly kind: 'unknown' };
 
 /** A registration that ends within this many days carries the "ends soon" badge. */
-export const ENDS_SOON_DAYS = 90;
+const ENDS_SOON_DAYS = 90;
 
 const DAY = /^\s*(\d{4})[-/.年](\d{1,2})[-/.月](\d{1,2})/;
 

@@ -1,6 +1,6 @@
 import { debugLog } from '../platform/debug-log';
 import type { PreferenceStore } from '../platform/preferences/types';
-import { createTurns } from './in-turn';
+import { turnsOf } from './in-turn';
 
 /**
  * The label codes this phone has scanned, so that a second scan of one code can be pointed out: a
@@ -56,12 +56,12 @@ export function decodeScannedCodes(text: string | undefined): ScannedCode[] {
   return kept.slice(0, SCANNED_CODES_MAX);
 }
 
-export async function loadScannedCodes(prefs: PreferenceStore): Promise<ScannedCode[]> {
+async function loadScannedCodes(prefs: PreferenceStore): Promise<ScannedCode[]> {
   return decodeScannedCodes(await prefs.getString(SCANNED_CODES_KEY));
 }
 
 // One scan is read and written at a time, so two scans close together both stay in the list.
-const inTurn = createTurns();
+const inTurn = turnsOf(SCANNED_CODES_KEY);
 
 /**
  * Keeps a scan of `code` at `at` and answers when this phone scanned it before (epoch ms), or

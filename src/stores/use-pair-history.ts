@@ -1,7 +1,7 @@
 import { debugLog } from '../platform/debug-log';
 import { getPlatform } from '../platform/platform';
 import type { PreferenceStore } from '../platform/preferences/types';
-import type { StoredList } from './history';
+import { KEYWORD_HISTORY_LABELS, type StoredList } from './history';
 
 /**
  * The keyword history of the search by use: pairs of a crop and a target, newest first, at most 10,
@@ -14,7 +14,7 @@ export interface UsePair {
 }
 
 export const USE_PAIR_HISTORY_KEY = 'searchHistory:pesticide_by_use';
-export const USE_PAIRS_MAX = 10;
+const USE_PAIRS_MAX = 10;
 
 const fold = (text: string) => text.trim().toLowerCase();
 const samePair = (a: UsePair, b: UsePair) => fold(a.crop) === fold(b.crop) && fold(a.pest) === fold(b.pest);
@@ -60,12 +60,20 @@ export async function saveUsePairs(prefs: PreferenceStore, pairs: readonly UsePa
   );
 }
 
-export async function clearUsePairs(prefs: PreferenceStore): Promise<void> {
+async function clearUsePairs(prefs: PreferenceStore): Promise<void> {
   await prefs.remove(USE_PAIR_HISTORY_KEY);
 }
 
-/** The pairs as one stored list, for `useKeywordHistory`. */
+/** The pairs as one stored list, for their `HistoryChain`. */
 export function pairHistoryList(): StoredList<UsePair> {
   const prefs = () => getPlatform().prefs;
-  return { load: () => loadUsePairs(prefs()), save: (list) => saveUsePairs(prefs(), list), clear: () => clearUsePairs(prefs()), add: addUsePair, delete: deleteUsePair };
+  return {
+    key: USE_PAIR_HISTORY_KEY,
+    labels: KEYWORD_HISTORY_LABELS,
+    load: () => loadUsePairs(prefs()),
+    save: (list) => saveUsePairs(prefs(), list),
+    clear: () => clearUsePairs(prefs()),
+    add: addUsePair,
+    delete: deleteUsePair,
+  };
 }

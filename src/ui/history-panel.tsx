@@ -5,7 +5,7 @@ import { historyPanelView } from './history-panel-rules';
 import './history-panel.css';
 
 /** The texts and limits of one page's keyword-history panel. */
-export interface HistoryPanelConfig {
+interface HistoryPanelConfig {
   readonly heading: string;
   /** How many entries the folded panel shows. */
   readonly folded: number;
@@ -15,7 +15,7 @@ export interface HistoryPanelConfig {
 }
 
 /** The search pages' keyword history: three rows folded, then "全部搜索历史"; unfolded, "收起历史" | "清空". */
-export const SEARCH_HISTORY_PANEL: HistoryPanelConfig = {
+const SEARCH_HISTORY_PANEL: HistoryPanelConfig = {
   heading: '搜索历史',
   folded: 3,
   expandText: '全部搜索历史',

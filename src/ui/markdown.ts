@@ -276,7 +276,7 @@ function closingRun(src: string, from: number, ch: string, run: number): number 
 }
 
 /** Reads the inline content of one block: emphasis, code spans, escapes and line breaks. */
-export function parseInline(src: string): MdInline[] {
+function parseInline(src: string): MdInline[] {
   const out: MdInline[] = [];
   let text = '';
   const flush = () => {

@@ -19,7 +19,7 @@ import './network-image.css';
 const loaded = new Set<string>();
 
 /** Why a picture could not be shown. */
-export class ImageLoadError extends Error {
+class ImageLoadError extends Error {
   override readonly name = 'ImageLoadError';
   constructor(readonly src: string) {
     super(`图片无法加载：${src}`);

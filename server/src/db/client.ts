@@ -31,7 +31,7 @@ export interface Database extends Queryable {
 /** 8-byte integers (counts, epoch milliseconds) as numbers: every value the server keeps is below 2^53. */
 const INT8 = 20;
 
-export function embeddedExtensions() {
+function embeddedExtensions() {
   return { pg_trgm };
 }
 

@@ -52,7 +52,7 @@ export async function migrate(db: Database): Promise<number[]> {
 }
 
 /** The statements of a migration file: split at semicolons that end a line (the files keep to that). */
-export function splitStatements(sql: string): string[] {
+function splitStatements(sql: string): string[] {
   return sql
     .split(/;\s*$/m)
     .map((statement) => statement.replace(/^\s*--.*$/gm, '').trim())

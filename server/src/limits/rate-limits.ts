@@ -12,11 +12,11 @@ import { CHINA_OFFSET_MS, type Clock } from '../clock.js';
 
 export const MINUTE_MS = 60_000;
 export const HOUR_MS = 60 * MINUTE_MS;
-export const DAY_MS = 24 * HOUR_MS;
+const DAY_MS = 24 * HOUR_MS;
 /** Users live in China: "today" ends at midnight China time (UTC+8, no daylight saving). */
 
 /** A rolling window of a fixed length, or the current calendar day in China. */
-export type LimitWindow = { kind: 'rolling'; ms: number } | { kind: 'day' };
+type LimitWindow = { kind: 'rolling'; ms: number } | { kind: 'day' };
 
 export interface LimitRule {
   bucket: string;
@@ -25,14 +25,14 @@ export interface LimitRule {
   window: LimitWindow;
 }
 
-export interface LimitCheck {
+interface LimitCheck {
   rule: LimitRule;
   key: string;
   /** What this request would add (1 for a count). */
   adding: number;
 }
 
-export interface Refusal {
+interface Refusal {
   rule: LimitRule;
   /** When the request would fit again (epoch ms). */
   retryAt: number;

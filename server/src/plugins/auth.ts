@@ -3,7 +3,7 @@ import { identifyCaller, SESSION_EXPIRED } from '../auth.js';
 import type { Caller } from '../auth.js';
 import type { SessionUser } from '../repositories/sessions.js';
 
-export const LOGIN_REQUIRED = '请先登录';
+const LOGIN_REQUIRED = '请先登录';
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 

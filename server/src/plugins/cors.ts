@@ -5,12 +5,12 @@ import type { FastifyInstance } from 'fastify';
  * The dev server and preview of the app, plus the origins of the app inside the Android web view
  * (Capacitor serves it from https://localhost, or http://localhost with the http scheme).
  */
-export const DEFAULT_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'https://localhost', 'http://localhost'];
+const DEFAULT_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173', 'https://localhost', 'http://localhost'];
 
 // Browser tests serve the built app on a free port, so test mode accepts any local port.
 const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
 
-export function normaliseOrigin(origin: string): string {
+function normaliseOrigin(origin: string): string {
   return origin.trim().replace(/\/+$/, '');
 }
 

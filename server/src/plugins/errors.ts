@@ -19,7 +19,7 @@ function textOf(value: unknown): string {
 }
 
 /** A Chinese sentence for the first schema violation, naming the parameter as the caller spelled it. */
-export function describeValidation(issues: readonly ValidationIssue[], context: string | undefined): string {
+function describeValidation(issues: readonly ValidationIssue[], context: string | undefined): string {
   const place = PLACE[context ?? ''] ?? '参数';
   const issue = issues[0];
   if (!issue) return '请求参数不正确';
@@ -54,7 +54,7 @@ export function describeValidation(issues: readonly ValidationIssue[], context: 
 }
 
 /** An address no route serves. */
-export const NOT_FOUND = '未找到该接口';
+const NOT_FOUND = '未找到该接口';
 
 const UNKNOWN_ENCODING = '不支持的请求内容编码';
 

@@ -33,7 +33,7 @@ const CLIENT_ERRORS: Record<string, { status: number; reason: string; detail: st
 const BAD_REQUEST = { status: 400, reason: 'Bad Request', detail: '请求格式不正确' };
 
 /** The raw HTTP answer for a request Node could not parse. */
-export function clientErrorResponse(code: string | undefined): string {
+function clientErrorResponse(code: string | undefined): string {
   const { status, reason, detail } = (code !== undefined ? CLIENT_ERRORS[code] : undefined) ?? BAD_REQUEST;
   const body = JSON.stringify({ detail });
   // The request's headers were not read (that is the failure), so its origin is unknown: these answers

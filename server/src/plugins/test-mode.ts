@@ -12,9 +12,9 @@ import { checkAnswerKeys } from './answer-keys.js';
  * of what a client actually sent. Installed only in test mode; otherwise none of these paths exist.
  */
 
-export const FAULTS_PATH = '/__test/faults';
+const FAULTS_PATH = '/__test/faults';
 
-export const CLOCK_PATH = '/__test/clock';
+const CLOCK_PATH = '/__test/clock';
 
 /**
  * The server's time in test mode: browser tests pin it to an instant (`POST /__test/clock { now }`, epoch
@@ -89,7 +89,7 @@ const smsCodeQuerySchema = { type: 'object', properties: { phone: { type: 'strin
 
 const RULE_FIELDS = new Set(Object.keys(faultRuleSchema.properties));
 /** Deeper canned bodies than this are no real answer: they only exercise the parser. */
-export const MAX_BODY_DEPTH = 32;
+const MAX_BODY_DEPTH = 32;
 
 function depthOf(value: unknown, limit: number): number {
   // Iterative, so a hostile nesting cannot overflow the stack while it is measured.
@@ -107,7 +107,7 @@ function depthOf(value: unknown, limit: number): number {
 }
 
 /** Why a posted rule is refused, or undefined. The schema alone would silently drop unknown fields. */
-export function ruleProblem(input: unknown): string | undefined {
+function ruleProblem(input: unknown): string | undefined {
   if (input === null || typeof input !== 'object' || Array.isArray(input)) return '规则必须是对象';
   const unknown = Object.keys(input).find((key) => !RULE_FIELDS.has(key));
   if (unknown !== undefined) return `不支持的字段 ${unknown}`;

@@ -4,7 +4,7 @@ type BuildValidator = ReturnType<typeof AjvCompiler>;
 type Validate = ((data: unknown) => boolean) & { errors?: unknown };
 
 /** Where in `value` a number is not finite (`Infinity`, `-Infinity`, `NaN`), as a JSON pointer. */
-export function nonFinitePath(value: unknown, path = '', depth = 0): string | undefined {
+function nonFinitePath(value: unknown, path = '', depth = 0): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? undefined : path;
   if (value === null || typeof value !== 'object' || depth > 64) return undefined;
   for (const [key, item] of Object.entries(value)) {
@@ -35,7 +35,7 @@ const PLAIN_INTEGER = /^(0|-?[1-9]\d*)$/;
 type Issue = { instancePath: string; schemaPath: string; keyword: string; params: Record<string, unknown>; message: string };
 
 /** The first text given for an integer property that is not a plain decimal integer within the safe range. */
-export function integerTextIssue(data: unknown, integerNames: readonly string[]): Issue | undefined {
+function integerTextIssue(data: unknown, integerNames: readonly string[]): Issue | undefined {
   if (data === null || typeof data !== 'object') return undefined;
   for (const name of integerNames) {
     const given = (data as Record<string, unknown>)[name];

@@ -4,11 +4,11 @@ import { asBuffer, insertRows } from '../db/client.js';
 import type { AgriTechArticle } from '../sample-data/agri-tech.js';
 import { foldForSearch } from '../search/fold.js';
 
-export type ReviewStatus = 'pending' | 'approved' | 'rejected';
+type ReviewStatus = 'pending' | 'approved' | 'rejected';
 export type PictureMime = 'image/jpeg' | 'image/png' | 'image/webp';
 
 /** The article as answered, without the search-only fields of the sample. */
-export type ArticleDocument = Omit<AgriTechArticle, 'search_text' | 'sample_uploads' | 'view_count'>;
+type ArticleDocument = Omit<AgriTechArticle, 'search_text' | 'sample_uploads' | 'view_count'>;
 
 export interface StoredArticle {
   id: number;
@@ -23,14 +23,14 @@ export interface PictureRef {
   status: ReviewStatus;
 }
 
-export interface UploadRow extends PictureRef {
+interface UploadRow extends PictureRef {
   id: number;
   article_name: string;
   crop_name: string;
   uploaded_at: string;
 }
 
-export interface StoredPicture {
+interface StoredPicture {
   mime: PictureMime;
   bytes: Buffer;
   status: ReviewStatus;

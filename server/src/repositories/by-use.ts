@@ -6,18 +6,18 @@ import { foldForSearch } from '../search/fold.js';
 import type { RegistryDocument } from './registry.js';
 
 /** One usage line of a pesticide registration, as the registry writes it. */
-export type UsageLine = Record<string, unknown>;
+type UsageLine = Record<string, unknown>;
 
-export interface ByUseHit {
+interface ByUseHit {
   /** The registration, as the detail route answers it. */
   readonly doc: RegistryDocument;
   /** The usage line that matched best. */
   readonly use: UsageLine;
 }
 
-export type UseTerms = UseTermsResponse;
+type UseTerms = UseTermsResponse;
 
-export interface ByUseOptions {
+interface ByUseOptions {
   /** Today as yyyymmdd: a registration whose last valid day is before it has expired. */
   readonly today: number;
   /** Leave expired registrations out. */
@@ -37,12 +37,12 @@ export interface ByUseRepository {
 }
 
 /** A registration that states no readable last valid day never counts as expired. */
-export const NO_END = 99_999_999;
+const NO_END = 99_999_999;
 
 const DAY = /^\s*(\d{4})[-/.年](\d{1,2})[-/.月](\d{1,2})/;
 
 /** The last valid day of a registration (`cxhzrq`) as yyyymmdd, read as the app reads it; NO_END when none. */
-export function lastValidDay(text: unknown): number {
+function lastValidDay(text: unknown): number {
   if (typeof text !== 'string') return NO_END;
   const match = DAY.exec(text);
   if (!match) return NO_END;

@@ -5,13 +5,13 @@ import type { LimitRules } from '../limits/abuse-limits.js';
 import type { RateLimiter } from '../limits/rate-limits.js';
 
 /** How long a sent code can be used. */
-export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+const CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** Wrong entries after which a code is void. */
 export const MAX_WRONG_TRIES = 5;
 /** One code per number within this time. */
-export const RESEND_INTERVAL_MS = 60 * 1000;
+const RESEND_INTERVAL_MS = 60 * 1000;
 
-export type IssueResult =
+type IssueResult =
   | { kind: 'issued'; code: string }
   | { kind: 'tooSoon'; waitSeconds: number }
   /** A sending limit (per address or number) is reached; `daily` when only the next day frees it. */
@@ -19,7 +19,7 @@ export type IssueResult =
   /** Too many wrong codes for this number today: no code until the next day. */
   | { kind: 'guessedOut' };
 
-export type CheckResult =
+type CheckResult =
   | { kind: 'ok' }
   | { kind: 'none' }
   | { kind: 'expired' }

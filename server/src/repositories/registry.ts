@@ -4,7 +4,7 @@ import type { RegistryTable } from '../db/migrate.js';
 import { characterLength, escapeLike, foldForSearch } from '../search/fold.js';
 
 /** The searchable columns every registry table has: its number, its name and its company. */
-export type RegistryField = 'number' | 'name' | 'company';
+type RegistryField = 'number' | 'name' | 'company';
 
 export type RegistryDocument = Record<string, unknown>;
 
@@ -19,7 +19,7 @@ export interface RegistryRowInput {
 }
 
 /** Whether a view of the row with this id counts (and marks it), inside the viewing transaction. */
-export type ViewCounter = (id: number, tx: Queryable) => Promise<boolean>;
+type ViewCounter = (id: number, tx: Queryable) => Promise<boolean>;
 
 export interface RegistryRepository {
   /**
@@ -241,7 +241,7 @@ export async function insertRegistryRows(
  * of the number, name and company, with the bits of the fields that contain it and of those that start
  * with it. Computed by the database from the stored keys, so nothing crosses the connection.
  */
-export async function fillWords(q: Queryable, table: RegistryTable, fromId: number): Promise<void> {
+async function fillWords(q: Queryable, table: RegistryTable, fromId: number): Promise<void> {
   await q.query(
     `INSERT INTO ${table}_words (word, id, fields)
      SELECT substr(k.key, i, n.len), t.id,

@@ -7,13 +7,13 @@ import { foldForSearch } from '../search/fold.js';
 // The repository reads every column of an answer row; the routes add the sign.
 
 /** A risk record as the routes answer it, before its sign is added. */
-export type RiskRow = Omit<Required<RiskAnswerRow>, 'sign'>;
+type RiskRow = Omit<Required<RiskAnswerRow>, 'sign'>;
 
 /** The detail answer adds where the record comes from and the key of its full text. */
-export type RiskDetailRow = Omit<Required<RiskDetailResponse>, 'sign'>;
+type RiskDetailRow = Omit<Required<RiskDetailResponse>, 'sign'>;
 
 /** One line of the violation ranking: an enterprise and how many records it has (`global_id`: its most recent record). */
-export type ViolationRankRow = Omit<Required<ViolationRankAnswer>, 'sign'>;
+type ViolationRankRow = Omit<Required<ViolationRankAnswer>, 'sign'>;
 
 export interface RiskRepository {
   /** The newest records of one type, newest first. */

@@ -5,7 +5,7 @@ import type { Clock } from '../clock.js';
 import type { Database, Queryable } from '../db/client.js';
 
 /** How long a login lasts; there is no refresh, the user logs in again after it. */
-export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
+const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000;
 
 export interface SessionUser {
   userId: number;

@@ -2,7 +2,7 @@ import type { Database, Queryable } from '../db/client.js';
 import { asBuffer } from '../db/client.js';
 import type { StandardListItem } from '../contract.js';
 
-export interface StandardDetail {
+interface StandardDetail {
   standard_name: string;
   /** Ids of its pictures, in order. */
   imageIds: number[];

@@ -27,16 +27,16 @@ export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 /** Results of one search. */
 export const AGRI_TECH_SEARCH_LIMIT = 50;
 
-export const LOGIN_TO_UPLOAD = '请先登录后上传图片';
-export const NOT_A_PICTURE = '只能上传 JPEG、PNG 或 WebP 图片';
-export const PICTURE_TOO_LARGE = '图片不能超过 10 MB';
-export const ONE_PICTURE_AT_A_TIME = '一次只能上传一张图片';
+const LOGIN_TO_UPLOAD = '请先登录后上传图片';
+const NOT_A_PICTURE = '只能上传 JPEG、PNG 或 WebP 图片';
+const PICTURE_TOO_LARGE = '图片不能超过 10 MB';
+const ONE_PICTURE_AT_A_TIME = '一次只能上传一张图片';
 const MISSING_FILE = '缺少图片文件 file';
 /** A multipart body the parser cannot finish: no boundary, cut short, part headers without an end. */
-export const UPLOAD_INCOMPLETE = '上传内容不完整，请重试';
-export const FIELD_TOO_LONG = '上传的表单字段过长';
-export const UPLOADS_TODAY_USED_UP = '今日上传图片数量已达上限，请明天再试';
-export const UPLOAD_BYTES_TODAY_USED_UP = '今日上传图片的总大小已达上限，请明天再试';
+const UPLOAD_INCOMPLETE = '上传内容不完整，请重试';
+const FIELD_TOO_LONG = '上传的表单字段过长';
+const UPLOADS_TODAY_USED_UP = '今日上传图片数量已达上限，请明天再试';
+const UPLOAD_BYTES_TODAY_USED_UP = '今日上传图片的总大小已达上限，请明天再试';
 
 const PICTURE_PATH = '/api/agri_tech/media/file/';
 

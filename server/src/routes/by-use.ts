@@ -5,7 +5,7 @@ import { chinaDay } from '../repositories/by-use.js';
 /** The by-use search lists at most this many registrations. */
 export const BY_USE_LIMIT = 50;
 /** Suggestions: the most used crops and targets. */
-export const USE_TERMS_LIMIT = 200;
+const USE_TERMS_LIMIT = 200;
 
 export const byUseRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { byUse } = app.repos;

@@ -11,11 +11,11 @@ import { addressKey } from '../limits/address-key.js';
 import { minutesUntil } from '../limits/rate-limits.js';
 import { MAX_WRONG_TRIES } from '../repositories/login-codes.js';
 
-export const CODES_TODAY_USED_UP = '今日验证码次数已达上限，请明天再试';
-export const GUESSED_OUT = '今日验证码错误次数过多，请明天再试';
+const CODES_TODAY_USED_UP = '今日验证码次数已达上限，请明天再试';
+const GUESSED_OUT = '今日验证码错误次数过多，请明天再试';
 
 /** The 429 text of a reached limit: the next day, or in how many minutes. */
-export function tryAgainText(daily: boolean, now: number, retryAt: number): string {
+function tryAgainText(daily: boolean, now: number, retryAt: number): string {
   return daily ? CODES_TODAY_USED_UP : `请求过于频繁，请${minutesUntil(now, retryAt)}分钟后再试`;
 }
 

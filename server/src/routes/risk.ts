@@ -26,9 +26,9 @@ export interface RiskRouteOptions {
 }
 
 /** The search answers more than a page lists, so a client can tell "many" from "exactly twenty". */
-export const RISK_SEARCH_LIMIT = 50;
-export const LATEST_LIMIT = 10;
-export const RANK_LIMIT = 20;
+const RISK_SEARCH_LIMIT = 50;
+const LATEST_LIMIT = 10;
+const RANK_LIMIT = 20;
 
 const SIGN_LENGTH = 22;
 

@@ -11,7 +11,7 @@ import type { RegistryDocument, RegistryRepository } from '../repositories/regis
  * self-contained (inline CSS, no scripts), like the label sites they stand in for.
  */
 
-export const TRACE_PATH = '/trace';
+const TRACE_PATH = '/trace';
 
 const PRODUCTION = ['', '持有人生产', '委托加工', '委托分装'] as const;
 
@@ -30,7 +30,7 @@ export function labelCode(registrationNumber: string, production: 1 | 2 | 3, uni
 }
 
 /** What a code says about itself, or undefined when it is not a label code. */
-export function readLabelCode(code: string): { registrationNumber: string; production: string; batch: string; serial: string } | undefined {
+function readLabelCode(code: string): { registrationNumber: string; production: string; batch: string; serial: string } | undefined {
   if (!/^[0-9]{32}$/.test(code)) return undefined;
   const prefix = code[0] === '1' ? 'PD' : code[0] === '3' ? 'WP' : undefined;
   const production = PRODUCTION[Number(code[7])];

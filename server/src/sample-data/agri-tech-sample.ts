@@ -6,7 +6,7 @@ import { Random, pad } from './random.js';
 import { copyHash } from './scale.js';
 
 /** The invented account that the sample's approved user pictures belong to. */
-export const SAMPLE_UPLOADER_PHONE = '19900000000';
+const SAMPLE_UPLOADER_PHONE = '19900000000';
 
 function sampleKey(random: Random): string {
   let key = '';

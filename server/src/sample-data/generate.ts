@@ -21,7 +21,7 @@ import { generateSeeds } from './seeds.js';
 import { drawStandardPicture, SAMPLE_STANDARDS } from './standards.js';
 
 /** Fixed, so that every fresh database holds the same records and tests can name them. */
-export const SAMPLE_SEED = 20240521;
+const SAMPLE_SEED = 20240521;
 
 export const SAMPLE_SIZES = {
   pesticides: 5000,

@@ -10,7 +10,7 @@ import type { Random } from './random.js';
  * named a real firm.
  */
 
-export type RiskType = 'inspection' | 'penalty';
+type RiskType = 'inspection' | 'penalty';
 
 export interface RiskRecordInput {
   globalId: string;

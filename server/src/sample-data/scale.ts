@@ -19,7 +19,7 @@ export function copyRegistryRow(row: RegistryRowInput, copy: number, id: number)
 }
 
 /** The number of a copy: the base number with "-<copy>", so a number search still finds every copy. */
-export function copyNumber(number: string, copy: number): string {
+function copyNumber(number: string, copy: number): string {
   return copy === 0 ? number : `${number}-${copy}`;
 }
 

@@ -12,7 +12,7 @@ export interface ViewWindow {
   counts(record: string, client: string, q?: Queryable): Promise<boolean>;
 }
 
-export const VIEW_WINDOW_MS = 10 * 60 * 1000;
+const VIEW_WINDOW_MS = 10 * 60 * 1000;
 const SWEEP_EVERY_MS = 60 * 1000;
 // A sweep deletes at most this many expired marks, found by their index: a view never waits for a large one.
 const SWEEP_BATCH = 5000;

@@ -20,7 +20,7 @@ export const TEMPLATE_VARIABLE = 'HEWEN_TEST_TEMPLATE';
 const TEMPLATE_DATABASE = 'hewen_test_template';
 
 /** The same server, another database. */
-export function withDatabase(url: string, name: string): string {
+function withDatabase(url: string, name: string): string {
   const parsed = new URL(url);
   parsed.pathname = `/${name}`;
   return parsed.toString();

@@ -3,7 +3,7 @@ import { IonButton } from '../../ui/ionic/button';
 import { SvgIcon } from '../../ui/svg-icon';
 import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { AppBar } from '../../ui/app-bar';
 import { lazyPage } from '../../ui/lazy-page';
 import { observeLayout } from '../../ui/observe-layout';
@@ -58,12 +58,12 @@ function TileGrid({ tiles }: { tiles: readonly IndexSummary[] }) {
 /** Tab "指数" and the page "/agriIndex": farm-product price indices of the last seven days. */
 export default function AgriIndexPage() {
   const scope = usePageScope();
-  const client = useMemo(() => createClient('default'), []);
+  const client = useMemo(() => createClient('untimed'), []);
   const remote = useRemote<IndexPageData>(scope);
   const { run } = remote;
 
   const fetchData = useCallback(
-    () => run(async (signal) => buildIndexPage(requireData(await client.get(apiUrl('/api/agri/index'), { query: { days: 7 }, signal })))),
+    () => run(async (signal) => buildIndexPage(requireData(await client.get('/api/agri/index', { query: { days: 7 }, signal })))),
     [run, client],
   );
 

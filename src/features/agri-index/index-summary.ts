@@ -4,6 +4,8 @@
  */
 import { describeFailure } from '../../api/failure-text';
 
+import { isJsonObject } from '../../api/json-values';
+
 /** One tile, built once per index type. */
 export interface IndexSummary {
   readonly index_type: string;
@@ -35,11 +37,7 @@ export class IndexDataError extends Error {
   }
 }
 
-export const TREND_LENGTH = 7;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const TREND_LENGTH = 7;
 
 function textOrEmpty(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -57,7 +55,7 @@ function valueOf(row: Record<string, unknown>): number {
 }
 
 /** Rounds to two decimals the way the value is printed, without a negative zero. */
-export function roundTwo(value: number): number {
+function roundTwo(value: number): number {
   const rounded = Number(value.toFixed(2));
   return rounded === 0 ? 0 : rounded;
 }
@@ -88,10 +86,10 @@ function summaryOf(type: string, group: readonly Record<string, unknown>[]): Ind
 
 /** The tiles and header date of one answer of "/api/agri/index"; throws `IndexDataError` when it has none. */
 export function buildIndexPage(body: unknown): IndexPageData {
-  if (!isRecord(body)) throw new IndexDataError('数据格式错误');
+  if (!isJsonObject(body)) throw new IndexDataError('数据格式错误');
   const rows = Array.isArray(body.data) ? body.data : [];
   if (rows.length === 0) throw new IndexDataError('暂无数据');
-  const records = rows.filter(isRecord);
+  const records = rows.filter(isJsonObject);
 
   const given = Array.isArray(body.dates) ? body.dates.filter((d): d is string => typeof d === 'string') : [];
   const dates = given.length > 0 ? [...given] : [...new Set(records.map((row) => textOrEmpty(row.publish_date)))];
@@ -140,8 +138,8 @@ export function changeLabel(delta: number): { text: string; tone: ChangeTone } {
   return { text: '较昨日：±0.00', tone: 'flat' };
 }
 
-export const GRID_SPACING = 16;
-export const GRID_MAX_TILE_WIDTH = 220;
+const GRID_SPACING = 16;
+const GRID_MAX_TILE_WIDTH = 220;
 
 /** Columns of the tile grid: the fewest whose tiles are at most 220 wide with 16 between them. */
 export function gridColumns(width: number): number {

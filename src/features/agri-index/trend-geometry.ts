@@ -3,14 +3,14 @@
  * in chart coordinates. The chart only draws this list, so the geometry is tested without a browser.
  */
 
-export interface Segment {
+interface Segment {
   readonly x1: number;
   readonly y1: number;
   readonly x2: number;
   readonly y2: number;
 }
 
-export interface Label {
+interface Label {
   readonly text: string;
   readonly x: number;
   readonly y: number;
@@ -20,7 +20,7 @@ export interface Label {
   readonly baseline: 'middle' | 'top';
 }
 
-export interface Point {
+interface Point {
   readonly x: number;
   readonly y: number;
 }

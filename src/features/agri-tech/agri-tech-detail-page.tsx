@@ -17,7 +17,7 @@ import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import { _authHeader, articleDetail } from './article-request';
 import { articleOf, readArticle, readUserImages, uploadCode, type ArticleView } from './agri-tech-detail-rules';
-import { _showResultDialog, showUploadProgress } from './upload-dialogs';
+import { showResultDialog, showUploadProgress } from './upload-dialogs';
 import { useOnOpen } from '../../ui/use-on-open';
 import '../../ui/page-ground.css';
 import './agri-tech-detail-page.css';
@@ -76,7 +76,7 @@ function Gallery({ images, selected, onSelect }: { images: readonly string[]; se
 /** One knowledge-base article with its user pictures and the picture upload. */
 export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTechDetailPage']) {
   const scope = usePageScope();
-  const client = useMemo(() => createClient('agriTechDetail'), []);
+  const client = useMemo(() => createClient('untimed'), []);
   const detail = useRemote<ArticleView | null>(scope, { status: 'loading', data: undefined, error: undefined });
   const [userImages, setUserImages] = useState<readonly string[]>([]);
   const [currentImage, setCurrentImage] = useState(0);
@@ -134,7 +134,7 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
       } catch (error) {
         debugLog('选择图片失败: ', error);
         // A picker whose code could not download opened nothing: the network failed, not a picture.
-        if (scope.alive()) await _showResultDialog('上传出错', isNetworkFailure(error) ? uploadFailureText(error) : UNREADABLE_PICTURE);
+        if (scope.alive()) await showResultDialog('上传出错', isNetworkFailure(error) ? uploadFailureText(error) : UNREADABLE_PICTURE);
         return;
       }
       if (!picture || !scope.alive()) return;
@@ -147,16 +147,16 @@ export default function AgriTechDetailPage({ md5Code, name }: PageArgs['AgriTech
       await close();
       close = undefined;
       if (response.status === 200 || response.status === 201) {
-        await _showResultDialog('上传成功', '感谢您为农技知识库做出贡献！');
+        await showResultDialog('上传成功', '感谢您为农技知识库做出贡献！');
         void fetchUserImgs(target);
       } else {
-        await _showResultDialog('上传失败', `服务器返回错误: ${response.statusText ?? ''}`);
+        await showResultDialog('上传失败', `服务器返回错误: ${response.statusText ?? ''}`);
       }
     } catch (error) {
       debugLog('Upload error: ', error);
       if (close) await close();
       close = undefined;
-      await _showResultDialog('上传出错', uploadFailureText(error));
+      await showResultDialog('上传出错', uploadFailureText(error));
     } finally {
       if (close) await close();
       uploading.current = false;

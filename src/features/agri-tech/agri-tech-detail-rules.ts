@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../stores/json-values';
+import { isJsonObject, type JsonObject } from '../../api/json-values';
 
 /** The article object of a detail answer: its `data` member, or the body itself when it has none. */
 export function articleOf(body: unknown): JsonObject | undefined {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../stores/json-values';
+import { isJsonObject, type JsonObject } from '../../api/json-values';
 import type { RemoteStatus } from '../../ui/remote/use-remote';
 
 /** Hot crops offered as one-tap searches, in this order. */
@@ -16,7 +16,7 @@ export interface ArticleSummary {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-export function readSummary(row: JsonObject): ArticleSummary {
+function readSummary(row: JsonObject): ArticleSummary {
   const urls = Array.isArray(row.image_urls) ? row.image_urls : [];
   const first = urls[0];
   return {

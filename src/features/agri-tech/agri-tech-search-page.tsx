@@ -1,10 +1,11 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
-import { arrowBack, closeCircle, search as searchIcon } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { memo, useMemo, useState } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { agriTechKeywordList } from '../../stores/history';
 import { HistoryPanel } from '../../ui/history-panel';
+import { SearchBox, type SearchBoxClasses } from '../../ui/search-box';
 import { useKeywordHistory } from '../../ui/keyword-history';
 import { useStableCallback } from '../../ui/stable-callback';
 import { useNavigator, usePrefetchPages } from '../../ui/navigation/navigator';
@@ -15,6 +16,8 @@ import { usePageScope } from '../../ui/use-page-scope';
 import { HOT_CROPS, readSearchAnswer, searchView, type ArticleSummary } from './agri-tech-rules';
 import './agri-tech-search-page.css';
 
+const AGRI_TECH_SEARCH_BOX: SearchBoxClasses = { form: 'atsearch-row', field: 'atsearch-field', icon: 'atsearch-field-icon', input: 'atsearch-input', clear: 'atsearch-clear', button: 'atsearch-button' };
+
 /** Searches the knowledge base by crop, pest, disease or symptom, with hot crops and a keyword history. */
 /** What a result opens, fetched ahead while results are listed. */
 const ARTICLE_PAGE: readonly PageName[] = ['AgriTechDetailPage'];
@@ -22,7 +25,7 @@ const ARTICLE_PAGE: readonly PageName[] = ['AgriTechDetailPage'];
 export default function AgriTechSearchPage() {
   const nav = useNavigator();
   const scope = usePageScope();
-  const client = useMemo(() => createClient('default'), []);
+  const client = useMemo(() => createClient('untimed'), []);
   const remote = useRemote<ArticleSummary[]>(scope);
 
   const [text, setText] = useState('');
@@ -44,7 +47,7 @@ export default function AgriTechSearchPage() {
     // An earlier search still on its way goes on: its rows, when they come first, are what a failure
     // of this one leaves on screen.
     await remote.run(
-      async (signal) => readSearchAnswer((await client.get(apiUrl('/api/agri_tech/search'), { query: { q: keyword }, signal })).data),
+      async (signal) => readSearchAnswer((await client.get('/api/agri_tech/search', { query: { q: keyword }, signal })).data),
       { overlap: true, logPrefix: '搜索失败: ' },
     );
   };
@@ -106,37 +109,15 @@ export default function AgriTechSearchPage() {
             </button>
             <h1 className="atsearch-title">禾问--查农技</h1>
           </div>
-          <form
-            className="atsearch-row"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              void _search(text);
-            }}
-          >
-            <div className="atsearch-field">
-              <IonIcon className="atsearch-field-icon" icon={searchIcon} aria-hidden="true" />
-              <input
-                className="atsearch-input"
-                data-testid="search-box"
-                type="search"
-                enterKeyHint="search"
-                autoComplete="off"
-                placeholder="搜作物、病虫害、症状"
-                aria-label="搜作物、病虫害、症状"
-                value={text}
-                onChange={(event) => _setField(event.currentTarget.value)}
-              />
-              {text !== '' && (
-                <button type="button" className="atsearch-clear" aria-label="清除" data-testid="search-clear" onClick={() => _setField('')}>
-                  <IonIcon icon={closeCircle} />
-                </button>
-              )}
-            </div>
-            <button type="submit" className="atsearch-button" data-testid="search-button">
-              搜索
-            </button>
-          </form>
+          <SearchBox
+            classes={AGRI_TECH_SEARCH_BOX}
+            hint="搜作物、病虫害、症状"
+            value={text}
+            inputProps={{ type: 'search' }}
+            onChange={(event) => _setField(event.currentTarget.value)}
+            onSubmit={() => void _search(text)}
+            onClear={() => _setField('')}
+          />
           <div className="atsearch-area" data-testid="search-content" data-view={view}>
             {view === 'hot' ? _buildHistoryAndHot() : _buildResultList()}
           </div>

@@ -12,5 +12,5 @@ export async function _authHeader(): Promise<Record<string, string>> {
 
 /** The article by its `md5_code` (an empty one is asked as it is). */
 export const articleDetail = pageRequest('AgriTechDetailPage', async ({ md5Code }, signal) =>
-  createClient('agriTechDetail').get(`/api/agri_tech/detail/${md5Code ?? ''}`, { headers: await _authHeader(), signal }),
+  createClient('untimed').get(`/api/agri_tech/detail/${md5Code ?? ''}`, { headers: await _authHeader(), signal }),
 );

@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useRef } from 'react';
-import { createMyUploadsClient } from '../../api/clients';
+import { createClientWithHeaders } from '../../api/clients';
 import { uploadListHeaders, readToken } from '../../api/session';
 import { settings } from '../../config';
 import { debugLog } from '../../platform/debug-log';
@@ -10,7 +10,7 @@ import { useNavigator } from '../../ui/navigation/navigator';
 import { NetworkImage } from '../../ui/network-image';
 import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
-import { _normalizeItems, _statusInfo, uploadListOf, type UploadItem } from './my-upload-rules';
+import { normalizeItems, statusInfo, uploadListOf, type UploadItem } from './my-upload-rules';
 import { useOnOpen } from '../../ui/use-on-open';
 import '../../ui/page-ground.css';
 import './my-upload-page.css';
@@ -39,9 +39,9 @@ export default function MyUploadPage() {
   const fetchUploaded = async () => {
     await remote.run(
       async (signal) => {
-        const response = await createMyUploadsClient(await uploadListHeaders()).get('/api/pest/media/myuploads', { signal });
+        const response = await createClientWithHeaders(await uploadListHeaders()).get('/api/pest/media/myuploads', { signal });
         if (response.status !== 200) throw new UnexpectedStatus(response.status);
-        return _normalizeItems(uploadListOf(response.data), settings.baseUrl);
+        return normalizeItems(uploadListOf(response.data), settings.baseUrl);
       },
       { logPrefix: 'Fetch uploads error: ' },
     );
@@ -113,7 +113,7 @@ export default function MyUploadPage() {
         {showList && (
           <div className="myupload-list" data-testid="uploads-list">
             {items.map((item, index) => {
-              const status = _statusInfo(item.status);
+              const status = statusInfo(item.status);
               return (
                 <div key={`${index}:${item.url}`} className="myupload-card" data-testid="upload-card" data-status-class={status.kind}>
                   <NetworkImage src={item.url} alt={`${item.pest_disease_name}的上传图片`} width={100} height={100} radius={8} testId="upload-image" />

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { _normalizeItems, _statusInfo, absoluteUrl, uploadListOf } from './my-upload-rules';
+import { normalizeItems, statusInfo, absoluteUrl, uploadListOf } from './my-upload-rules';
 
 const BASE = 'https://api.example.cn';
 
-describe('_statusInfo', () => {
+describe('statusInfo', () => {
   it.each([
     [1, '已通过', 'pass'],
     ['APPROVED', '已通过', 'pass'],
@@ -15,14 +15,14 @@ describe('_statusInfo', () => {
     [undefined, '待审核', 'pending'],
     ['OnHold', 'onhold', 'other'],
   ])('%j reads as %s', (status, label, kind) => {
-    expect(_statusInfo(status)).toEqual({ label, kind });
+    expect(statusInfo(status)).toEqual({ label, kind });
   });
 });
 
-describe('_normalizeItems', () => {
+describe('normalizeItems', () => {
   it('takes the first present source field of each and makes paths absolute', () => {
     expect(
-      _normalizeItems(
+      normalizeItems(
         [
           { id: 7, file_url: '/a.png', crop: '水稻', pestname: '稻瘟病', review_status: 1, create_time: '2025-01-01' },
           { img: 'rel/b.png', name: '名', url: null },

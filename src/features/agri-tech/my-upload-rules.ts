@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../stores/json-values';
+import { isJsonObject, type JsonObject } from '../../api/json-values';
 
 /** One upload as the page shows it; every field is text except `id`, which is passed on as received. */
 export interface UploadItem {
@@ -28,7 +28,7 @@ export function absoluteUrl(value: string, baseUrl: string): string {
   return value;
 }
 
-export function _normalizeItems(list: readonly unknown[], baseUrl: string): UploadItem[] {
+export function normalizeItems(list: readonly unknown[], baseUrl: string): UploadItem[] {
   return list.map((raw) => {
     if (!isJsonObject(raw)) throw new Error('上传记录不是对象');
     return {
@@ -58,7 +58,7 @@ const PASS = ['1', 'pass', 'approved', 'approve', 'ok', 'success'];
 const REJECT = ['-1', 'reject', 'rejected', 'no', 'fail', 'denied'];
 const PENDING = ['0', 'pending', 'review', ''];
 
-export function _statusInfo(status: unknown): { label: string; kind: StatusClass } {
+export function statusInfo(status: unknown): { label: string; kind: StatusClass } {
   const key = textOf(status).toLowerCase();
   if (PASS.includes(key)) return { label: '已通过', kind: 'pass' };
   if (REJECT.includes(key)) return { label: '已拒绝', kind: 'reject' };

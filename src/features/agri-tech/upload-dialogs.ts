@@ -15,8 +15,8 @@ export async function showUploadProgress(): Promise<() => Promise<void>> {
   };
 }
 
-/** `_showResultDialog`: the title, the message and one button "确定" that closes it. */
-export async function _showResultDialog(title: string, message: string): Promise<void> {
+/** The title, the message and one button "确定" that closes it. */
+export async function showResultDialog(title: string, message: string): Promise<void> {
   const alert = await alertController.create({ header: title, message, buttons: [{ text: '确定', role: 'cancel' }], cssClass: 'atdetail-dialog' });
   await alert.present();
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { _parseChemicalFormula, type FormulaRun } from './chemical-formula';
+import { parseChemicalFormula, type FormulaRun } from './chemical-formula';
 
 const t = (text: string): FormulaRun => ({ kind: 'text', text });
 const sub = (text: string): FormulaRun => ({ kind: 'sub', text });
 const sup = (text: string): FormulaRun => ({ kind: 'sup', text });
 
-describe('_parseChemicalFormula', () => {
+describe('parseChemicalFormula', () => {
   it.each<[string, string, FormulaRun[]]>([
     ['plain text stays one run', '总养分≥45%', [t('总养分≥45%')]],
     ['subscripts become runs of their own', 'N<sub>2</sub>O<sub>5</sub>', [t('N'), sub('2'), t('O'), sub('5')]],
@@ -21,6 +21,6 @@ describe('_parseChemicalFormula', () => {
     ['an empty text has no runs', '', []],
     ['line breaks in plain text are kept', '氮≥15%\n磷≥15%', [t('氮≥15%\n磷≥15%')]],
   ])('%s', (_name, text, runs) => {
-    expect(_parseChemicalFormula(text)).toEqual(runs);
+    expect(parseChemicalFormula(text)).toEqual(runs);
   });
 });

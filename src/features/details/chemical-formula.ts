@@ -12,7 +12,7 @@ const MARKUP = /(<sub>(.*?)<\/sub>)|(<sup>(.*?)<\/sup>)|([^<]+)/g;
  * A "<" that does not open a complete tag pair matches nothing and is dropped; what follows it is
  * plain text again.
  */
-export function _parseChemicalFormula(text: string): FormulaRun[] {
+export function parseChemicalFormula(text: string): FormulaRun[] {
   const runs: FormulaRun[] = [];
   for (const match of text.matchAll(MARKUP)) {
     if (match[1] !== undefined) runs.push({ kind: 'sub', text: match[2] ?? '' });

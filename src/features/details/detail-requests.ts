@@ -1,4 +1,4 @@
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { pageRequest } from '../../ui/navigation/early-requests';
 
@@ -27,21 +27,21 @@ export function fertilizerLookup(
 
 /** The pesticide registration, by number or name. */
 export const pesticideDetail = pageRequest('PesticideDetailPage', ({ djzh, nymc }, signal) =>
-  createClient('default').get(apiUrl(pesticideDetailPath(djzh ?? '', nymc)), { signal }),
+  createClient('untimed').get(pesticideDetailPath(djzh ?? '', nymc), { signal }),
 );
 
 /** The seed variety approval; its page asks nothing without a number. The page's own client: a 10-second connect time-out. */
 export const seedDetail = pageRequest('SeedDetailPage', ({ judgementNo }, signal) => {
   const number = judgementNo ?? '';
   if (number.trim() === '') throw new Error('no approval number to look up');
-  return createClient('seedDetail').get('/seed/by_judgement_no_v2', { query: { code: number }, signal });
+  return createClient('tenSecondsConnect').get('/seed/by_judgement_no_v2', { query: { code: number }, signal });
 });
 
 /** The fertilizer registration, by row hash or record number; its page asks nothing without either. */
 export const fertilizerDetail = pageRequest('FertilizerDetailPage', async ({ rowHash, recordNo }, signal) => {
   const found = fertilizerLookup(rowHash, recordNo);
   if (!found) throw new Error('no row hash or record number to look up');
-  const response = await createClient('default').get(apiUrl(found.path), { query: found.query, signal });
+  const response = await createClient('untimed').get(found.path, { query: found.query, signal });
   debugLog('肥料详情接口返回数据: ', response.data);
   return response;
 });

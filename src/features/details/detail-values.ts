@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonObject } from '../../stores/json-values';
+import { isJsonObject, textForm, type JsonObject } from '../../api/json-values';
 
 export { fertilizerLookup, pesticideDetailPath } from './detail-requests';
 
@@ -167,7 +167,7 @@ export function pesticideZoomIn(size: number): number {
 // ---------------------------------------------------------------------------------------------
 // Seed variety approvals
 
-export const SEED_LABELS: Readonly<Record<string, string>> = {
+const SEED_LABELS: Readonly<Record<string, string>> = {
   JudgementNo: '审定编号',
   VarietyName: '品种名称',
   JudgementYear: '年度',

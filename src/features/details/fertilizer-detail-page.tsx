@@ -1,12 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useMemo } from 'react';
 import { debugLog } from '../../platform/debug-log';
-import { textForm } from '../../stores/json-values';
+import { textForm } from '../../api/json-values';
 import { offlineLine } from '../../stores/record-copies';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { usePageScope } from '../../ui/use-page-scope';
-import { _parseChemicalFormula } from './chemical-formula';
+import { parseChemicalFormula } from './chemical-formula';
 import { DetailActionMenu } from './detail-action-menu';
 import { DetailLoading, DetailMessage, OfflineLine } from './detail-status';
 import { useRegistryDetail, type DetailKind } from './use-registry-detail';
@@ -26,7 +26,7 @@ const FERTILIZER: DetailKind = {
 function FormulaText({ text }: { text: string }) {
   return (
     <>
-      {_parseChemicalFormula(text).map((run, index) =>
+      {parseChemicalFormula(text).map((run, index) =>
         run.kind === 'text' ? (
           <span key={index}>{run.text}</span>
         ) : (

@@ -1,11 +1,11 @@
-import { _parseChemicalFormula } from './chemical-formula';
+import { parseChemicalFormula } from './chemical-formula';
 import './formula-text.css';
 
 /** A technical indicator with its sub- and superscripts as inline runs. */
 export function FormulaText({ text }: { text: string }) {
   return (
     <>
-      {_parseChemicalFormula(text).map((run, index) =>
+      {parseChemicalFormula(text).map((run, index) =>
         run.kind === 'text' ? (
           <span key={index}>{run.text}</span>
         ) : (

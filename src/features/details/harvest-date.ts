@@ -1,15 +1,14 @@
 import { earliestHarvestText, type SafetyInterval } from '../../stores/safety-interval';
+import { localDayText } from '../../stores/local-time';
 
 /**
  * The spraying-day field of the harvest sheet: a date input holds "YYYY-MM-DD" in the phone's own
  * calendar, which `new Date(text)` would read as UTC midnight (the day before, west of Greenwich).
  */
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The input's text for a local calendar day. */
 export function dateInputText(day: Date): string {
-  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+  return localDayText(day);
 }
 
 /** The local calendar day an input's text names, or undefined (cleared, or not a real day). */

@@ -18,7 +18,7 @@ export interface DetailAnswer {
 const NO_ANSWER = new Set(['connectionError', 'connectionTimeout', 'sendTimeout', 'receiveTimeout']);
 
 /** True for failures where no answer came back: no connection, or a time-out. */
-export function isNetworkFailure(error: unknown): boolean {
+function isNetworkFailure(error: unknown): boolean {
   return NO_ANSWER.has(failureKind(error));
 }
 

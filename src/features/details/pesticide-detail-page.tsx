@@ -3,7 +3,7 @@ import { IonIcon } from '../../ui/ionic/icon';
 import { calculatorOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { debugLog } from '../../platform/debug-log';
-import { isJsonObject, textForm } from '../../stores/json-values';
+import { isJsonObject, textForm } from '../../api/json-values';
 import { offlineLine } from '../../stores/record-copies';
 import { registrationIntervals, type SafetyInterval } from '../../stores/safety-interval';
 import { AppBar } from '../../ui/app-bar';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../stores/json-values';
+import { isJsonObject } from '../../api/json-values';
 import { PesticideRecordItem } from '../../stores/records';
 import { BanNotice, UsageRestriction } from '../../ui/ban-notice';
 import type { PageArgs } from '../../ui/navigation/pages';

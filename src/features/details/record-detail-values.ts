@@ -1,5 +1,5 @@
 import { debugLog } from '../../platform/debug-log';
-import { isJsonObject, present, textForm, type JsonObject } from '../../stores/json-values';
+import { isJsonObject, present, textForm, type JsonObject } from '../../api/json-values';
 
 /**
  * Rules of the four record pages of the query tab, which show the record they are given without

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { add, remove } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
-import { textForm } from '../../stores/json-values';
+import { textForm } from '../../api/json-values';
 import { offlineLine } from '../../stores/record-copies';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';

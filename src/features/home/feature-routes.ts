@@ -8,11 +8,13 @@ export const FeatureRouteType = {
   page: 'page',
   /** Push the query page at the tile's tab index. */
   shell: 'shell',
+  /** Ask for the camera, scan a code and open what it leads to (the scan flow). */
+  scan: 'scan',
 } as const;
 export type FeatureRouteType = (typeof FeatureRouteType)[keyof typeof FeatureRouteType];
 
 interface FeatureTile {
-  /** Label under the icon; also what marks the scan tile. */
+  /** Label under the icon. */
   readonly title: string;
   /** An ionicons icon. */
   readonly icon: string;
@@ -29,13 +31,11 @@ export type FeatureRouteConfig =
       readonly type: typeof FeatureRouteType.shell;
       /** Tab of the query page to open. */
       readonly tabIndex: number;
-    });
-
-/** The tile that starts the code scan instead of just opening a page. */
-export const SCAN_TITLE = '扫一扫';
+    })
+  | (FeatureTile & { readonly type: typeof FeatureRouteType.scan });
 
 export const coreFeatures: readonly FeatureRouteConfig[] = [
-  { title: SCAN_TITLE, icon: scan, type: FeatureRouteType.page, pageBuilder: (nav) => nav.push('QRScannerPage', {}) },
+  { title: '扫一扫', icon: scan, type: FeatureRouteType.scan },
   { title: '查登记备案', icon: documentText, type: FeatureRouteType.shell, tabIndex: 0 },
   { title: '查企业', icon: business, type: FeatureRouteType.shell, tabIndex: 1 },
   { title: '查风险', icon: warning, type: FeatureRouteType.page, pageBuilder: (nav) => nav.push('RiskSearchPage', {}) },

@@ -1,7 +1,9 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { flame, notificationsOutline, refresh, scan, search } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { useMemo, useRef, useState } from 'react';
+import { useOnOpen } from '../../ui/use-on-open';
+import { useStableCallback } from '../../ui/stable-callback';
+import { createClient } from '../../api/clients';
 import { settings } from '../../config';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
@@ -11,7 +13,8 @@ import { useRemote } from '../../ui/remote/use-remote';
 import { SvgIcon } from '../../ui/svg-icon';
 import { usePageScope } from '../../ui/use-page-scope';
 import logo from '../../ui/assets/main_logo.png';
-import { FeatureRouteType, SCAN_TITLE, categoryTabs, coreFeatures, homeTargets, moreFeatures, type FeatureRouteConfig } from './feature-routes';
+import { FeatureRouteType, categoryTabs, coreFeatures, homeTargets, moreFeatures, type FeatureRouteConfig } from './feature-routes';
+import { dispatchScan } from '../../stores/label-codes';
 import {
   DEFAULT_KEYWORD_ICON,
   HOT_SEARCH_NETWORK_ERROR,
@@ -23,16 +26,13 @@ import {
   type HotSearchResult,
   type HotSearchState,
 } from './home-rules';
-import { dispatchScan } from './scan-dispatch';
 import './home-page-screen.css';
-
-const scanTile = coreFeatures.find((tile) => tile.title === SCAN_TITLE)!;
 
 /** Tab 0 of the shell: category search, feature tiles and the hot searches. */
 export default function HomePageScreen() {
   const nav = useNavigator();
   const scope = usePageScope();
-  const client = useMemo(() => createClient('default'), []);
+  const client = useMemo(() => createClient('untimed'), []);
   const [selectedType, setSelectedType] = useState(0);
   // Loading from the first frame: the request starts as soon as the page exists.
   const [hot, setHot] = useState<HotSearchState>(() => hotSearchStarted(INITIAL_HOT_SEARCH));
@@ -40,11 +40,11 @@ export default function HomePageScreen() {
 
   const { run } = useRemote<HotSearchResult>(scope);
 
-  const _loadHotSearch = useCallback(async () => {
+  const _loadHotSearch = useStableCallback(async () => {
     setHot(hotSearchStarted);
     const outcome = await run(
       async (signal) => {
-        const response = await client.get(apiUrl('/hot-search'), { signal });
+        const response = await client.get('/hot-search', { signal });
         // An empty body reads as "加载失败" there, never as no hot searches.
         return readHotSearch(response.status, response.data);
       },
@@ -55,11 +55,9 @@ export default function HomePageScreen() {
     const result: HotSearchResult = outcome.kind === 'data' ? outcome.data : { ok: false, error: HOT_SEARCH_NETWORK_ERROR };
     if (result.ok && result.leftOut) debugLog('热门搜索过多，未显示: ', `${result.leftOut} 条`);
     setHot((state) => hotSearchFinished(state, result));
-  }, [client, run]);
+  });
 
-  useEffect(() => {
-    void _loadHotSearch();
-  }, [_loadHotSearch]);
+  useOnOpen(() => void _loadHotSearch());
 
   useTestHook('__hewenReloadHotSearch', _loadHotSearch);
 
@@ -78,13 +76,13 @@ export default function HomePageScreen() {
   // Both scan controls: ask for the camera, scan, and dispatch what was read while home is still there.
   // A second tap while the dialog or the scanner is opening would start a second scan.
   const scanning = useRef(false);
-  const _startScan = async (tile: FeatureRouteConfig) => {
-    if (scanning.current || tile.type !== FeatureRouteType.page) return;
+  const _startScan = async () => {
+    if (scanning.current) return;
     scanning.current = true;
     let text: unknown;
     try {
       if (!(await _requestCameraPermission()) || !scope.alive()) return;
-      text = await tile.pageBuilder(nav);
+      text = await nav.push('QRScannerPage', {});
     } catch (error) {
       debugLog('扫码失败: ', error);
       return;
@@ -95,7 +93,7 @@ export default function HomePageScreen() {
   };
 
   const _handleFeatureTap = (tile: FeatureRouteConfig) => {
-    if (tile.title === SCAN_TITLE) void _startScan(tile);
+    if (tile.type === FeatureRouteType.scan) void _startScan();
     else if (tile.type === FeatureRouteType.shell) void nav.push('SearchShellPage', { tabIndex: tile.tabIndex });
     else void tile.pageBuilder(nav);
   };
@@ -157,7 +155,7 @@ export default function HomePageScreen() {
               data-testid="home-scan-button"
               onClick={(event) => {
                 event.stopPropagation();
-                void _startScan(scanTile);
+                void _startScan();
               }}
             >
               <SvgIcon icon={scan} />

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   MAX_HOT_SEARCH_CHIPS,
   INITIAL_HOT_SEARCH,
-  _getIconForKeyword,
+  iconForKeyword,
   hotSearchContent,
   hotSearchFinished,
   hotSearchStarted,
@@ -10,7 +10,7 @@ import {
   type HotSearchState,
 } from './home-rules';
 
-describe('_getIconForKeyword', () => {
+describe('iconForKeyword', () => {
   it.each([
     ['玉米', '🌱'],
     ['新审玉2023', '🌱'],
@@ -30,7 +30,7 @@ describe('_getIconForKeyword', () => {
     ['黄瓜', '🌱'],
     ['', '🌱'],
   ])('%s → %s', (keyword, icon) => {
-    expect(_getIconForKeyword(keyword)).toBe(icon);
+    expect(iconForKeyword(keyword)).toBe(icon);
   });
 });
 
@@ -123,6 +123,6 @@ describe('an oversized hot-search answer', () => {
   });
 
   it('reports nothing left out for an ordinary answer', () => {
-    expect(readHotSearch(200, [{ keyword: '玉米' }])).toEqual({ ok: true, entries: [{ name: '玉米', icon: _getIconForKeyword('玉米') }] });
+    expect(readHotSearch(200, [{ keyword: '玉米' }])).toEqual({ ok: true, entries: [{ name: '玉米', icon: iconForKeyword('玉米') }] });
   });
 });

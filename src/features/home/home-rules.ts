@@ -1,10 +1,10 @@
 /** One hot search as the home page shows it. */
-export interface HotSearchEntry {
+interface HotSearchEntry {
   readonly name: string;
   readonly icon: string;
 }
 
-export const HOT_SEARCH_FAILED = '加载失败';
+const HOT_SEARCH_FAILED = '加载失败';
 export const HOT_SEARCH_NETWORK_ERROR = '网络错误';
 
 /** The icon of a keyword that belongs to no group; also what a chip without an icon shows. */
@@ -22,7 +22,7 @@ const KEYWORD_ICONS: readonly { readonly words: readonly string[]; readonly icon
 ];
 
 /** The emoji shown before a hot keyword. */
-export function _getIconForKeyword(keyword: string): string {
+export function iconForKeyword(keyword: string): string {
   const text = keyword.toLowerCase();
   return KEYWORD_ICONS.find((group) => group.words.some((word) => text.includes(word)))?.icon ?? DEFAULT_KEYWORD_ICON;
 }
@@ -60,7 +60,7 @@ export function readHotSearch(status: number, body: unknown): HotSearchResult {
   for (const item of body) {
     const name = keywordOf(item);
     if (name === undefined) return networkError;
-    if (entries.length < MAX_HOT_SEARCH_CHIPS) entries.push({ name, icon: _getIconForKeyword(name) });
+    if (entries.length < MAX_HOT_SEARCH_CHIPS) entries.push({ name, icon: iconForKeyword(name) });
   }
   const leftOut = body.length - entries.length;
   return leftOut > 0 ? { ok: true, entries, leftOut } : { ok: true, entries };

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { IonIcon } from '../../ui/ionic/icon';
 import { leaf, phonePortraitOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { createClient } from '../../api/clients';
 import { writeSession } from '../../api/session';
 import { settings } from '../../config';
@@ -12,6 +12,7 @@ import { useNavigator } from '../../ui/navigation/navigator';
 import { useNotificationProvider } from '../../ui/notifications';
 import { useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
+import { useCountdown } from '../../ui/use-countdown';
 import { usePageScope } from '../../ui/use-page-scope';
 import {
   codeButtonLabel,
@@ -26,34 +27,23 @@ import {
 } from './login-rules';
 import './login-page.css';
 
+/** How a login answer ended once read: refused with the server's text, a written session, or unreadable. */
+type LoginStep = { readonly kind: 'refused'; readonly message: string } | { readonly kind: 'session' } | { readonly kind: 'unexpected' };
+
 /** Phone login by one-time code; a new number is registered by its first login. */
 export default function LoginPage() {
   const scope = usePageScope();
   const nav = useNavigator();
   const notifications = useNotificationProvider();
-  const _client = useMemo(() => createClient('login'), []);
+  const _client = useMemo(() => createClient('tenSecondsJson'), []);
+  // The buttons' states are these runs' own (`isRunning` for a quick second tap, before the page draws again).
   const codeRequest = useRemote<unknown>(scope);
-  const loginRequest = useRemote<unknown>(scope);
+  const loginRequest = useRemote<LoginStep>(scope);
+  const countdown = useCountdown(scope);
 
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-  const [countdown, setCountdownState] = useState(0);
   const [agreed, setAgreed] = useState(false);
-  const [loggingIn, setLoggingIn] = useState(false);
-  const [sendingCode, setSendingCode] = useState(false);
-  // Mirrors of what the handlers test, so a quick second tap sees the first one's change.
-  const countdownRef = useRef(0);
-  const busy = useRef({ sendingCode: false, loggingIn: false });
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-
-  const setCountdown = (value: number) => {
-    countdownRef.current = value;
-    setCountdownState(value);
-  };
-  const setSending = (value: boolean) => {
-    busy.current.sendingCode = value;
-    setSendingCode(value);
-  };
 
   const _showToast = useCallback(
     (text: string) => {
@@ -62,40 +52,13 @@ export default function LoginPage() {
     [scope],
   );
 
-  const _stopCountdown = () => {
-    clearInterval(timer.current);
-    timer.current = undefined;
-    if (!scope.alive()) return;
-    setCountdown(0);
-    setSending(false);
-  };
-
-  const _startCountdown = () => {
-    clearInterval(timer.current);
-    timer.current = setInterval(() => {
-      if (!scope.alive()) {
-        clearInterval(timer.current);
-        timer.current = undefined;
-      } else if (countdownRef.current > 1) {
-        setCountdown(countdownRef.current - 1);
-      } else {
-        _stopCountdown();
-      }
-    }, 1000);
-  };
-
-  // Closing the page cancels the countdown.
-  useEffect(() => () => clearInterval(timer.current), []);
-
   const _sendCode = async () => {
-    if (busy.current.sendingCode || countdownRef.current > 0) return;
+    if (codeRequest.isRunning() || countdown.running()) return;
     if (!agreed) return _showToast(TEXTS.agreeFirst);
     const number = phone.trim();
     if (!PHONE_PATTERN.test(number)) return _showToast(TEXTS.badPhone);
     // The countdown starts before the request, and a failure does not stop it.
-    setCountdown(COUNTDOWN_SECONDS);
-    setSending(true);
-    _startCountdown();
+    countdown.start(COUNTDOWN_SECONDS);
     const outcome = await codeRequest.run(async (signal) => (await _client.post('/sendCode_nxb', { json: { phone: number }, signal })).data ?? null);
     if (outcome.kind === 'data') {
       if (codeWasSent(outcome.data)) {
@@ -108,50 +71,56 @@ export default function LoginPage() {
       debugLog('发送验证码失败: ', outcome.error);
       _showToast(codeFailureMessage(outcome.error));
     }
-    if (scope.alive()) setSending(false);
+  };
+
+  /** A login answer read and, for a session, written: the submit button stays busy until then. */
+  const _finishLogin = async (body: unknown, number: string): Promise<LoginStep> => {
+    try {
+      const answer = readLoginAnswer(body, number);
+      if (answer.kind === 'refused') return answer;
+      await writeSession(answer.session);
+      // The count follows the session even when the page has closed meanwhile.
+      void notifications.refreshUnreadCount();
+      return { kind: 'session' };
+    } catch (error) {
+      debugLog('登录失败: ', error);
+      return { kind: 'unexpected' };
+    }
   };
 
   const _login = async () => {
-    if (busy.current.loggingIn) return;
+    if (loginRequest.isRunning()) return;
     if (!agreed) return _showToast(TEXTS.agreeFirst);
     const number = phone.trim();
     const entered = code.trim();
     if (number === '' || entered === '') return _showToast(TEXTS.fillIn);
-    busy.current.loggingIn = true;
-    setLoggingIn(true);
     const outcome = await loginRequest.run(async (signal) => {
       const response = await _client.post('/login_nxb', { json: { phone: number, verification_code: entered }, signal });
-      return response.data ?? null;
+      return _finishLogin(response.data ?? null, number);
     });
     if (outcome.kind === 'data') {
-      try {
-        const answer = readLoginAnswer(outcome.data, number);
-        if (answer.kind === 'refused') {
-          _showToast(answer.message);
-        } else {
-          await writeSession(answer.session);
-          _showToast(TEXTS.loggedIn);
-          void notifications.refreshUnreadCount();
-          // Every page is built again and reads the new session; back cannot return here.
-          if (scope.alive()) nav.resetTo('/');
-        }
-      } catch (error) {
-        debugLog('登录失败: ', error);
+      const step = outcome.data;
+      if (step.kind === 'refused') {
+        _showToast(step.message);
+      } else if (step.kind === 'unexpected') {
         _showToast(TEXTS.unknown);
+      } else {
+        _showToast(TEXTS.loggedIn);
+        // Every page is built again and reads the new session; back cannot return here.
+        if (scope.alive()) nav.resetTo('/');
       }
     } else if (outcome.kind === 'error') {
       const response = (outcome.error as { response?: { status: number; data: unknown } }).response;
       debugLog('登录请求失败: ', response ? { status: response.status, body: response.data } : outcome.error);
       _showToast(loginFailureMessage(outcome.error));
     }
-    busy.current.loggingIn = false;
-    if (scope.alive()) setLoggingIn(false);
   };
 
   const openAgreement = () =>
     void nav.push('CommonWebViewPage', { url: `${settings.agreementBaseUrl}/userAgreement.html`, title: '用户协议与隐私政策', notice: '' });
 
-  const codeEnabled = countdown === 0;
+  const codeEnabled = countdown.left === 0;
+  const loggingIn = loginRequest.status === 'loading';
 
   return (
     <IonPage data-testid="login-page">
@@ -197,7 +166,7 @@ export default function LoginPage() {
               data-testid="login-send-code"
               onClick={() => void _sendCode()}
             >
-              {sendingCode && countdown === 0 ? <IonSpinner name="crescent" /> : codeButtonLabel(countdown)}
+              {codeRequest.status === 'loading' && countdown.left === 0 ? <IonSpinner name="crescent" /> : codeButtonLabel(countdown.left)}
             </button>
           </div>
 

@@ -1,7 +1,8 @@
 import { describeFailure, isReadableText } from '../../api/failure-text';
 import { HttpError } from '../../api/http';
-import { _extractErrorMessage, type NewSession } from '../../api/session';
-import { isJsonObject, textForm } from '../../stores/json-values';
+import { extractErrorMessage, serverMessage } from '../../api/server-message';
+import type { NewSession } from '../../api/session';
+import { isJsonObject, textForm } from '../../api/json-values';
 
 /** Mainland mobile numbers: 11 digits, 1 then 3 to 9. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/;
@@ -48,15 +49,7 @@ const CODE_REWRITES: readonly { test: (message: string) => boolean; shown: strin
 
 /** What a refused code request shows: the server's message, rewritten by what it contains. */
 export function refusedCodeMessage(body: unknown): string {
-  const json = isJsonObject(body) ? body : {};
-  let message = '发送失败，请稍后再试';
-  for (const key of ['message', 'msg', 'detail', 'error']) {
-    const value = json[key];
-    if (value !== undefined && value !== null) {
-      message = textForm(value);
-      break;
-    }
-  }
+  const message = serverMessage(body, ['message', 'msg', 'detail', 'error']) ?? '发送失败，请稍后再试';
   return CODE_REWRITES.find((rule) => rule.test(message))?.shown ?? message;
 }
 
@@ -70,11 +63,7 @@ export function codeFailureMessage(error: unknown): string {
     return `网络错误 (${describeFailure(error)})`;
   }
   const body = response.data;
-  let detail = '';
-  if (isJsonObject(body)) {
-    const value = [body.detail, body.message, body.msg].find((v) => typeof v === 'string');
-    detail = typeof value === 'string' ? value : '';
-  }
+  const detail = serverMessage(body, ['detail', 'message', 'msg'], { textOnly: true }) ?? '';
   const status = response.status;
   switch (status) {
     case 400:
@@ -108,7 +97,7 @@ export function readLoginAnswer(body: unknown, typedPhone: string): LoginAnswer 
   const json = isJsonObject(body) ? body : undefined;
   const token = json?.token;
   if (json === undefined || token === undefined || token === null || textForm(token) === '') {
-    return { kind: 'refused', message: _extractErrorMessage(body) ?? '登录失败，请检查验证码' };
+    return { kind: 'refused', message: extractErrorMessage(body) ?? '登录失败，请检查验证码' };
   }
   if (typeof token !== 'string') throw new UnexpectedAnswerError(`token 不是文本: ${textForm(token)}`);
   const phone = json.phone;
@@ -136,5 +125,5 @@ export function loginFailureMessage(error: unknown): string {
   if (!(error instanceof HttpError)) return TEXTS.unknown;
   const response = error.response;
   if (!response) return isTimeout(error) ? TEXTS.timeout : '网络请求失败，请稍后重试';
-  return _extractErrorMessage(response.data) ?? LOGIN_STATUS_TEXTS[response.status] ?? '网络请求失败，请稍后重试';
+  return extractErrorMessage(response.data) ?? LOGIN_STATUS_TEXTS[response.status] ?? '网络请求失败，请稍后重试';
 }

@@ -1,8 +1,9 @@
 import type { FavoriteItem } from '../../stores/favorites';
 import type { ModuleBrowseEntry } from '../../stores/history';
-import { firstPresent, textForm, type JsonObject } from '../../stores/json-values';
+import { firstPresent, textForm, type JsonObject } from '../../api/json-values';
 import type { Navigator } from '../../ui/navigation/navigator';
 import type { PageArgs, PageName } from '../../ui/navigation/pages';
+import { localClockText } from '../../stores/local-time';
 
 /** A page to open and its arguments, so the lists can say where a row leads without opening it. */
 export type PageTarget = { [P in PageName]: { readonly page: P; readonly args: PageArgs[P] } }[PageName];
@@ -121,8 +122,7 @@ export function dateHeading(time: number, now: number): string {
 
 /** The time of day as HH:mm, local time. */
 export function clockTime(time: number): string {
-  const d = new Date(time);
-  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  return localClockText(new Date(time));
 }
 
 export interface BrowseRow {

@@ -34,7 +34,7 @@ const CLOSE_DELAY_MS = 200;
 export default function SettingsPage() {
   const nav = useNavigator();
   const scope = usePageScope();
-  const client = useMemo(() => createClient('settings'), []);
+  const client = useMemo(() => createClient('eightSeconds'), []);
   const [loggedIn, setLoggedIn] = useState(false);
   const [checking, setChecking] = useState(true);
 

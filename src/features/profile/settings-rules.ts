@@ -1,6 +1,6 @@
 import { serverDetail } from '../../api/failure-text';
 import { HttpError } from '../../api/http';
-import { isJsonObject, present, textForm } from '../../stores/json-values';
+import { isJsonObject, present, textForm } from '../../api/json-values';
 
 /** What the deletion request's answer says, or undefined for an answer that is not an object. */
 export function deletionAccepted(body: unknown): { days: string; message: string } | undefined {

@@ -1,4 +1,4 @@
-import { isJsonObject, textForm, type JsonObject } from '../../stores/json-values';
+import { isJsonObject, textForm, type JsonObject } from '../../api/json-values';
 import type { UsePair } from '../../stores/use-pair-history';
 
 /** Rules of the search by use (crop and target) that need no screen. */
@@ -41,7 +41,7 @@ export function readUseTerms(data: unknown): UseTerms {
 }
 
 /** How many suggestions the list under a field shows. */
-export const SUGGESTIONS_SHOWN = 8;
+const SUGGESTIONS_SHOWN = 8;
 
 /**
  * The suggestions for what is typed: all terms (most used first) while the field is empty, else those

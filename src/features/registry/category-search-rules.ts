@@ -6,7 +6,7 @@ import {
   type BrowseEntry,
   type CategoryModule,
 } from '../../stores/history';
-import { firstPresent, isJsonObject, present, textForm, textOrNull, type JsonObject } from '../../stores/json-values';
+import { firstPresent, isJsonObject, present, textForm, textOrNull, type JsonObject } from '../../api/json-values';
 import type { PageArgs } from '../../ui/navigation/pages';
 
 /**
@@ -15,13 +15,13 @@ import type { PageArgs } from '../../ui/navigation/pages';
  */
 
 /** Where a result row leads. */
-export type DetailTarget =
+type DetailTarget =
   | { readonly page: 'PesticideDetailPage'; readonly args: PageArgs['PesticideDetailPage'] }
   | { readonly page: 'SeedDetailPage'; readonly args: PageArgs['SeedDetailPage'] }
   | { readonly page: 'FertilizerDetailPage'; readonly args: PageArgs['FertilizerDetailPage'] };
 
 /** The texts of one result card. */
-export interface ResultCard {
+interface ResultCard {
   readonly title: string;
   readonly lines: readonly [string, string];
   /** The registration's validity day, for the expiry badge (pesticide cards only). */

@@ -1,16 +1,15 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
-import { IonIcon } from '../../ui/ionic/icon';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { closeCircle } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
-import { addBrowseEntry, browseKey as browseKeyOf, categoryKeywordList, loadBrowseList, saveBrowseList, type BrowseEntry } from '../../stores/history';
-import type { JsonObject } from '../../stores/json-values';
+import { addToBrowseList, browseKey as browseKeyOf, categoryKeywordList } from '../../stores/history';
+import type { JsonObject } from '../../api/json-values';
 import { AppBar } from '../../ui/app-bar';
 import { HistoryPanel } from '../../ui/history-panel';
+import { SearchBox, type SearchBoxClasses } from '../../ui/search-box';
 import { useKeywordHistory } from '../../ui/keyword-history';
 import { useStableCallback } from '../../ui/stable-callback';
 import { useNavigator, usePrefetchPages } from '../../ui/navigation/navigator';
@@ -27,7 +26,7 @@ import {
   type CategoryConfig,
   type SearchOutcome,
 } from './category-search-rules';
-import { _filterInput, normalizeBoxChange, type BoxValue } from './filter-input';
+import { filterInput, normalizeBoxChange, type BoxValue } from './filter-input';
 import { useOnOpen } from '../../ui/use-on-open';
 import './category-search.css';
 
@@ -39,6 +38,8 @@ const NO_PAGES: readonly PageName[] = [];
  * One category search page: a search box over one backend search, the rows of the last search, and
  * the keyword history while the box is empty. The three categories differ only by their config.
  */
+const CATEGORY_SEARCH_BOX: SearchBoxClasses = { form: 'hw-cs-search-row', field: 'hw-cs-field', input: 'hw-cs-input', clear: 'hw-cs-clear', button: 'hw-cs-button' };
+
 export function CategorySearchPage({ config }: { config: CategoryConfig }) {
   const nav = useNavigator();
   const scope = usePageScope();
@@ -59,26 +60,13 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
 
   // Late answers and quick second taps read these, not the values of the render they started in.
   const textNow = useRef('');
-  const browseList = useRef<readonly BrowseEntry[]>([]);
   const searchingNow = useRef(false);
   const opening = useRef(false);
-  // Browse writes wait for the stored list, so an early opening never overwrites entries it has not read.
-  const loaded = useRef<Promise<void> | null>(null);
 
   const browseKey = browseKeyOf(config.module);
   const hasKeyword = text.trim() !== '';
 
-  // The keyword history loads itself (`useKeywordHistory`); this reads the browse list beside it.
-  const _loadHistories = async () => {
-    try {
-      browseList.current = await loadBrowseList(getPlatform().prefs, config.module);
-    } catch (error) {
-      debugLog('加载浏览历史失败: ', error);
-    }
-  };
-
   useOnOpen(() => {
-    loaded.current ??= _loadHistories();
     // The keyboard opens once the page is on screen.
     const frame = requestAnimationFrame(() => box.current?.focus({ preventScroll: true }));
     return () => cancelAnimationFrame(frame);
@@ -113,7 +101,7 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
   };
 
   const _validateInput = (): boolean => {
-    if ([..._filterInput(textNow.current)].length >= 2) return true;
+    if ([...filterInput(textNow.current)].length >= 2) return true;
     void showSnackBar(config.tooShortText);
     return false;
   };
@@ -127,13 +115,13 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     setLoading(true);
     setSearching(true);
     setErrorText('');
-    const sent = _filterInput(textNow.current);
+    const sent = filterInput(textNow.current);
     // Told at once, before the registry answers: a revoked product is often gone from it.
     setSearched(sent);
     try {
       const outcome = await remote.run(
         async (signal) => {
-          const response = await createClient('default').get(apiUrl(config.path), { query: { keyword: sent }, signal });
+          const response = await createClient('untimed').get(config.path, { query: { keyword: sent }, signal });
           // An empty body is no answer: never an empty search that enters the history.
           const answer = readSearchBody(config.bodies, requireData(response));
           if (answer.kind === 'unreadable') throw new Error(UNREADABLE_ANSWER);
@@ -157,7 +145,7 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
       }
       // The box may have changed while the answer was on its way; what it holds now is recorded. A box
       // emptied meanwhile has given up on these rows, but the search it sent is still the one recorded.
-      const inBox = _filterInput(textNow.current);
+      const inBox = filterInput(textNow.current);
       setResults(inBox === '' ? [] : answer.rows);
       setLoading(false);
       const keyword = inBox === '' ? sent : inBox;
@@ -181,8 +169,6 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     void keywords.clear();
   });
 
-  const _saveBrowseHistory = () => saveBrowseList(getPlatform().prefs, config.module, browseList.current);
-
   const _goToDetail = async (row: JsonObject) => {
     // A second tap while the first one is being recorded would open the record twice.
     if (opening.current) return;
@@ -191,9 +177,7 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     // The detail's code and its request start now, while the browse entry is being written.
     nav.prepare(target.page, target.args);
     try {
-      await loaded.current;
-      browseList.current = addBrowseEntry(browseList.current, config.browseEntry(row, Date.now()), config.module);
-      await _saveBrowseHistory();
+      await addToBrowseList(getPlatform().prefs, config.module, config.browseEntry(row, Date.now()));
     } catch (error) {
       // The record still opens: losing one history line must not stand between the user and the record.
       debugLog(`保存浏览历史失败 (${browseKey}): `, error);
@@ -222,50 +206,30 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
       <AppBar title={config.title} variant={flat ? 'white' : 'default'} centered={!flat} back={flat ? true : undefined} />
       <IonContent scrollY={false} className="hw-cs-content">
         <div className="hw-cs-body">
-          <form
-            className="hw-cs-search-row"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              void _search();
+          <SearchBox
+            classes={CATEGORY_SEARCH_BOX}
+            inputRef={box}
+            hint={config.hint}
+            value={text}
+            clearable={hasKeyword}
+            inputProps={{
+              autoCorrect: 'off',
+              autoCapitalize: 'characters',
+              spellCheck: false,
+              onCompositionEnd: (event) => onBoxChange(event.currentTarget, false),
             }}
-          >
-            <div className="hw-cs-field">
-              <input
-                ref={box}
-                className="hw-cs-input"
-                data-testid="search-box"
-                type="text"
-                enterKeyHint="search"
-                autoComplete="off"
-                autoCorrect="off"
-                autoCapitalize="characters"
-                spellCheck={false}
-                aria-label={config.hint}
-                placeholder={config.hint}
-                value={text}
-                onChange={(event) => onBoxChange(event.currentTarget, (event.nativeEvent as InputEvent).isComposing === true)}
-                onCompositionEnd={(event) => onBoxChange(event.currentTarget, false)}
-              />
-              {hasKeyword && (
-                <button
-                  type="button"
-                  className="hw-cs-clear"
-                  aria-label="清除"
-                  data-testid="search-clear"
-                  onClick={() => {
-                    setBox({ text: '', cursor: 0 });
-                    box.current?.focus({ preventScroll: true });
-                  }}
-                >
-                  <IonIcon icon={closeCircle} />
-                </button>
-              )}
-            </div>
-            <IonButton className="hw-cs-button" data-testid="search-button" disabled={searching} onClick={() => void _search()}>
-              {searching ? '搜索中..' : '搜索'}
-            </IonButton>
-          </form>
+            onChange={(event) => onBoxChange(event.currentTarget, (event.nativeEvent as InputEvent).isComposing === true)}
+            onSubmit={() => void _search()}
+            onClear={() => {
+              setBox({ text: '', cursor: 0 });
+              box.current?.focus({ preventScroll: true });
+            }}
+            button={
+              <IonButton className="hw-cs-button" data-testid="search-button" disabled={searching} onClick={() => void _search()}>
+                {searching ? '搜索中..' : '搜索'}
+              </IonButton>
+            }
+          />
           {related ? (
             <div className="hw-cs-note-row">
               <p className="hw-cs-note">最多显示20条搜索结果</p>

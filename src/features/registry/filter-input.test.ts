@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { _filterInput, normalizeBoxChange } from './filter-input';
+import { filterInput, normalizeBoxChange } from './filter-input';
 
-describe('_filterInput', () => {
+describe('filterInput', () => {
   it.each([
     ['turns full-width punctuation into ASCII', '－—，。、；：（）', '--,.,;:()'],
     ['turns every kind of bracket into square brackets', '【a】「b」『c』', '[A][B][C]'],
@@ -13,7 +13,7 @@ describe('_filterInput', () => {
     ['trims after replacing, so nothing but white space is left empty', ' \u3000 ', ''],
     ['has no length limit', 'a'.repeat(500), 'A'.repeat(500)],
   ])('%s', (_name, input, expected) => {
-    expect(_filterInput(input)).toBe(expected);
+    expect(filterInput(input)).toBe(expected);
   });
 });
 

@@ -28,7 +28,7 @@ const REPLACEMENTS: readonly (readonly [string, string])[] = [
 ];
 
 /** ASCII punctuation, upper case, no surrounding white space. */
-export function _filterInput(text: string): string {
+export function filterInput(text: string): string {
   let out = text;
   for (const [from, to] of REPLACEMENTS) out = out.replaceAll(from, to);
   return out.toUpperCase().trim();
@@ -46,7 +46,7 @@ export interface BoxValue {
  * keyword keeps the cursor where the user is typing. An unchanged text keeps its cursor as it is.
  */
 export function normalizeBoxChange(text: string, cursor: number): BoxValue {
-  const normalized = _filterInput(text);
+  const normalized = filterInput(text);
   if (normalized === text) return { text, cursor };
   return { text: normalized, cursor: Math.min(Math.max(cursor, 0), normalized.length) };
 }

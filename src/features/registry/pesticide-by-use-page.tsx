@@ -3,11 +3,11 @@ import { IonButton } from '../../ui/ionic/button';
 import { IonIcon } from '../../ui/ionic/icon';
 import { close, closeCircle, timeOutline } from 'ionicons/icons';
 import { memo, useRef, useState, type RefObject } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
-import { addBrowseEntry, buildPesticideBrowseEntry, loadBrowseList, saveBrowseList, type BrowseEntry } from '../../stores/history';
-import { firstPresent, present, textForm } from '../../stores/json-values';
+import { addToBrowseList, buildPesticideBrowseEntry } from '../../stores/history';
+import { firstPresent, present, textForm } from '../../api/json-values';
 import { pairHistoryList, type UsePair } from '../../stores/use-pair-history';
 import { AppBar } from '../../ui/app-bar';
 import { useKeywordHistory } from '../../ui/keyword-history';
@@ -52,24 +52,11 @@ export default function PesticideByUsePage() {
 
   const cropBox = useRef<HTMLInputElement>(null);
   const pestBox = useRef<HTMLInputElement>(null);
-  const browseList = useRef<readonly BrowseEntry[]>([]);
   const opening = useRef(false);
-  // Browse writes wait for the stored list, so an early opening never overwrites entries it has not read.
-  const loaded = useRef<Promise<void> | null>(null);
-
-  // The pairs load themselves (`useKeywordHistory`); this reads the browse list beside them.
-  const _loadHistories = async () => {
-    try {
-      browseList.current = await loadBrowseList(getPlatform().prefs, 'pesticide');
-    } catch (error) {
-      debugLog('加载浏览历史失败: ', error);
-    }
-  };
 
   useOnOpen(() => {
-    loaded.current ??= _loadHistories();
     // Suggestions are a help, not the page: without them the fields still search.
-    void runTerms(async (signal) => readUseTerms(requireData(await createClient('default').get(apiUrl('/pesticide/use_terms'), { signal }))), {
+    void runTerms(async (signal) => readUseTerms(requireData(await createClient('untimed').get('/pesticide/use_terms', { signal }))), {
       logPrefix: '加载作物和防治对象失败: ',
     });
     const frame = requestAnimationFrame(() => cropBox.current?.focus({ preventScroll: true }));
@@ -103,7 +90,7 @@ export default function PesticideByUsePage() {
     const outcome = await remote.run(
       async (signal) => {
         const query = { crop: pair.crop, pest: pair.pest, valid_only: onlyValid ? '1' : undefined };
-        const response = await createClient('default').get(apiUrl('/pesticide/by_use'), { query, signal });
+        const response = await createClient('untimed').get('/pesticide/by_use', { query, signal });
         return readByUseRows(requireData(response));
       },
       { logPrefix: 'Search error: ' },
@@ -137,9 +124,7 @@ export default function PesticideByUsePage() {
     if (opening.current) return;
     opening.current = true;
     try {
-      await loaded.current;
-      browseList.current = addBrowseEntry(browseList.current, buildPesticideBrowseEntry(row, Date.now()), 'pesticide');
-      await saveBrowseList(getPlatform().prefs, 'pesticide', browseList.current);
+      await addToBrowseList(getPlatform().prefs, 'pesticide', buildPesticideBrowseEntry(row, Date.now()));
     } catch (error) {
       // The record still opens: losing one history line must not stand between the user and the record.
       debugLog('保存浏览历史失败 (browseHistory:pesticide): ', error);

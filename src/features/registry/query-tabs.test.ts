@@ -7,7 +7,7 @@ import {
   PESTICIDE_KIND,
   SEED_KIND,
   TAB_COUNT,
-  _TabConfig,
+  TAB_LABELS,
   historyKeys,
   initialTabIndex,
   readRecordRows,
@@ -20,7 +20,7 @@ const KINDS = { fertilizer: FERTILIZER_KIND, seed: SEED_KIND, pesticide: PESTICI
 
 describe('the nine tabs', () => {
   it('each label has its tab, and each tab its history keys', () => {
-    expect(_TabConfig).toHaveLength(TAB_COUNT);
+    expect(TAB_LABELS).toHaveLength(TAB_COUNT);
     const keys = Array.from({ length: TAB_COUNT }, (_, index) => {
       const { kind, config } = tabAt(index);
       return historyKeys(KINDS[kind], config);

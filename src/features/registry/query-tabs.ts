@@ -1,5 +1,5 @@
 import { tabKeywordKey, tabViewKey } from '../../stores/history';
-import type { JsonObject } from '../../stores/json-values';
+import type { JsonObject } from '../../api/json-values';
 import {
   FertilizerRecordItem,
   PesticideLicenseItem,
@@ -19,7 +19,7 @@ export interface TabLabel {
   readonly hint: string;
 }
 
-export const _TabConfig: readonly TabLabel[] = [
+export const TAB_LABELS: readonly TabLabel[] = [
   { label: '查肥料登记备案', hint: '请输入肥料登记备案编号' },
   { label: '查肥料企业', hint: '请输入肥料生产厂家名称' },
   { label: '查种子审定编号', hint: '请输入种子审定编号' },
@@ -43,7 +43,7 @@ export interface TabConfig {
   readonly notFoundText: string;
 }
 
-export type RecordKindName = 'fertilizer' | 'seed' | 'pesticide' | 'license';
+type RecordKindName = 'fertilizer' | 'seed' | 'pesticide' | 'license';
 
 interface TabEntry {
   readonly kind: RecordKindName;
@@ -78,19 +78,19 @@ export function initialTabIndex(tabIndex: unknown): number {
 }
 
 /** One line under a row's title; `small` lines are the grey secondary ones. */
-export interface RowLine {
+interface RowLine {
   readonly text: string;
   readonly small?: boolean;
 }
 
-export interface RecordRow {
+interface RecordRow {
   readonly title: string;
   readonly lines: readonly RowLine[];
   /** What a pesticide row says of its ingredients, for the ban badge beside its title. */
   readonly ban?: { readonly ingredients: unknown; readonly name: unknown };
 }
 
-export type RecordPageName = 'FertilizerRecordDetailPage' | 'SeedRecordDetailPage' | 'PesticideRecordDetailPage' | 'PesticideLicenseDetailPage';
+type RecordPageName = 'FertilizerRecordDetailPage' | 'SeedRecordDetailPage' | 'PesticideRecordDetailPage' | 'PesticideLicenseDetailPage';
 
 /** How the tabs of one record kind differ from each other kind. */
 export interface RecordKind<T extends ViewRecord> {

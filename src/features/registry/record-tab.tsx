@@ -2,12 +2,12 @@ import { IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { isCancel } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
 import { tabKeywordList, tabViewList } from '../../stores/history';
 import type { FertilizerRecordItem, PesticideLicenseItem, PesticideRecordItem, SeedRecordItem, ViewRecord } from '../../stores/records';
-import { useKeywordHistory, type HistoryLabels } from '../../ui/keyword-history';
+import { useKeywordHistory } from '../../ui/keyword-history';
 import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { useStableCallback } from '../../ui/stable-callback';
 import { useNavigator, usePrefetchPages } from '../../ui/navigation/navigator';
@@ -42,9 +42,6 @@ export interface RecordTabProps {
 
 const SEED_LOOKUP_PATH = '/seed/by_judgement_no';
 
-const KEYWORD_LABELS: HistoryLabels = { load: '加载历史记录失败: ', add: '保存搜索历史失败: ', delete: '删除搜索历史失败: ', clear: '清空历史记录失败: ' };
-const VIEW_LABELS: HistoryLabels = { load: '加载历史记录失败: ', add: '保存浏览历史失败: ', delete: '删除浏览历史失败: ', clear: '清空历史记录失败: ' };
-
 interface RecordTabImplProps<T extends ViewRecord> extends RecordTabProps {
   readonly kind: RecordKind<T>;
   /** What tapping a result does; the seed tabs look the record up first. */
@@ -58,18 +55,18 @@ interface RecordTabImplProps<T extends ViewRecord> extends RecordTabProps {
 function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, kind, onItemTap }: RecordTabImplProps<T>) {
   const nav = useNavigator();
   const scope = usePageScope();
-  const client = useMemo(() => createClient('default'), []);
+  const client = useMemo(() => createClient('untimed'), []);
   const remote = useRemote<readonly T[]>(scope);
   const { searchKey: _searchKey, viewKey: _viewKey } = historyKeys(kind as RecordKind<ViewRecord>, config);
 
   // Both lists change one after the other, each write on the list the one before left.
-  const keywords = useKeywordHistory(() => tabKeywordList(_searchKey), KEYWORD_LABELS);
-  const views = useKeywordHistory(() => tabViewList(_viewKey, kind.fromJson), VIEW_LABELS);
+  const keywords = useKeywordHistory(() => tabKeywordList(_searchKey));
+  const views = useKeywordHistory(() => tabViewList(_viewKey, kind.fromJson));
 
   const _fetchData = (value: string) =>
     remote.run(
       async (signal) => {
-        const response = await client.get(apiUrl(config.path), { query: { [config.queryKey]: value }, signal });
+        const response = await client.get(config.path, { query: { [config.queryKey]: value }, signal });
         return readRecordRows(requireData(response), kind.fromJson);
       },
       { logPrefix: 'Fetch error: ' },
@@ -284,7 +281,7 @@ export const BasePesticideLicenseTab = memo(function BasePesticideLicenseTab(pro
  */
 export const BaseSeedTab = memo(function BaseSeedTab(props: RecordTabProps) {
   const scope = usePageScope();
-  const client = useMemo(() => createClient('default'), []);
+  const client = useMemo(() => createClient('untimed'), []);
   const [lookingUp, setLookingUp] = useState(false);
   const busy = useRef(false);
 
@@ -300,7 +297,7 @@ export const BaseSeedTab = memo(function BaseSeedTab(props: RecordTabProps) {
       let shown = record;
       let failed = false;
       try {
-        const response = await client.get(apiUrl(SEED_LOOKUP_PATH), { query: { code: record.JudgementNo }, signal: scope.signal });
+        const response = await client.get(SEED_LOOKUP_PATH, { query: { code: record.JudgementNo }, signal: scope.signal });
         const outcome = readSeedLookup(requireData(response));
         if (outcome.kind === 'found') shown = outcome.record;
       } catch (error) {

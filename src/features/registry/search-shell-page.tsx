@@ -11,7 +11,7 @@ import { useNavigator } from '../../ui/navigation/navigator';
 import { useStableCallback } from '../../ui/stable-callback';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { normalizeBoxChange, type BoxValue } from './filter-input';
-import { TAB_COUNT, _TabConfig, initialTabIndex, tabAt } from './query-tabs';
+import { TAB_COUNT, TAB_LABELS, initialTabIndex, tabAt } from './query-tabs';
 import { keywordOfSlide, slidesArrived, type SlideKeywords } from './slide-keywords';
 import { BaseFertilizerTab, BasePesticideLicenseTab, BasePesticideTab, BaseSeedTab } from './record-tab';
 import './search-shell-page.css';
@@ -173,7 +173,7 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
     return <Tab keyword={keywordOfSlide(given, index, selected, keyword)} config={config} handleHistoryClick={handleHistoryClick} />;
   };
 
-  const hint = _TabConfig[selected]?.hint ?? '';
+  const hint = TAB_LABELS[selected]?.hint ?? '';
 
   return (
     <IonPage data-testid="search-shell-page">
@@ -220,7 +220,7 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
             </IonButton>
           </div>
           <div className="qs-strip" ref={strip} role="tablist" aria-label="查询方式" data-testid="tab-strip">
-            {_TabConfig.map(({ label }, index) => (
+            {TAB_LABELS.map(({ label }, index) => (
               <button
                 key={label}
                 type="button"
@@ -238,7 +238,7 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
           <div className="qs-viewport" ref={shown ? viewport : undefined} data-testid="tab-pages" data-selected={selected}>
             <div className="qs-container">
               {Array.from({ length: TAB_COUNT }, (_, index) => (
-                <div className="qs-slide" key={index} data-testid={`tab-slide-${index}`} role="tabpanel" aria-label={_TabConfig[index]?.label}>
+                <div className="qs-slide" key={index} data-testid={`tab-slide-${index}`} role="tabpanel" aria-label={TAB_LABELS[index]?.label}>
                   {(index === selected || inView.includes(index)) && _buildTabPage(index)}
                 </div>
               ))}

@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { AppBar } from '../../ui/app-bar';
 import { MarkdownView } from '../../ui/markdown-view';
 import type { PageArgs } from '../../ui/navigation/pages';
@@ -30,7 +30,7 @@ export default function PenaltyDetailPage({ docKey }: PageArgs['PenaltyDetailPag
   useOnOpen(() => {
     const fetchFulltext = () =>
       remote.run(async (signal) => {
-        const response = await createClient('default').get(apiUrl('/api/risk/penalty/detail'), { query: { doc_key: docKey }, signal });
+        const response = await createClient('untimed').get('/api/risk/penalty/detail', { query: { doc_key: docKey }, signal });
         return readFullText(response.data);
       });
     void fetchFulltext();

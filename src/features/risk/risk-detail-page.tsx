@@ -1,8 +1,8 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { getPlatform } from '../../platform/platform';
-import { addRiskBrowseEntry, buildRiskBrowseEntry, loadBrowseList, saveBrowseList } from '../../stores/history';
-import { present, textForm, type JsonObject } from '../../stores/json-values';
+import { addToRiskBrowseList, buildRiskBrowseEntry } from '../../stores/history';
+import { present, textForm, type JsonObject } from '../../api/json-values';
 import { AppBar } from '../../ui/app-bar';
 import { useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
@@ -52,7 +52,7 @@ export default function RiskDetailPage({ riskRow }: PageArgs['RiskDetailPage']) 
       },
       Date.now(),
     );
-    await saveBrowseList(prefs, 'risk', addRiskBrowseEntry(await loadBrowseList(prefs, 'risk'), entry));
+    await addToRiskBrowseList(prefs, entry);
   };
 
   // There is no retry on the page.

@@ -1,5 +1,5 @@
 import { describeFailure } from '../../api/failure-text';
-import { firstPresent, isJsonObject, present, textForm, type JsonObject } from '../../stores/json-values';
+import { firstPresent, isJsonObject, present, textForm, type JsonObject } from '../../api/json-values';
 
 /**
  * What the risk detail page shows: the fetched record first, the row it was opened with as the
@@ -53,11 +53,11 @@ export function displayViews({ riskDetail, riskRow }: RiskDetailSource): number 
   return integerOf(present(riskDetail, 'views') ?? present(riskRow, 'views') ?? 0);
 }
 
-export function displayDetail({ riskDetail }: RiskDetailSource): string {
+function displayDetail({ riskDetail }: RiskDetailSource): string {
   return trimmed(present(riskDetail, 'detail'));
 }
 
-export function displaySource({ riskDetail }: RiskDetailSource): string {
+function displaySource({ riskDetail }: RiskDetailSource): string {
   return trimmed(present(riskDetail, 'source'));
 }
 
@@ -97,7 +97,7 @@ export function fetchArgs(riskRow: JsonObject): { id: string; sign: string } | u
 }
 
 /** Raised when the detail answer is not a JSON object, so the page says so instead of waiting forever. */
-export class NotAnObjectError extends Error {
+class NotAnObjectError extends Error {
   override readonly name = 'NotAnObjectError';
   constructor() {
     super('返回数据格式错误');

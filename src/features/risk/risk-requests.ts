@@ -1,4 +1,4 @@
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { pageRequest } from '../../ui/navigation/early-requests';
 import { fetchArgs } from './risk-detail-values';
 
@@ -9,5 +9,5 @@ export const riskDetail = pageRequest('RiskDetailPage', ({ riskRow }, signal) =>
   const args = fetchArgs(riskRow);
   if (!args) throw new Error('no global id to look up');
   // The id is one path segment whatever it holds.
-  return createClient('default').get(apiUrl(`/api/risk/detail/v2/${encodeURIComponent(args.id)}`), { query: { s: args.sign }, signal });
+  return createClient('untimed').get(`/api/risk/detail/v2/${encodeURIComponent(args.id)}`, { query: { s: args.sign }, signal });
 });

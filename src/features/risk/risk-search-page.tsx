@@ -4,11 +4,12 @@ import { IonButtons } from '../../ui/ionic/buttons';
 import { IonHeader } from '../../ui/ionic/header';
 import { IonToolbar } from '../../ui/ionic/toolbar';
 import { IonIcon } from '../../ui/ionic/icon';
-import { arrowBack, closeCircle, search as searchIcon } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { memo, useRef, useState } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { riskKeywordList } from '../../stores/history';
 import { HistoryPanel } from '../../ui/history-panel';
+import { SearchBox, type SearchBoxClasses } from '../../ui/search-box';
 import { useKeywordHistory } from '../../ui/keyword-history';
 import { useStableCallback } from '../../ui/stable-callback';
 import { useNavigator, usePrefetchPages } from '../../ui/navigation/navigator';
@@ -37,9 +38,11 @@ const STRIP_ANIMATION_MS = 300;
 const RISK_PAGE: readonly PageName[] = ['RiskDetailPage'];
 
 async function fetchRows(path: string, signal: AbortSignal, query?: Record<string, string>): Promise<RiskRow[]> {
-  const response = await createClient('default').get(apiUrl(path), { query, signal });
+  const response = await createClient('untimed').get(path, { query, signal });
   return readRiskRows(requireData(response));
 }
+
+const RISK_SEARCH_BOX: SearchBoxClasses = { form: 'hw-rs-search', field: 'hw-rs-box', icon: 'hw-rs-box-icon', input: 'hw-rs-input', clear: 'hw-rs-clear', button: 'hw-rs-search-button' };
 
 /** Risk search by enterprise name, with the search history and five rankings while no result is shown. */
 export default function RiskSearchPage() {
@@ -167,39 +170,16 @@ export default function RiskSearchPage() {
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <form
-            className="hw-rs-search"
-            role="search"
-            onSubmit={(event) => {
-              event.preventDefault();
-              void _handleSearch();
-            }}
-          >
-            <div className="hw-rs-box">
-              <IonIcon className="hw-rs-box-icon" icon={searchIcon} aria-hidden="true" />
-              <input
-                ref={field}
-                className="hw-rs-input"
-                data-testid="search-box"
-                type="text"
-                enterKeyHint="search"
-                autoComplete="off"
-                spellCheck={false}
-                aria-label="输入企业或个体户名称"
-                placeholder="输入企业或个体户名称"
-                value={text}
-                onChange={(event) => setField(event.currentTarget.value)}
-              />
-              {text !== '' && (
-                <button type="button" className="hw-rs-clear" aria-label="清除" data-testid="search-clear" onClick={() => setField('')}>
-                  <IonIcon icon={closeCircle} />
-                </button>
-              )}
-            </div>
-            <button type="submit" className="hw-rs-search-button" data-testid="search-button">
-              搜索
-            </button>
-          </form>
+          <SearchBox
+            classes={RISK_SEARCH_BOX}
+            inputRef={field}
+            hint="输入企业或个体户名称"
+            value={text}
+            inputProps={{ spellCheck: false }}
+            onChange={(event) => setField(event.currentTarget.value)}
+            onSubmit={() => void _handleSearch()}
+            onClear={() => setField('')}
+          />
         </IonToolbar>
       </IonHeader>
       <IonContent className="hw-rs-content">

@@ -1,4 +1,4 @@
-import { firstPresent, isJsonObject, present, textForm, type JsonObject } from '../../stores/json-values';
+import { firstPresent, isJsonObject, present, textForm, type JsonObject } from '../../api/json-values';
 
 /** Rules of the risk search page: reading its answers, the cards, the rankings and the history panel. */
 
@@ -6,7 +6,7 @@ import { firstPresent, isJsonObject, present, textForm, type JsonObject } from '
 export type RiskRow = JsonObject;
 
 /** The search page lists at most this many rows of an answer. */
-export const RESULT_LIMIT = 20;
+const RESULT_LIMIT = 20;
 
 /** The latest-ten answer holds this many penalties before the inspections. */
 const LATEST_SPLIT = 10;

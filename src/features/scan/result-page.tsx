@@ -2,14 +2,15 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { chevronForward, qrCode } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { createClient } from '../../api/clients';
 import { HttpError } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
-import type { OutsideFrameState } from '../../platform/webview/outside-frame';
-import { OutsidePageFrame } from '../../platform/webview/outside-page-frame';
+import type { OutsideFrameState } from '../../ui/outside-frame';
+import { OutsidePageFrame } from '../../ui/outside-page-frame';
 import { isWebAddress } from '../../platform/webview/types';
-import type { JsonObject } from '../../stores/json-values';
+import type { JsonObject } from '../../api/json-values';
+import { doStandardParse, findTraceCode } from '../../stores/label-codes';
 import { AppBar } from '../../ui/app-bar';
 import { BanBadge } from '../../ui/ban-notice';
 import { useExtraHistory, useNavigator } from '../../ui/navigation/navigator';
@@ -17,7 +18,7 @@ import type { PageArgs } from '../../ui/navigation/pages';
 import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { RepeatScanNotice } from './repeat-scan-notice';
-import { _doStandardParse, detailArgs, findTraceCode, matchView, readMatches } from './trace-code';
+import { detailArgs, matchView, readMatches } from './trace-code';
 import './result-page.css';
 
 const BLUE = '21, 101, 192';
@@ -46,7 +47,7 @@ export default function ResultPage({ address, isPesticideCode }: PageArgs['Resul
   useExtraHistory(depth);
 
   const traceCode = useMemo(() => (isPesticideCode ? findTraceCode(address) : null), [address, isPesticideCode]);
-  const parsed = useMemo(() => (traceCode === null ? null : _doStandardParse(traceCode)), [traceCode]);
+  const parsed = useMemo(() => (traceCode === null ? null : doStandardParse(traceCode)), [traceCode]);
   const registrationNumber = parsed?.registrationNumber ?? null;
   const remote = useRemote<readonly JsonObject[]>(scope);
   const run = remote.run;
@@ -56,7 +57,7 @@ export default function ResultPage({ address, isPesticideCode }: PageArgs['Resul
       run(
         async (signal) => {
           try {
-            const response = await createClient('default').get(apiUrl('/pesticide/search'), { query: { keyword: number }, signal });
+            const response = await createClient('untimed').get('/pesticide/search', { query: { keyword: number }, signal });
             return readMatches(response.status, response.data);
           } catch (error) {
             // An answer other than 200 is no match, not a failed request.

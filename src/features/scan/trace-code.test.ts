@@ -1,36 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _doStandardParse, detailArgs, findTraceCode, matchView, readMatches, repeatScanText } from './trace-code';
-
-const code = (head: string) => head + '0'.repeat(32 - head.length);
-
-describe('findTraceCode', () => {
-  it.each([
-    ['a bare code', code('1180123'), code('1180123')],
-    ['the first 32 of a 33-digit run', `${code('1180123')}7`, code('1180123')],
-    ['a code inside an address', `https://t.example/q/${code('3200456')}?b=12`, code('3200456')],
-    ['the first long run, skipping short ones', `12-${code('1111111')}-${code('2222222')}`, code('1111111')],
-    ['no run of 32', `${'9'.repeat(31)} ${'9'.repeat(31)}`, null],
-    ['full-width digits do not count', '１'.repeat(32), null],
-  ])('%s', (_name, address, expected) => {
-    expect(findTraceCode(address)).toBe(expected);
-  });
-});
-
-describe('_doStandardParse', () => {
-  it.each([
-    ['first digit 1 is a PD number; eighth 2 is 委托加工', code('11801232'), 'PD20180123', '委托加工'],
-    ['eighth digit 1', code('12001231'), 'PD20200123', '持有人生产'],
-    ['eighth digit 3', code('10901233'), 'PD20090123', '委托分装'],
-    ['first digit 3 is a WP number', code('31801231'), 'WP20180123', '持有人生产'],
-    ['first digit 0 is a WP number', code('01801231'), 'WP20180123', '持有人生产'],
-    ['first digit 9 is a WP number', code('91801231'), 'WP20180123', '持有人生产'],
-    ['eighth digit 0 is 其他', code('11801230'), 'PD20180123', '其他'],
-    ['eighth digit 9 is 其他', code('11801239'), 'PD20180123', '其他'],
-    ['eighth digit 4 is 其他', code('11801234'), 'PD20180123', '其他'],
-  ])('%s', (_name, trace, registrationNumber, productionKind) => {
-    expect(_doStandardParse(trace)).toEqual({ registrationNumber, productionKind });
-  });
-});
+import { detailArgs, matchView, readMatches, repeatScanText } from './trace-code';
 
 describe('readMatches', () => {
   const rows = [{ djzh: 'PD20180123' }, { djzh: 'PD20180124' }];

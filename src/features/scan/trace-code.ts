@@ -1,30 +1,5 @@
+import { firstPresent, isJsonObject, textForm, type JsonObject } from '../../api/json-values';
 import { chinaDay, chinaTimeText } from '../../stores/china-day';
-import { firstPresent, isJsonObject, textForm, type JsonObject } from '../../stores/json-values';
-
-/** What the page reads from a label's traceability code. */
-export interface TraceParse {
-  readonly registrationNumber: string;
-  readonly productionKind: string;
-}
-
-const PRODUCTION_KINDS: Readonly<Record<string, string>> = { '1': '持有人生产', '2': '委托加工', '3': '委托分装' };
-
-/** The first 32 digits of the first run of at least 32 in `address`, or null. */
-export function findTraceCode(address: string): string | null {
-  return /[0-9]{32}/.exec(address)?.[0] ?? null;
-}
-
-/**
- * `_doStandardParse`: digit 1 is the certificate kind ("1" a pesticide registration, PD; anything
- * else a sanitary one, WP), digits 2 to 7 the certificate number after "20", digit 8 who produced it.
- */
-export function _doStandardParse(code: string): TraceParse {
-  const prefix = code.charAt(0) === '1' ? 'PD' : 'WP';
-  return {
-    registrationNumber: `${prefix}20${code.slice(1, 7)}`,
-    productionKind: PRODUCTION_KINDS[code.charAt(7)] ?? '其他',
-  };
-}
 
 /** The registry rows of a lookup answer: a JSON array with status 200, else none. */
 export function readMatches(status: number, data: unknown): readonly JsonObject[] {

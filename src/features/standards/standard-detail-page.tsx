@@ -1,8 +1,8 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { alertCircleOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
-import { apiUrl, createClient } from '../../api/clients';
+import { useOnOpen } from '../../ui/use-on-open';
+import { createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
@@ -23,14 +23,13 @@ export default function StandardDetailPage({ standardId }: PageArgs['StandardDet
   const id = standardId ?? '';
   // The detail, or null for an answer other than 200 (drawn as a standard without pictures).
   const remote = useRemote<StandardDetail | null>(scope, LOADING);
-  const { run } = remote;
 
-  useEffect(() => {
+  useOnOpen(() => {
     const fetchDetail = async () => {
-      const outcome = await run(
+      const outcome = await remote.run(
         async (signal) => {
           // A client of its own for this fetch; the number goes onto the path as it is.
-          const response = await createClient('default').get(apiUrl('/standard/list/' + id), { signal });
+          const response = await createClient('untimed').get('/standard/list/' + id, { signal });
           return response.status === 200 ? readStandardDetail(requireData(response)) : null;
         },
         { logPrefix: '加载失败: ' },
@@ -38,7 +37,7 @@ export default function StandardDetailPage({ standardId }: PageArgs['StandardDet
       if (outcome.kind === 'error') void showSnackBar('加载失败');
     };
     void fetchDetail();
-  }, [id, run]);
+  });
 
   const loading = remote.status === 'loading';
   const name = remote.data?.name ?? '标准名称';

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
+import { useOnOpen } from '../../ui/use-on-open';
 import { HttpUtils } from '../../api/clients';
 import { AppBar } from '../../ui/app-bar';
 import { useNavigator } from '../../ui/navigation/navigator';
@@ -14,13 +14,12 @@ export default function StandardListPage() {
   const nav = useNavigator();
   const scope = usePageScope();
   const remote = useRemote<StandardItem[]>(scope);
-  const { run } = remote;
 
-  useEffect(() => {
+  useOnOpen(() => {
     const fetchStandards = () =>
-      run(async (signal) => readStandardList(requireData(await HttpUtils.client.get('/standard/list', { signal }))), { logPrefix: '请求失败: ' });
+      remote.run(async (signal) => readStandardList(requireData(await HttpUtils.client.get('/standard/list', { signal }))), { logPrefix: '请求失败: ' });
     void fetchStandards();
-  }, [run]);
+  });
 
   const items = remote.data ?? [];
   const loading = remote.status === 'idle' || remote.status === 'loading';

@@ -1,3 +1,5 @@
+import { isJsonObject } from '../../api/json-values';
+
 /** Reading the two standards answers; anything unexpected reads as nothing rather than as a failure. */
 
 export interface StandardItem {
@@ -11,10 +13,6 @@ export interface StandardDetail {
   readonly images: readonly string[];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** How a value of the list is shown: its text, "null" when it is absent. */
 function shown(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -23,8 +21,8 @@ function shown(value: unknown): string {
 
 /** `items` of a list answer; any other answer (an array, a text) is an empty list. */
 export function readStandardList(body: unknown): StandardItem[] {
-  if (!isRecord(body) || !Array.isArray(body.items)) return [];
-  return body.items.filter(isRecord).map((item) => ({ id: shown(item.standard_id), name: shown(item.standard_name) }));
+  if (!isJsonObject(body) || !Array.isArray(body.items)) return [];
+  return body.items.filter(isJsonObject).map((item) => ({ id: shown(item.standard_id), name: shown(item.standard_name) }));
 }
 
 /**
@@ -32,7 +30,7 @@ export function readStandardList(body: unknown): StandardItem[] {
  * body that is no object (an HTML error page) is a failed load.
  */
 export function readStandardDetail(body: unknown): StandardDetail {
-  if (!isRecord(body)) throw new Error('标准详情不是 JSON 对象');
+  if (!isJsonObject(body)) throw new Error('标准详情不是 JSON 对象');
   const record = body;
   const name = typeof record.standard_name === 'string' ? record.standard_name : '标准详情';
   const images = Array.isArray(record.images) ? record.images.filter((url): url is string => typeof url === 'string') : [];

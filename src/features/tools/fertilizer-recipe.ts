@@ -78,10 +78,10 @@ export const BUILTIN_MATERIALS: readonly MaterialModel[] = [
   material(43, '硝酸锌', ['Zn', 21.5]),
 ];
 
-export const NEW_ROW_MATERIAL_ID = 1;
-export const NEW_ROW_WEIGHT = 100;
-export const WEIGHT_STEP = 10;
-export const MAX_STEPPED_DOWN_WEIGHT = 99999;
+const NEW_ROW_MATERIAL_ID = 1;
+const NEW_ROW_WEIGHT = 100;
+const WEIGHT_STEP = 10;
+const MAX_STEPPED_DOWN_WEIGHT = 99999;
 
 export function newRecipeRow(key: number): RecipeRow {
   return { key, enabled: true, materialId: NEW_ROW_MATERIAL_ID, weight: NEW_ROW_WEIGHT, customNutrients: null };

@@ -7,9 +7,9 @@ export type MixMode = 0 | 1 | 2 | 3;
 /** The five text fields of the page; modes that need the same quantity share its field. */
 export type MixField = 'dilutionField' | 'waterField' | 'doseField' | 'perMuField' | 'areaField';
 
-export type MixFields = Readonly<Record<MixField, string>>;
+type MixFields = Readonly<Record<MixField, string>>;
 
-export interface MixInput {
+interface MixInput {
   readonly field: MixField;
   readonly label: string;
   readonly hint: string;
@@ -66,9 +66,9 @@ export const MIX_MODES: readonly MixModeInfo[] = [
 export const MIX_REMARK = '结果仅供理论估算，请以产品标签或农技指导为准。';
 
 /** The result text whenever there is nothing sound to show. */
-export const NO_RESULT = '0';
+const NO_RESULT = '0';
 
-export function emptyMixFields(): MixFields {
+function emptyMixFields(): MixFields {
   return { dilutionField: '', waterField: '', doseField: '', perMuField: '', areaField: '' };
 }
 

@@ -20,7 +20,7 @@ function chooseFile(): Promise<File | undefined> {
 }
 
 /** Draws the picture on a canvas and takes it back as JPEG, which also drops its metadata (place, device). */
-export async function reencodeAsJpeg(file: Blob, quality: number): Promise<Blob> {
+async function reencodeAsJpeg(file: Blob, quality: number): Promise<Blob> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });

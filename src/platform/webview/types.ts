@@ -1,16 +1,12 @@
-/** Control of an embedded web view with its own back history. */
-export interface WebViewHandle {
-  /** True when the web view has pages of its own to go back to. */
-  canGoBack(): boolean;
-  /** Goes back one page inside the web view. */
-  goBack(): void;
-}
-
-/** Only web addresses are ever loaded into a web view. */
-export function isWebAddress(url: string): boolean {
+/**
+ * A web address: a text that starts with "http://" or "https://" (in any case) and reads as an address.
+ * Only web addresses are ever loaded into a web view, and a scanned one opens as it is.
+ */
+export function isWebAddress(text: string): boolean {
+  if (!/^https?:\/\//i.test(text)) return false;
   try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
+    new URL(text);
+    return true;
   } catch {
     return false;
   }

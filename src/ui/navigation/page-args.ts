@@ -1,3 +1,4 @@
+import { isJsonObject, type JsonObject } from '../../api/json-values';
 import type { PageArgs, PageName } from './pages';
 
 /**
@@ -8,37 +9,33 @@ import type { PageArgs, PageName } from './pages';
  */
 
 /** Tells whether a value read back from history has the type `T`. */
-export type Check<T> = (value: unknown) => value is T;
+type Check<T> = (value: unknown) => value is T;
 
 type Checked<C> = C extends Check<infer T> ? T : never;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const text: Check<string> = (value): value is string => typeof value === 'string';
 
-export const text: Check<string> = (value): value is string => typeof value === 'string';
+const boolean: Check<boolean> = (value): value is boolean => typeof value === 'boolean';
 
-export const boolean: Check<boolean> = (value): value is boolean => typeof value === 'boolean';
-
-export const integer: Check<number> = (value): value is number => Number.isSafeInteger(value);
+const integer: Check<number> = (value): value is number => Number.isSafeInteger(value);
 
 /** A JSON object (a backend row handed to the page that shows it). */
-export const jsonObject: Check<Record<string, unknown>> = isRecord;
+const jsonObject: Check<JsonObject> = isJsonObject;
 
-export function nullable<T>(check: Check<T>): Check<T | null> {
+function nullable<T>(check: Check<T>): Check<T | null> {
   return (value): value is T | null => value === null || check(value);
 }
 
 /** An object with these fields, each passing its check (other fields are ignored). */
-export function shape<S extends Record<string, Check<unknown>>>(fields: S): Check<{ [K in keyof S]: Checked<S[K]> }> {
+function shape<S extends Record<string, Check<unknown>>>(fields: S): Check<{ [K in keyof S]: Checked<S[K]> }> {
   return (value): value is { [K in keyof S]: Checked<S[K]> } =>
-    isRecord(value) && Object.entries(fields).every(([key, check]) => check(value[key]));
+    isJsonObject(value) && Object.entries(fields).every(([key, check]) => check(value[key]));
 }
 
 /** A page opened without arguments. */
-export const none: Check<Record<string, never>> = (value): value is Record<string, never> => isRecord(value) && Object.keys(value).length === 0;
+const none: Check<Record<string, never>> = (value): value is Record<string, never> => isJsonObject(value) && Object.keys(value).length === 0;
 
-export const PAGE_ARGS: { readonly [P in PageName]: Check<PageArgs[P]> } = {
+const PAGE_ARGS: { readonly [P in PageName]: Check<PageArgs[P]> } = {
   PesticideDetailPage: shape({ djzh: text, nymc: nullable(text) }),
   SeedDetailPage: shape({ judgementNo: text }),
   FertilizerDetailPage: shape({ rowHash: nullable(text), recordNo: nullable(text) }),

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../stores/json-values';
+import type { JsonObject } from '../../api/json-values';
 
 /**
  * The pages of the app and what each is opened with. Pages open each other by name, so a feature
@@ -64,7 +64,7 @@ export interface PageArgs {
 export type PageName = keyof PageArgs;
 
 /** The named routes; each builds its page with no arguments. */
-export const ROUTE_NAMES = [
+const ROUTE_NAMES = [
   '/',
   '/login',
   '/seedSearch',

@@ -2,7 +2,7 @@ import { isPageCall } from './page-args';
 import { isRouteName, type PageArgs, type PageName, type RouteName } from './pages';
 
 /** A pushed page with the arguments of its own type. */
-export type PageCall = { [P in PageName]: { readonly kind: 'page'; readonly page: P; readonly args: PageArgs[P] } }[PageName];
+type PageCall = { [P in PageName]: { readonly kind: 'page'; readonly page: P; readonly args: PageArgs[P] } }[PageName];
 
 /**
  * One page on the navigation stack: a named route, or a page pushed with its arguments. `key` is the

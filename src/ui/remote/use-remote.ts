@@ -28,7 +28,7 @@ export interface RemoteState<T> {
   readonly error: unknown;
 }
 
-export type Outcome<T> =
+type Outcome<T> =
   | { readonly kind: 'data'; readonly data: T }
   | { readonly kind: 'error'; readonly error: unknown }
   /** A newer run started, the page closed, or the request was cancelled: nothing to draw. */

@@ -1,5 +1,13 @@
 import { useImperativeHandle, useRef, type Ref } from 'react';
-import { isWebAddress, type WebViewHandle } from './types';
+import { isWebAddress } from '../platform/webview/types';
+
+/** Control of an embedded web view with its own back history. */
+export interface WebViewHandle {
+  /** True when the web view has pages of its own to go back to. */
+  canGoBack(): boolean;
+  /** Goes back one page inside the web view. */
+  goBack(): void;
+}
 
 export interface IframeWebViewProps {
   readonly url: string;

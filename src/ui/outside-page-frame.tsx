@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { outsideFrameAddress, readOutsideFrameMessage, type OutsideFrameState } from './outside-frame';
-import { isWebAddress } from './types';
+import { isWebAddress } from '../platform/webview/types';
 
 export interface OutsidePageFrameProps {
   readonly url: string;

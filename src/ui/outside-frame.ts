@@ -20,7 +20,7 @@ export const OUTSIDE_FRAME_FILE = 'outside-frame.html';
 export type OutsideFrameState = 'shown' | 'refused';
 
 /** The message the outside frame posts to the app. */
-export interface OutsideFrameMessage {
+interface OutsideFrameMessage {
   readonly hewenOutsideFrame: OutsideFrameState;
 }
 

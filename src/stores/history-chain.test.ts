@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addCategoryKeyword, deleteKeyword, type StoredList } from '../stores/history';
-import { HistoryChain } from './keyword-history';
+import { addCategoryKeyword, deleteKeyword, KEYWORD_HISTORY_LABELS, type StoredList } from './history';
+import { HistoryChain, historyChain } from './history-chain';
+
+let lists = 0;
 
 /** A stored list whose writes wait until the test lets each one land, in order. */
 function heldList(initial: readonly string[]) {
   let stored: readonly string[] | undefined = initial;
   const pending: (() => void)[] = [];
   const hold = <R>(apply: () => R) => new Promise<R>((resolve) => pending.push(() => resolve(apply())));
+  lists += 1;
   const list: StoredList<string> = {
+    key: `test:list-${lists}`,
+    labels: KEYWORD_HISTORY_LABELS,
     load: () => Promise.resolve(stored ?? []),
     save: (next) => hold(() => void (stored = next)),
     clear: () => hold(() => void (stored = undefined)),
@@ -69,5 +74,20 @@ describe('HistoryChain', () => {
     await Promise.all([first, second]);
     expect(logged.filter((l) => l.startsWith('保存搜索历史失败: '))).toHaveLength(1);
     expect(held.stored()).toEqual(['二', '一', '旧']);
+  });
+
+  it('is one chain per key: two pages of one list see each other’s changes and write in turn', async () => {
+    const held = heldList(['旧']);
+    const first = historyChain(held.list);
+    const second = historyChain({ ...held.list });
+    expect(second).toBe(first);
+    void first.start();
+    const saving = first.add('一');
+    const deleting = second.delete('旧');
+    await held.landNext();
+    await held.landNext();
+    await Promise.all([saving, deleting]);
+    expect(held.stored()).toEqual(['一']);
+    expect(second.entries()).toEqual(['一']);
   });
 });
