@@ -28,7 +28,7 @@ describe('road of a typical lookup', () => {
     await first.waitFor();
     const row = rows[0]!;
     expect(await first.innerText()).toContain(row.nymc);
-    expect(lines.some((l) => l.includes('"name":"pesticide_action"') && l.includes('"keyword":"PD2006"'))).toBe(true);
+    await expect.poll(() => lines.some((l) => l.includes('"name":"pesticide_action"') && l.includes('"keyword":"PD2006"'))).toBe(true);
 
     const detail = page.locator('[data-page="PesticideDetailPage"]');
     const fetched = page.waitForResponse((r) => r.url().includes('/pesticide/by_djzh_v2'));

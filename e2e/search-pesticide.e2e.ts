@@ -52,7 +52,7 @@ describe('road of a typical lookup', () => {
     expect(await first.locator('.hw-cs-card-title').innerText()).toBe(rows[0]!.nymc);
     expect(await first.locator('.hw-cs-card-line').allInnerTexts()).toEqual([`登记证号：${rows[0]!.djzh}`, `持有人：${rows[0]!.djzcyr}`]);
     expect(await screen.getByTestId('search-results').getAttribute('data-count')).toBe(String(rows.length));
-    expect(analyticsEvents(phone)).toEqual([
+    await expect.poll(() => analyticsEvents(phone)).toEqual([
       { name: 'pesticide_action', attributes: { category: 'pesticide', keyword: 'PD2006', result_count: String(rows.length) } },
     ]);
     await screenshot(page, 'search-pesticide-results');
@@ -238,7 +238,7 @@ describe('searching', () => {
     await typeKeys(phone, 'zzzz');
     await search(phone, 'noData');
     await expect.poll(() => storedList(phone.page, KEY)).toEqual(['ZZZZ']);
-    expect(analyticsEvents(phone)[0]?.attributes).toEqual({ category: 'pesticide', keyword: 'ZZZZ', result_count: '0' });
+    await expect.poll(() => analyticsEvents(phone)[0]?.attributes).toEqual({ category: 'pesticide', keyword: 'ZZZZ', result_count: '0' });
   });
 
   it('a row spelled in capitals opens by DJZH and is recorded with it', async () => {

@@ -37,7 +37,7 @@ describe('seed search', () => {
     expect(await screen.getByTestId('result-card').first().innerText()).toBe(
       `${first.VarietyName}\n审定编号：${first.JudgementNo}\n申请单位：${first.ApplyCompany}`,
     );
-    expect(analyticsEvents(phone)).toEqual([
+    await expect.poll(() => analyticsEvents(phone)).toEqual([
       { name: 'search_seed', attributes: { category: 'seed', keyword: '郑单', result_count: String(body.data.length) } },
     ]);
     await expect.poll(() => storedList(page, 'searchHistory:seed')).toEqual(['郑单']);
@@ -166,7 +166,7 @@ describe('fertilizer search', () => {
     expect(await screen.getByTestId('result-card').first().innerText()).toBe(
       `${first.product_name}\n企业：${first.enterprise_name}\n编号：${first.record_no}`,
     );
-    expect(analyticsEvents(phone)).toEqual([
+    await expect.poll(() => analyticsEvents(phone)).toEqual([
       { name: 'fertilizer_action', attributes: { category: 'fertilizer', keyword: '农肥(2021)', result_count: String(rows.length) } },
     ]);
     await screenshot(page, 'search-fertilizer-results');

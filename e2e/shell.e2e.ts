@@ -39,7 +39,7 @@ describe('consent gate', () => {
     const labels = await page.locator('.hw-shell-label').allInnerTexts();
     expect(labels).toEqual(['首页', '全部服务', '查询', '指数', '我的']);
     expect((await readPrefs(page)).has_agreed_privacy).toBe('true');
-    expect(phone.console.some((l) => l.startsWith('[analytics] init'))).toBe(true);
+    await expect.poll(() => phone.console.some((l) => l.startsWith('[analytics] init'))).toBe(true);
     await page.reload();
     await page.getByTestId('shell').waitFor();
     expect(await page.getByTestId('privacy-dialog').count()).toBe(0);
