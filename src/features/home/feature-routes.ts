@@ -63,15 +63,21 @@ export const categoryTabs: readonly CategoryTab[] = [
 ];
 
 
-/** What the home tab opens (its tiles, the category search bar, the bell), fetched ahead while it is shown. */
+/**
+ * Fetched ahead while the home tab is shown (after the person's first touch): the search pages its bar
+ * and tiles open on the way to the pages read most (a registration's detail, an article, a risk's
+ * detail, the calculators), and those pages themselves. The rest of its tiles load on their tap.
+ * The queue takes the last first: the search bar's pages come first.
+ */
 export const homeTargets: readonly (PageName | RouteName)[] = [
-  'MyMessagesPage',
-  'QRScannerPage',
-  'AllServicesPage',
-  'StandardListPage',
-  'AgriIndexPage',
+  '/tools/fertilizer_materials',
+  'PesticideCalculatorPage',
+  'RiskDetailPage',
+  'AgriTechDetailPage',
+  'FertilizerDetailPage',
+  'SeedDetailPage',
+  'PesticideDetailPage',
   'AgriTechSearchPage',
   'RiskSearchPage',
-  'SearchShellPage',
   ...categoryTabs.map((tab) => tab.route),
 ];

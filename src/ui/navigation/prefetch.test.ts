@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createIdleQueue } from './prefetch';
+import { createIdleQueue, onFirstInput } from './prefetch';
 
 /** An idle scheduler run by hand, and jobs that finish when told. */
 function harness() {
@@ -61,5 +61,51 @@ describe('createIdleQueue', () => {
     h.queue.add('A', h.job('A'));
     await h.runIdle();
     expect(h.started).toEqual(['A', 'A']);
+  });
+});
+
+describe('onFirstInput', () => {
+  /** A target and a timer run by hand. */
+  function gate() {
+    const target = new EventTarget();
+    let quiet: (() => void) | undefined;
+    const timer = {
+      set: (task: () => void) => {
+        quiet = task;
+        return 1;
+      },
+      clear: () => {
+        quiet = undefined;
+      },
+    };
+    let calls = 0;
+    const cancel = onFirstInput(() => (calls += 1), 5000, target, timer);
+    return { target, quiet: () => quiet?.(), calls: () => calls, cancel };
+  }
+
+  it.each(['pointerdown', 'touchstart', 'keydown', 'wheel'])('goes on the first %s, once, and not again when the quiet time ends', (type) => {
+    const g = gate();
+    expect(g.calls()).toBe(0);
+    g.target.dispatchEvent(new Event(type));
+    g.target.dispatchEvent(new Event(type));
+    g.quiet();
+    expect(g.calls()).toBe(1);
+  });
+
+  it('goes when the phone is left alone for the quiet time, and a later touch does nothing more', () => {
+    const g = gate();
+    g.target.dispatchEvent(new Event('mousemove'));
+    expect(g.calls()).toBe(0);
+    g.quiet();
+    g.target.dispatchEvent(new Event('pointerdown'));
+    expect(g.calls()).toBe(1);
+  });
+
+  it('never goes once called off', () => {
+    const g = gate();
+    g.cancel();
+    g.target.dispatchEvent(new Event('keydown'));
+    g.quiet();
+    expect(g.calls()).toBe(0);
   });
 });

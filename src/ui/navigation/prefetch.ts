@@ -1,8 +1,9 @@
 /**
  * Fetching the code of pages that are about to be opened (the pages behind the rows and tiles on
  * screen) while the phone has nothing else to do: one page at a time, each in an idle period of its
- * own, the last asked for first, and none before the shell's first screen is complete
- * (`releasePrefetch`), so that the first screen never shares the network or the main thread with it.
+ * own, the last asked for first, and none before the shell's first screen is complete and the
+ * person has touched it (or left it alone a while: `releasePrefetch`), so that the first screen never
+ * shares the network or the main thread with it.
  */
 
 export interface IdleQueue {
@@ -58,10 +59,56 @@ export function createIdleQueue(schedule: (task: () => void) => void = whenIdle)
   };
 }
 
+/** What a person does first on a screen they have read: a touch, a key, a scroll of the wheel. */
+const FIRST_INPUTS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
+
+interface QuietTimer {
+  set(task: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+const browserTimer: QuietTimer = {
+  set: (task, ms) => setTimeout(task, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * Calls `go` once, on the first touch or key on `target` or after `quietMs`, whichever comes first;
+ * answers a function that calls it off.
+ */
+export function onFirstInput(go: () => void, quietMs: number, target: EventTarget, timer: QuietTimer = browserTimer): () => void {
+  let done = false;
+  const stop = () => {
+    for (const type of FIRST_INPUTS) target.removeEventListener(type, fire, true);
+    timer.clear(quiet);
+  };
+  const fire = () => {
+    if (done) return;
+    done = true;
+    stop();
+    go();
+  };
+  for (const type of FIRST_INPUTS) target.addEventListener(type, fire, { capture: true, passive: true });
+  const quiet = timer.set(fire, quietMs);
+  return () => {
+    done = true;
+    stop();
+  };
+}
+
 /** The app's one queue of page code fetched ahead. */
 export const pagePrefetch: IdleQueue = createIdleQueue();
 
-/** Called by the shell once its first screen and its tabs are all drawn: the fetching ahead may start. */
+// A first screen is still settling a while after it is drawn (its requests' answers, its images, the
+// browser's own work): a phone left alone that long is idle, and its next tap is near.
+const QUIET_AFTER_FIRST_SCREEN_MS = 5000;
+let releasing = false;
+
+/**
+ * Called by the shell once its first screen and its tabs are all drawn: the fetching ahead starts on
+ * the person's first touch, or once the phone has been left alone a while.
+ */
 export function releasePrefetch(): void {
-  pagePrefetch.release();
+  if (releasing) return;
+  releasing = true;
+  onFirstInput(() => pagePrefetch.release(), QUIET_AFTER_FIRST_SCREEN_MS, window);
 }
