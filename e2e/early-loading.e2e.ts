@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { addFault, openPhone, pressBack, screenshot, testStack, type Phone } from './harness';
+import { addFault, openPhone, pressBack, pushPage, pushRoute, screenshot, testStack, topOf, type Phone } from './harness';
 import { openSearch, requestsTo, search, typeKeys } from './search-helpers';
 
 const stack = testStack();
@@ -90,6 +90,52 @@ describe('opening a detail page from a result', () => {
     await rows.first().click();
     await detail(page).getByTestId('detail-error').waitFor();
     expect(await detail(page).getByTestId('detail-error').innerText()).toBe('网络错误');
+  });
+});
+
+describe('pages opened from a detail or a list', () => {
+  type Row = Record<string, unknown>;
+  const api = async <T>(path: string): Promise<T> => (await (await fetch(stack.apiUrl + path)).json()) as T;
+
+  it.each([
+    {
+      name: 'the penalty full text from "查看全文"',
+      chunk: /\/assets\/penalty-detail-page-[\w-]+\.js$/,
+      path: '/api/risk/penalty/detail',
+      open: async (page: Page) => {
+        const row = (await api<Row[]>('/api/risk/latestten'))[0]!;
+        await pushPage(page, 'RiskDetailPage', { riskRow: row });
+        const detail = topOf(page, 'RiskDetailPage');
+        await detail.getByTestId('detail-content').waitFor();
+        return detail.getByTestId('fulltext-button');
+      },
+      shown: (page: Page) => page.locator('[data-page="PenaltyDetailPage"] [data-testid="fulltext-markdown"]'),
+    },
+    {
+      name: 'a standard\'s pictures from its card',
+      chunk: /\/assets\/standard-detail-page-[\w-]+\.js$/,
+      path: '/standard/list/NY/T 9101-2023',
+      open: async (page: Page) => {
+        await pushRoute(page, '/standard_list');
+        const card = topOf(page, '/standard_list').getByTestId('standard-card').first();
+        await card.waitFor();
+        return card;
+      },
+      shown: (page: Page) => page.locator('[data-page="StandardDetailPage"] [data-testid="standard-pictures"]'),
+    },
+  ])('asks for $name on the tap, while the page code is still on its way, and asks once', async ({ chunk, path, open, shown }) => {
+    const phone = await openPhone(stack);
+    const { page } = phone;
+    // Held from the start: fetched ahead or on the tap, the code is still on its way at the tap.
+    const held = await holdChunk(page, chunk);
+    const target = await open(page);
+    const sent = page.waitForRequest((r) => decodeURIComponent(new URL(r.url()).pathname) === path);
+    await target.click();
+    await sent;
+    await held.held;
+    held.release();
+    await shown(page).waitFor();
+    expect(phone.apiRequests.filter((r) => decodeURIComponent(new URL(r.url).pathname) === path)).toHaveLength(1);
   });
 });
 

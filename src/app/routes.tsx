@@ -1,6 +1,7 @@
 import { articleDetail } from '../features/agri-tech/article-request';
 import { fertilizerDetail, pesticideDetail, seedDetail } from '../features/details/detail-requests';
-import { riskDetail } from '../features/risk/risk-requests';
+import { penaltyFullText, riskDetail } from '../features/risk/risk-requests';
+import { standardDetail } from '../features/standards/standard-request';
 import { lazyPage } from '../ui/lazy-page';
 import type { PageTable } from '../ui/navigation/navigator';
 
@@ -89,5 +90,7 @@ export const pageTable: PageTable = {
     FertilizerDetailPage: fertilizerDetail,
     RiskDetailPage: riskDetail,
     AgriTechDetailPage: articleDetail,
+    PenaltyDetailPage: penaltyFullText,
+    StandardDetailPage: standardDetail,
   },
 };

@@ -2,7 +2,6 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { refresh } from 'ionicons/icons';
 import { useState } from 'react';
-import { createClient } from '../../api/clients';
 import { AppBar } from '../../ui/app-bar';
 import { MarkdownView } from '../../ui/markdown-view';
 import type { PageArgs } from '../../ui/navigation/pages';
@@ -10,6 +9,7 @@ import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { decreaseFont, fullTextFailureText, increaseFont, PENALTY_FONT, readFullText, type FullTextAnswer } from './risk-detail-values';
 import { useOnOpen } from '../../ui/use-on-open';
+import { penaltyFullText } from './risk-requests';
 import './risk-detail-page.css';
 
 const DISCLAIMER = [
@@ -30,7 +30,7 @@ export default function PenaltyDetailPage({ docKey }: PageArgs['PenaltyDetailPag
   useOnOpen(() => {
     const fetchFulltext = () =>
       remote.run(async (signal) => {
-        const response = await createClient('untimed').get('/api/risk/penalty/detail', { query: { doc_key: docKey }, signal });
+        const response = await penaltyFullText.load({ docKey }, signal);
         return readFullText(response.data);
       });
     void fetchFulltext();

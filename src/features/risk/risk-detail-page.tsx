@@ -4,8 +4,8 @@ import { getPlatform } from '../../platform/platform';
 import { addToRiskBrowseList, buildRiskBrowseEntry } from '../../stores/history';
 import { present, textForm, type JsonObject } from '../../api/json-values';
 import { AppBar } from '../../ui/app-bar';
-import { useNavigator } from '../../ui/navigation/navigator';
-import type { PageArgs } from '../../ui/navigation/pages';
+import { useNavigator, usePrefetchPages } from '../../ui/navigation/navigator';
+import type { PageArgs, PageName } from '../../ui/navigation/pages';
 import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
@@ -27,6 +27,8 @@ import {
 import { useOnOpen } from '../../ui/use-on-open';
 import { riskDetail } from './risk-requests';
 import './risk-detail-page.css';
+
+const FULL_TEXT_PAGE: readonly PageName[] = ['PenaltyDetailPage'];
 
 /**
  * One risk record, fetched by its id and sign. Opening it records a browse entry under the risk
@@ -73,6 +75,7 @@ export default function RiskDetailPage({ riskRow }: PageArgs['RiskDetailPage']) 
 
   const source: RiskDetailSource = { riskRow, riskDetail: remote.data ?? {} };
   const docKey = docKeyOf(source);
+  usePrefetchPages(FULL_TEXT_PAGE, docKey !== '');
   const loading = args !== undefined && (remote.status === 'idle' || remote.status === 'loading');
   const errorText = args === undefined ? '缺少全局标识' : remote.status === 'error' ? detailFailureText(remote.error) : '';
 

@@ -11,3 +11,8 @@ export const riskDetail = pageRequest('RiskDetailPage', ({ riskRow }, signal) =>
   // The id is one path segment whatever it holds.
   return createClient('untimed').get(`/api/risk/detail/v2/${encodeURIComponent(args.id)}`, { query: { s: args.sign }, signal });
 });
+
+/** The full text of a penalty decision by its document key. */
+export const penaltyFullText = pageRequest('PenaltyDetailPage', ({ docKey }, signal) =>
+  createClient('untimed').get('/api/risk/penalty/detail', { query: { doc_key: docKey }, signal }),
+);

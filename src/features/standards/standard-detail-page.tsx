@@ -2,7 +2,6 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { alertCircleOutline } from 'ionicons/icons';
 import { useOnOpen } from '../../ui/use-on-open';
-import { createClient } from '../../api/clients';
 import { debugLog } from '../../platform/debug-log';
 import { AppBar } from '../../ui/app-bar';
 import type { PageArgs } from '../../ui/navigation/pages';
@@ -10,6 +9,7 @@ import { NetworkImage } from '../../ui/network-image';
 import { requireData, useRemote, type RemoteState } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
+import { standardDetail } from './standard-request';
 import { detailTitle, readStandardDetail, type StandardDetail } from './standard-values';
 import '../../ui/page-ground.css';
 import './standards.css';
@@ -28,8 +28,7 @@ export default function StandardDetailPage({ standardId }: PageArgs['StandardDet
     const fetchDetail = async () => {
       const outcome = await remote.run(
         async (signal) => {
-          // A client of its own for this fetch; the number goes onto the path as it is.
-          const response = await createClient('untimed').get('/standard/list/' + id, { signal });
+          const response = await standardDetail.load({ standardId }, signal);
           return response.status === 200 ? readStandardDetail(requireData(response)) : null;
         },
         { logPrefix: '加载失败: ' },

@@ -2,12 +2,15 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useOnOpen } from '../../ui/use-on-open';
 import { HttpUtils } from '../../api/clients';
 import { AppBar } from '../../ui/app-bar';
-import { useNavigator } from '../../ui/navigation/navigator';
+import { useNavigator, usePrefetchPages } from '../../ui/navigation/navigator';
+import type { PageName } from '../../ui/navigation/pages';
 import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
 import { readStandardList, type StandardItem } from './standard-values';
 import '../../ui/page-ground.css';
 import './standards.css';
+
+const DETAIL_PAGE: readonly PageName[] = ['StandardDetailPage'];
 
 /** "/standard_list": the commonly used standards; each opens its pictures. */
 export default function StandardListPage() {
@@ -23,6 +26,7 @@ export default function StandardListPage() {
 
   const items = remote.data ?? [];
   const loading = remote.status === 'idle' || remote.status === 'loading';
+  usePrefetchPages(DETAIL_PAGE, items.length > 0);
 
   const body = () => {
     if (loading) {
