@@ -98,9 +98,9 @@ export function onFirstInput(go: () => void, quietMs: number, target: EventTarge
 /** The app's one queue of page code fetched ahead. */
 export const pagePrefetch: IdleQueue = createIdleQueue();
 
-// A first screen is still settling a while after it is drawn (its requests' answers, its images, the
-// browser's own work): a phone left alone that long is idle, and its next tap is near.
-const QUIET_AFTER_FIRST_SCREEN_MS = 5000;
+// On a slow phone a first screen settles for seconds after it is drawn (answers, pictures, the unread
+// count asked again): one left alone this long is being read, and the fetching no longer competes.
+const QUIET_AFTER_FIRST_SCREEN_MS = 15_000;
 let releasing = false;
 
 /**
