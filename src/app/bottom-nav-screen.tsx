@@ -98,9 +98,9 @@ export default function BottomNavScreen() {
   const nav = useNavigator();
   const notifications = useNotificationProvider();
   const { unreadCount } = useNotifications();
-  // The tab whose page is on screen, and the one chosen in the bar: the bar answers a tap in the
-  // frame right after it, the page follows in the next one (a tab shown for the first time has to be
-  // laid out, which on a slow phone takes longer than a frame), so the tap never waits for that.
+  // The tab whose page is on screen, and the one chosen in the bar. A tab already drawn (and laid out
+  // unseen, see TabSlot) is shown with the bar's answer, in the frame right after the tap; one not yet
+  // drawn follows in the next frame, so the bar never waits for a page being created.
   const [currentIndex, setCurrentIndex] = useState(0);
   const [selectedIndex, setSelectedIndex] = useState(0);
   const chosen = useRef(0);
@@ -167,6 +167,10 @@ export default function BottomNavScreen() {
   const select = (index: number) => {
     setSelectedIndex(index);
     chosen.current = index;
+    if (drawn.has(index) && !failedTabs.current.has(index)) {
+      setCurrentIndex(index);
+      return;
+    }
     // After the frame that shows the bar's answer; after quick taps, the last tab chosen. A tab tapped
     // before its turn to be created is created then.
     afterNextPaint(() => {
