@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createIdleQueue, onFirstInput } from './prefetch';
+import { createIdleQueue, createStartGate } from './prefetch';
 
 /** An idle scheduler run by hand, and jobs that finish when told. */
 function harness() {
@@ -64,48 +64,69 @@ describe('createIdleQueue', () => {
   });
 });
 
-describe('onFirstInput', () => {
-  /** A target and a timer run by hand. */
+describe('createStartGate', () => {
+  /** A target and timers run by hand. */
   function gate() {
     const target = new EventTarget();
-    let quiet: (() => void) | undefined;
+    const timers = new Map<number, { ms: number; task: () => void }>();
+    let next = 0;
     const timer = {
-      set: (task: () => void) => {
-        quiet = task;
-        return 1;
+      set: (task: () => void, ms: number) => {
+        next += 1;
+        timers.set(next, { ms, task });
+        return next;
       },
-      clear: () => {
-        quiet = undefined;
-      },
+      clear: (handle: unknown) => void timers.delete(handle as number),
     };
     let calls = 0;
-    const cancel = onFirstInput(() => (calls += 1), 5000, target, timer);
-    return { target, quiet: () => quiet?.(), calls: () => calls, cancel };
+    const start = createStartGate(() => (calls += 1), { quietMs: 15_000, afterInputMs: 1000 }, target, timer);
+    /** Runs the timers of `ms` now due. */
+    const elapse = (ms: number) => {
+      for (const [id, t] of [...timers]) {
+        if (t.ms !== ms) continue;
+        timers.delete(id);
+        t.task();
+      }
+    };
+    return { target, start, elapse, calls: () => calls };
   }
 
-  it.each(['pointerdown', 'touchstart', 'keydown', 'wheel'])('goes on the first %s, once, and not again when the quiet time ends', (type) => {
+  it.each(['pointerdown', 'touchstart', 'keydown', 'wheel'])('goes a while after the first %s once open, and only once', (type) => {
     const g = gate();
+    g.start.open();
+    g.target.dispatchEvent(new Event(type));
     expect(g.calls()).toBe(0);
+    g.elapse(1000);
+    expect(g.calls()).toBe(1);
     g.target.dispatchEvent(new Event(type));
-    g.target.dispatchEvent(new Event(type));
-    g.quiet();
+    g.elapse(1000);
+    g.elapse(15_000);
     expect(g.calls()).toBe(1);
   });
 
-  it('goes when the phone is left alone for the quiet time, and a later touch does nothing more', () => {
+  it('counts a touch made before it opened, and goes as it opens once that touch is a while ago', () => {
+    const g = gate();
+    g.target.dispatchEvent(new Event('pointerdown'));
+    g.elapse(1000);
+    expect(g.calls()).toBe(0);
+    g.start.open();
+    expect(g.calls()).toBe(1);
+  });
+
+  it('never goes before it is open, however many touches', () => {
+    const g = gate();
+    g.target.dispatchEvent(new Event('keydown'));
+    g.elapse(1000);
+    g.elapse(15_000);
+    expect(g.calls()).toBe(0);
+  });
+
+  it('goes when the phone is left alone for the quiet time after it opened', () => {
     const g = gate();
     g.target.dispatchEvent(new Event('mousemove'));
+    g.start.open();
     expect(g.calls()).toBe(0);
-    g.quiet();
-    g.target.dispatchEvent(new Event('pointerdown'));
+    g.elapse(15_000);
     expect(g.calls()).toBe(1);
-  });
-
-  it('never goes once called off', () => {
-    const g = gate();
-    g.cancel();
-    g.target.dispatchEvent(new Event('keydown'));
-    g.quiet();
-    expect(g.calls()).toBe(0);
   });
 });

@@ -71,27 +71,50 @@ const browserTimer: QuietTimer = {
   clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
+/** When the fetching ahead may start: the shell's first screen drawn, and the person's hands seen. */
+export interface StartGate {
+  /** The first screen and every tab are drawn. */
+  open(): void;
+}
+
 /**
- * Calls `go` once, on the first touch or key on `target` or after `quietMs`, whichever comes first;
- * answers a function that calls it off.
+ * Calls `go` once, when `open` has been called and either `afterInputMs` have passed since the first
+ * touch or key on `target` (seen from the gate's creation on, so touches made while the first screen
+ * was still being drawn count) or `quietMs` have passed since `open` without one. The wait after the
+ * touch lets the work that touch started (a page opening, its request) go first.
  */
-export function onFirstInput(go: () => void, quietMs: number, target: EventTarget, timer: QuietTimer = browserTimer): () => void {
+export function createStartGate(
+  go: () => void,
+  { quietMs, afterInputMs }: { quietMs: number; afterInputMs: number },
+  target: EventTarget | undefined,
+  timer: QuietTimer = browserTimer,
+): StartGate {
+  let opened = false;
+  let settled = false;
   let done = false;
-  const stop = () => {
-    for (const type of FIRST_INPUTS) target.removeEventListener(type, fire, true);
-    timer.clear(quiet);
-  };
-  const fire = () => {
-    if (done) return;
+  const timers: unknown[] = [];
+  const maybe = () => {
+    if (done || !opened || !settled) return;
     done = true;
-    stop();
+    for (const handle of timers) timer.clear(handle);
     go();
   };
-  for (const type of FIRST_INPUTS) target.addEventListener(type, fire, { capture: true, passive: true });
-  const quiet = timer.set(fire, quietMs);
-  return () => {
-    done = true;
-    stop();
+  const settle = () => {
+    settled = true;
+    maybe();
+  };
+  const touched = () => {
+    for (const type of FIRST_INPUTS) target?.removeEventListener(type, touched, true);
+    timers.push(timer.set(settle, afterInputMs));
+  };
+  for (const type of FIRST_INPUTS) target?.addEventListener(type, touched, { capture: true, passive: true });
+  return {
+    open() {
+      if (opened) return;
+      opened = true;
+      timers.push(timer.set(settle, quietMs));
+      maybe();
+    },
   };
 }
 
@@ -100,15 +123,14 @@ export const pagePrefetch: IdleQueue = createIdleQueue();
 
 // On a slow phone a first screen settles for seconds after it is drawn (answers, pictures, the unread
 // count asked again): one left alone this long is being read, and the fetching no longer competes.
-const QUIET_AFTER_FIRST_SCREEN_MS = 15_000;
-let releasing = false;
+// After a touch, a second: the page it opened and that page's request come first.
+const start = createStartGate(() => pagePrefetch.release(), { quietMs: 15_000, afterInputMs: 1000 }, typeof window === 'undefined' ? undefined : window);
 
 /**
- * Called by the shell once its first screen and its tabs are all drawn: the fetching ahead starts on
- * the person's first touch, or once the phone has been left alone a while.
+ * Called by the shell once its first screen and its tabs are all drawn: the fetching ahead starts a
+ * second after the person's first touch (or at once, when that was longer ago), or once the phone
+ * has been left alone a while.
  */
 export function releasePrefetch(): void {
-  if (releasing) return;
-  releasing = true;
-  onFirstInput(() => pagePrefetch.release(), QUIET_AFTER_FIRST_SCREEN_MS, window);
+  start.open();
 }
