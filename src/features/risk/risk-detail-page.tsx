@@ -4,6 +4,7 @@ import { getPlatform } from '../../platform/platform';
 import { addToRiskBrowseList, buildRiskBrowseEntry } from '../../stores/history';
 import { present, textForm, type JsonObject } from '../../api/json-values';
 import { AppBar } from '../../ui/app-bar';
+import { useBelowFold } from '../../ui/below-fold';
 import { useNavigator, usePrefetchPages } from '../../ui/navigation/navigator';
 import type { PageArgs, PageName } from '../../ui/navigation/pages';
 import { requireData, sideEffect, useRemote } from '../../ui/remote/use-remote';
@@ -78,6 +79,8 @@ export default function RiskDetailPage({ riskRow }: PageArgs['RiskDetailPage']) 
   usePrefetchPages(FULL_TEXT_PAGE, docKey !== '');
   const loading = args !== undefined && (remote.status === 'idle' || remote.status === 'loading');
   const errorText = args === undefined ? '缺少全局标识' : remote.status === 'error' ? detailFailureText(remote.error) : '';
+  // The hero (type, title, who) in the first frame after the answer, the facts below it in the next.
+  const belowFold = useBelowFold(!loading && errorText === '');
 
   const goFulltext = () => {
     if (docKey === '') {
@@ -113,7 +116,8 @@ export default function RiskDetailPage({ riskRow }: PageArgs['RiskDetailPage']) 
     const product = displayProduct(source);
     const date = displayDate(source);
     return (
-      <div className="hw-rd-body" data-testid="detail-content">
+      // "detail-content" once all of it is drawn; "detail-head" in the frame before.
+      <div className="hw-rd-body" data-testid={belowFold ? 'detail-content' : 'detail-head'}>
         <div className={`hw-rd-hero hw-rd-hero--${heroColor(source)}`} data-testid="hero" data-tone={heroColor(source)}>
           <div className="hw-rd-badge-row">
             <span className="hw-rd-badge" data-testid="badge">
@@ -134,10 +138,12 @@ export default function RiskDetailPage({ riskRow }: PageArgs['RiskDetailPage']) 
             </span>
           </div>
         </div>
-        <section className="hw-rd-card" data-testid="facts">
-          <h2 className="hw-rd-card-title">风险信息</h2>
-          {factRows(source).map((row) => _kvRow(row.label, row.value))}
-        </section>
+        {belowFold && (
+          <section className="hw-rd-card" data-testid="facts">
+            <h2 className="hw-rd-card-title">风险信息</h2>
+            {factRows(source).map((row) => _kvRow(row.label, row.value))}
+          </section>
+        )}
       </div>
     );
   };
