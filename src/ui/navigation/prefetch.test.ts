@@ -91,7 +91,7 @@ describe('createStartGate', () => {
     return { target, start, elapse, calls: () => calls };
   }
 
-  it.each(['pointerdown', 'touchstart', 'keydown', 'wheel'])('goes a while after the first %s once open, and only once', (type) => {
+  it.each(['pointerup', 'touchend', 'keyup', 'wheel'])('goes a while after the first %s once open, and only once', (type) => {
     const g = gate();
     g.start.open();
     g.target.dispatchEvent(new Event(type));
@@ -106,7 +106,7 @@ describe('createStartGate', () => {
 
   it('counts a touch made before it opened, and goes as it opens once that touch is a while ago', () => {
     const g = gate();
-    g.target.dispatchEvent(new Event('pointerdown'));
+    g.target.dispatchEvent(new Event('pointerup'));
     g.elapse(1000);
     expect(g.calls()).toBe(0);
     g.start.open();
@@ -115,7 +115,7 @@ describe('createStartGate', () => {
 
   it('never goes before it is open, however many touches', () => {
     const g = gate();
-    g.target.dispatchEvent(new Event('keydown'));
+    g.target.dispatchEvent(new Event('keyup'));
     g.elapse(1000);
     g.elapse(15_000);
     expect(g.calls()).toBe(0);

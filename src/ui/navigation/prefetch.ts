@@ -59,8 +59,12 @@ export function createIdleQueue(schedule: (task: () => void) => void = whenIdle)
   };
 }
 
-/** What a person does first on a screen they have read: a touch, a key, a scroll of the wheel. */
-const FIRST_INPUTS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
+/**
+ * What a person does first on a screen they have read: a touch or a key, as it ends (the click that
+ * follows, which opens a page and asks for its data, runs before the task the gate then starts), or a
+ * scroll of the wheel.
+ */
+const FIRST_INPUTS = ['pointerup', 'touchend', 'keyup', 'wheel'] as const;
 
 interface QuietTimer {
   set(task: () => void, ms: number): unknown;
@@ -80,8 +84,7 @@ export interface StartGate {
 /**
  * Calls `go` once, when `open` has been called and either `afterInputMs` have passed since the first
  * touch or key on `target` (seen from the gate's creation on, so touches made while the first screen
- * was still being drawn count) or `quietMs` have passed since `open` without one. The wait after the
- * touch lets the work that touch started (a page opening, its request) go first.
+ * was still being drawn count) or `quietMs` have passed since `open` without one.
  */
 export function createStartGate(
   go: () => void,
@@ -123,13 +126,13 @@ export const pagePrefetch: IdleQueue = createIdleQueue();
 
 // On a slow phone a first screen settles for seconds after it is drawn (answers, pictures, the unread
 // count asked again): one left alone this long is being read, and the fetching no longer competes.
-// After a touch, a second: the page it opened and that page's request come first.
-const start = createStartGate(() => pagePrefetch.release(), { quietMs: 15_000, afterInputMs: 1000 }, typeof window === 'undefined' ? undefined : window);
+// After a touch, in a task of its own: the page that touch opened and its request have gone out first.
+const start = createStartGate(() => pagePrefetch.release(), { quietMs: 15_000, afterInputMs: 0 }, typeof window === 'undefined' ? undefined : window);
 
 /**
- * Called by the shell once its first screen and its tabs are all drawn: the fetching ahead starts a
- * second after the person's first touch (or at once, when that was longer ago), or once the phone
- * has been left alone a while.
+ * Called by the shell once its first screen and its tabs are all drawn: the fetching ahead starts
+ * after the person's first touch (at once, when that came earlier), or once the phone has been left
+ * alone a while.
  */
 export function releasePrefetch(): void {
   start.open();
