@@ -17,6 +17,48 @@ const WARMING = 'hw-shell-tab--warming';
 const PAGES: readonly ComponentType[] = [tabPages.home, tabPages.services, tabPages.query, tabPages.index, tabPages.mine];
 const TABS = SHELL_TABS.map((tab, index) => ({ ...tab, Page: PAGES[index]! }));
 
+/** Runs `task` when the main thread is idle. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task);
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 200);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * Lays `element` out unseen (the warming class, for one frame) while `hidden` holds: at once when
+ * asked (`warm(true)`), and at idle after its content has changed.
+ */
+function keepWarm(element: HTMLElement, visible: () => boolean): { warm: (now: boolean) => void; stop: () => void } {
+  let cancel: (() => void) | undefined;
+  const lay = () => {
+    cancel = undefined;
+    if (visible()) return;
+    element.classList.add(WARMING);
+    cancel = afterNextPaint(() => {
+      cancel = undefined;
+      element.classList.remove(WARMING);
+    });
+  };
+  const warm = (now: boolean) => {
+    if (cancel || visible()) return;
+    if (now) lay();
+    else cancel = whenIdle(lay);
+  };
+  const observer = new MutationObserver(() => warm(false));
+  observer.observe(element, { childList: true, subtree: true, characterData: true });
+  return {
+    warm,
+    stop: () => {
+      observer.disconnect();
+      cancel?.();
+      element.classList.remove(WARMING);
+    },
+  };
+}
+
 /** Reports, once, that the tab page beside it in the same Suspense boundary has been committed. */
 function TabDrawn({ index, onDrawn }: { index: number; onDrawn: (index: number) => void }) {
   useEffect(() => onDrawn(index), [index, onDrawn]);
@@ -47,21 +89,28 @@ const TabSlot = memo(function TabSlot({
   // One store per tab for its whole life: the pages below read it, and only its readers redraw.
   const [visibility] = useState(() => createTabVisibility(current));
   useLayoutEffect(() => visibility.set(current), [visibility, current]);
-  // A tab created hidden is laid out once, unseen, in the frame after it is drawn: the browser keeps
-  // that layout while the tab is hidden, so its first showing only has to paint it. A class put on the
-  // element for that frame, not state: nothing under the tab is drawn again for it.
+  // A tab created hidden is laid out once, unseen, in the frame after it is drawn, and again at idle
+  // after what it shows has changed (its data came, a chart drew itself for the width it was given):
+  // the browser keeps that layout while the tab is hidden, so its first showing only has to paint it.
+  // A class put on the element for that frame, not state: nothing under the tab is drawn again for it.
   const slot = useRef<HTMLDivElement>(null);
-  const warmed = useRef(false);
+  const warming = useRef<((now: boolean) => void) | null>(null);
+  useEffect(() => {
+    const element = slot.current;
+    if (!element) return;
+    const warmer = keepWarm(element, () => visibility.visible());
+    warming.current = warmer.warm;
+    return () => {
+      warming.current = null;
+      warmer.stop();
+    };
+  }, [visibility]);
   const drawnHere = useCallback(
     (tab: number) => {
       onDrawn(tab);
-      const element = slot.current;
-      if (warmed.current || !element || visibility.visible()) return;
-      warmed.current = true;
-      element.classList.add(WARMING);
-      afterNextPaint(() => element.classList.remove(WARMING));
+      warming.current?.(true);
     },
-    [onDrawn, visibility],
+    [onDrawn],
   );
   return (
     <div
