@@ -51,6 +51,21 @@ describe('createIdleQueue', () => {
     expect(h.started).toEqual(['A']);
   });
 
+  it('moves an id still waiting to the front when it is asked for again', async () => {
+    const h = harness();
+    h.queue.add('A', h.job('A'));
+    h.queue.add('B', h.job('B'));
+    h.queue.add('C', h.job('C'));
+    h.queue.add('A', h.job('A'));
+    h.queue.release();
+    for (const id of ['A', 'C', 'B']) {
+      await h.runIdle();
+      h.finish.get(id)!.ok();
+      await h.settle();
+    }
+    expect(h.started).toEqual(['A', 'C', 'B']);
+  });
+
   it('takes an id again after its job failed (a dropped connection)', async () => {
     const h = harness();
     h.queue.release();

@@ -7,7 +7,10 @@
  */
 
 export interface IdleQueue {
-  /** Queues `job` under `id`; an id already queued, running or done is not queued again. */
+  /**
+   * Queues `job` under `id`, first in line; an id still waiting moves to the front, one running or
+   * done is not queued again.
+   */
   add(id: string, job: () => Promise<void>): void;
   /** Lets the jobs run from now on. */
   release(): void;
@@ -46,9 +49,12 @@ export function createIdleQueue(schedule: (task: () => void) => void = whenIdle)
   };
   return {
     add(id, job) {
-      if (known.has(id)) return;
+      const at = waiting.findIndex((item) => item.id === id);
+      if (at >= 0) waiting.splice(at, 1);
+      else if (known.has(id)) return;
       known.add(id);
-      // The rows shown last are the ones a thumb is over: their pages come first.
+      // The rows shown last are the ones a thumb is over: their pages come first, even when a page
+      // further back (the home tab's list) asked for them earlier.
       waiting.unshift({ id, job });
       next();
     },
