@@ -16,9 +16,13 @@ export interface IdleQueue {
   release(): void;
 }
 
+// Chromium may start no idle period for long on a page that draws nothing (seen after a tab switch):
+// a job waits for one at most this long.
+const IDLE_WAIT_MS = 1000;
+
 /** Runs `task` in the next idle period of the main thread. */
 function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task());
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_WAIT_MS });
   else setTimeout(task, 200);
 }
 
