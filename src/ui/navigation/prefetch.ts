@@ -16,9 +16,10 @@ export interface IdleQueue {
   release(): void;
 }
 
-// Chromium may start no idle period for long on a page that draws nothing (seen after a tab switch):
-// a job waits for one at most this long.
-const IDLE_WAIT_MS = 1000;
+// Chromium may start no idle period for seconds on a page that draws nothing (seen after a tab switch
+// shown in one frame): a job waits for one at most this long, then runs as a task of its own, so the
+// pages of a tab just shown are here before its tiles are tapped.
+const IDLE_WAIT_MS = 250;
 
 /** Runs `task` in the next idle period of the main thread. */
 function whenIdle(task: () => void): void {
