@@ -1,5 +1,5 @@
 import type { Database, Queryable } from '../db/client.js';
-import { insertRows } from '../db/client.js';
+import { copyRows, type CopyType } from '../db/client.js';
 import type { RegistryTable } from '../db/migrate.js';
 import { characterLength, escapeLike, foldForSearch } from '../search/fold.js';
 
@@ -196,10 +196,78 @@ function toDocument(row: StoredRow): RegistryDocument {
   return doc;
 }
 
+const ROW_COLUMNS: ReadonlyArray<readonly [string, CopyType]> = [
+  ['id', 'integer'],
+  ['number_key', 'text'],
+  ['name_key', 'text'],
+  ['company_key', 'text'],
+  ['row_hash', 'text'],
+  ['view_count', 'integer'],
+  ['doc', 'text'],
+];
+const WORD_COLUMNS: ReadonlyArray<readonly [string, CopyType]> = [
+  ['word', 'text'],
+  ['fields', 'smallint'],
+  ['id', 'integer'],
+];
+
 /**
- * Bulk insert used by the sample data, ids numbered on from the table's last one; the words table takes
- * the new rows once they are all in. `onRow` sees each row with its id (the usage index is built from it
- * on the way). Answers the ids given.
+ * The words of one registry row: each character and character pair of its number, name and company (keys
+ * 0, 1, 2 in that order), with the bits of the fields that contain it and of those that start with it.
+ */
+function wordsOf(keys: readonly string[]): Map<string, number> {
+  const bits = new Map<string, number>();
+  keys.forEach((key, field) => {
+    const chars = Array.from(key);
+    for (let i = 0; i < chars.length; i += 1) {
+      const bit = (1 << field) | (i === 0 ? 1 << (field + STARTS) : 0);
+      const char = chars[i] as string;
+      bits.set(char, (bits.get(char) ?? 0) | bit);
+      if (i + 1 < chars.length) {
+        const pair = char + (chars[i + 1] as string);
+        bits.set(pair, (bits.get(pair) ?? 0) | bit);
+      }
+    }
+  });
+  return bits;
+}
+
+/**
+ * The words of a batch of rows, in the words key's order (word, fields, id): grouped by word as they come
+ * (each group in id order, the rows' order), then the distinct words sorted and each group ordered by
+ * fields, which keeps the ids in order within a fields value. The key is then built over sorted input.
+ */
+class BatchWords {
+  private readonly groups = new Map<string, Array<[number, number]>>();
+
+  add(id: number, keys: readonly string[]): void {
+    for (const [word, fields] of wordsOf(keys)) {
+      let group = this.groups.get(word);
+      if (group === undefined) {
+        group = [];
+        this.groups.set(word, group);
+      }
+      group.push([fields, id]);
+    }
+  }
+
+  /** The rows (word, fields, id) in key order; the batch is empty afterwards. */
+  take(): Array<[string, number, number]> {
+    const rows: Array<[string, number, number]> = [];
+    // Code-unit order is the database's byte order (C collation) for every character outside the surrogates.
+    for (const word of [...this.groups.keys()].sort()) {
+      const group = (this.groups.get(word) as Array<[number, number]>).sort((a, b) => a[0] - b[0]);
+      for (const [fields, id] of group) rows.push([word, fields, id]);
+    }
+    this.groups.clear();
+    return rows;
+  }
+}
+
+/**
+ * Bulk insert used by the sample data, ids numbered on from the table's last one, with the rows' words.
+ * `onRow` sees each row with its id (the usage index is built from it on the way). A batch's words go in
+ * sorted as the words key is (word, fields, id), so the key built after the load finds them in order.
  */
 export async function insertRegistryRows(
   q: Queryable,
@@ -208,8 +276,7 @@ export async function insertRegistryRows(
   onRow?: (id: number, row: RegistryRowInput) => void,
 ): Promise<void> {
   const [last] = await q.query<{ id: number }>(`SELECT coalesce(max(id), 0) AS id FROM ${table}`);
-  const first = (last?.id ?? 0) + 1;
-  let id = first;
+  let id = (last?.id ?? 0) + 1;
   // Names and companies repeat across many rows (and every copy of a larger sample): fold each once.
   const folded = new Map<string, string>();
   const fold = (text: string) => {
@@ -220,38 +287,20 @@ export async function insertRegistryRows(
     }
     return key;
   };
-  const columns = ['id', 'number_key', 'name_key', 'company_key', 'row_hash', 'view_count', 'doc'];
   let batch: unknown[][] = [];
+  const words = new BatchWords();
   const flush = async () => {
-    if (batch.length > 0) await insertRows(q, table, columns, batch);
+    await copyRows(q, table, ROW_COLUMNS, batch);
+    await copyRows(q, `${table}_words`, WORD_COLUMNS, words.take());
     batch = [];
   };
   for (const row of rows) {
-    batch.push([id, foldForSearch(row.number), fold(row.name ?? ''), fold(row.company ?? ''), row.rowHash?.toLowerCase() ?? null, row.viewCount, JSON.stringify(row.doc)]);
+    const keys = [foldForSearch(row.number), fold(row.name ?? ''), fold(row.company ?? '')];
+    batch.push([id, ...keys, row.rowHash?.toLowerCase() ?? null, row.viewCount, JSON.stringify(row.doc)]);
+    words.add(id, keys);
     onRow?.(id, row);
     id += 1;
     if (batch.length >= 8000) await flush();
   }
   await flush();
-  if (id > first) await fillWords(q, table, first);
-}
-
-/**
- * Adds the words of rows from `fromId` on to the table's words table: each character and character pair
- * of the number, name and company, with the bits of the fields that contain it and of those that start
- * with it. Computed by the database from the stored keys, so nothing crosses the connection.
- */
-async function fillWords(q: Queryable, table: RegistryTable, fromId: number): Promise<void> {
-  await q.query(
-    `INSERT INTO ${table}_words (word, id, fields)
-     SELECT substr(k.key, i, n.len), t.id,
-            bit_or((1 << k.field) | CASE WHEN i = 1 THEN 1 << (k.field + ${STARTS}) ELSE 0 END)::smallint
-     FROM ${table} t
-     CROSS JOIN LATERAL (VALUES (0, t.number_key), (1, t.name_key), (2, t.company_key)) AS k(field, key)
-     CROSS JOIN LATERAL generate_series(1, char_length(k.key)) AS i
-     CROSS JOIN (VALUES (1), (2)) AS n(len)
-     WHERE t.id >= $1 AND i + n.len - 1 <= char_length(k.key)
-     GROUP BY 1, 2`,
-    [fromId],
-  );
 }
