@@ -2,6 +2,7 @@ import type { Database, Queryable } from '../db/client.js';
 import { copyRows, type CopyType } from '../db/client.js';
 import type { RegistryTable } from '../db/migrate.js';
 import { characterLength, escapeLike, foldForSearch } from '../search/fold.js';
+import { markViewsSql, type ViewMark } from '../views/view-window.js';
 
 /** The searchable columns every registry table has: its number, its name and its company. */
 type RegistryField = 'number' | 'name' | 'company';
@@ -18,8 +19,11 @@ export interface RegistryRowInput {
   viewCount: number;
 }
 
-/** Whether a view of the row with this id counts (and marks it), inside the viewing transaction. */
-type ViewCounter = (id: number, tx: Queryable) => Promise<boolean>;
+/** Whose view it is: the record of row `id` is `<kind>:<id>` in the view marks. */
+export interface RegistryViewer {
+  readonly kind: string;
+  readonly mark: ViewMark;
+}
 
 export interface RegistryRepository {
   /**
@@ -29,12 +33,12 @@ export interface RegistryRepository {
    */
   search(fields: readonly RegistryField[], keyword: string, limit: number | null): Promise<RegistryDocument[]>;
   /**
-   * Rows whose number equals `number` (folded), each counted as one more view when `counts(id)` says
-   * so (always, without it); the answer shows the count after that.
+   * Rows whose number equals `number` (folded), each counted as one more view unless `viewer` has a live
+   * mark on it (always, without a viewer); the answer shows the count after that.
    */
-  viewByNumber(number: string, counts?: ViewCounter): Promise<RegistryDocument[]>;
+  viewByNumber(number: string, viewer?: RegistryViewer): Promise<RegistryDocument[]>;
   /** The row with this row hash (case and surrounding blanks ignored), counted as `viewByNumber` does. */
-  viewByRowHash(rowHash: string, counts?: ViewCounter): Promise<RegistryDocument | undefined>;
+  viewByRowHash(rowHash: string, viewer?: RegistryViewer): Promise<RegistryDocument | undefined>;
 }
 
 const COLUMN: Record<RegistryField, string> = {
@@ -144,18 +148,30 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
     return sql;
   };
 
-  async function view(rows: Array<{ id: number; doc: string; view_count: number }>, counts: ViewCounter | undefined, tx: Queryable): Promise<RegistryDocument[]> {
-    const answered: RegistryDocument[] = [];
-    for (const row of rows) {
-      let viewCount = row.view_count;
-      if (counts === undefined || (await counts(row.id, tx))) {
-        const [raised] = await tx.query<{ view_count: number }>(`UPDATE ${table} SET view_count = view_count + 1 WHERE id = $1 RETURNING view_count`, [row.id]);
-        viewCount = raised?.view_count ?? viewCount;
-      }
-      answered.push(toDocument({ doc: row.doc, view_count: viewCount }));
-    }
-    return answered;
-  }
+  /**
+   * A view as one statement: the rows found by `match` ($1), their marks, their counts raised and the rows
+   * read back with the count after it. One round trip, and an implicit transaction of its own, so a view
+   * is counted only together with its answer.
+   */
+  const viewSql = (match: string, marks: boolean) => {
+    const raise = marks
+      ? `marked m JOIN found f ON m.record = $2::text || ':' || f.id WHERE t.id = f.id`
+      : `found f WHERE t.id = f.id`;
+    return `WITH found AS (SELECT id, doc, view_count FROM ${table} WHERE ${match}),
+      ${marks ? `${markViewsSql('found f', `$2::text || ':' || f.id`, { client: 3, until: 4, now: 5 })},` : ''}
+      raised AS (UPDATE ${table} t SET view_count = t.view_count + 1 FROM ${raise} RETURNING t.id, t.view_count)
+      SELECT f.doc, coalesce(r.view_count, f.view_count) AS view_count FROM found f LEFT JOIN raised r ON r.id = f.id ORDER BY f.id`;
+  };
+  const viewStatements = {
+    number: { marked: viewSql('number_key = $1', true), always: viewSql('number_key = $1', false) },
+    rowHash: { marked: viewSql('row_hash = $1', true), always: viewSql('row_hash = $1', false) },
+  };
+  const view = async (statements: { marked: string; always: string }, key: string, viewer: RegistryViewer | undefined) => {
+    const rows = viewer
+      ? await db.query<StoredRow>(statements.marked, [key, viewer.kind, viewer.mark.client, viewer.mark.until, viewer.mark.now])
+      : await db.query<StoredRow>(statements.always, [key]);
+    return rows.map(toDocument);
+  };
 
   return {
     async search(fields, keyword, limit) {
@@ -169,22 +185,17 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
       return rows.map(toDocument);
     },
 
-    // A view is counted only together with a successful answer: the mark, the count and the read are one transaction.
-    async viewByNumber(number, counts) {
+    async viewByNumber(number, viewer) {
       const term = foldForSearch(number);
       if (term === '') return [];
-      return db.transaction(async (tx) =>
-        view(await tx.query(`SELECT id, doc, view_count FROM ${table} WHERE number_key = $1 ORDER BY id`, [term]), counts, tx),
-      );
+      return view(viewStatements.number, term, viewer);
     },
 
-    async viewByRowHash(rowHash, counts) {
+    async viewByRowHash(rowHash, viewer) {
       const key = rowHash.trim().toLowerCase();
       if (key === '') return undefined;
-      return db.transaction(async (tx) => {
-        const [found] = await view(await tx.query(`SELECT id, doc, view_count FROM ${table} WHERE row_hash = $1`, [key]), counts, tx);
-        return found;
-      });
+      const [found] = await view(viewStatements.rowHash, key, viewer);
+      return found;
     },
   };
 }

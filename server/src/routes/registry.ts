@@ -11,8 +11,7 @@ import {
   textQuery,
   type SeedSearchResponse,
 } from '../contract.js';
-import type { Queryable } from '../db/client.js';
-import type { RegistryDocument } from '../repositories/registry.js';
+import type { RegistryDocument, RegistryViewer } from '../repositories/registry.js';
 
 /** Category searches show at most this many rows (the app says so under its search box). */
 export const SEARCH_LIMIT = 20;
@@ -65,11 +64,8 @@ function recordRoute(app: FastifyInstance, path: string, param: string, response
 export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: RegistryRouteOptions }> = async (app, options) => {
   const { pesticides, licenses, seeds, fertilizers } = app.repos;
   const ceiling = options.recordRowsMax ?? DEFAULT_RECORD_ROWS_MAX;
-  // The viewer is known before the viewing transaction starts, which then only marks and counts.
-  const counter = async (kind: string, request: FastifyRequest) => {
-    const viewer = await viewerOf(app, request);
-    return (id: number, tx: Queryable) => app.views.counts(`${kind}:${id}`, viewer, tx);
-  };
+  // The viewer is known before the view's one statement, which then marks, counts and reads.
+  const counter = async (kind: string, request: FastifyRequest): Promise<RegistryViewer> => ({ kind, mark: await app.views.mark(await viewerOf(app, request)) });
   const everyField = ['number', 'name', 'company'] as const;
 
   // Category searches: one keyword over names, numbers and companies.
