@@ -103,7 +103,7 @@ describe('knowledge base search ranks', () => {
   }
 
   // Short and long terms, alone and together (each kind has its own index), and blanks between terms.
-  it.each(['水稻', '稻', '病', '稻瘟病', '水稻 叶鞘', '稻 纹枯病', '白粉 小麦', '  番茄   灰霉  ', '真菌', 'Phytophthora', 'xyz 稻', '不存在的病'])('"%s"', async (q) => {
+  it.each(['水稻', '稻', '病', '稻瘟病', '水稻 叶鞘', '稻 纹枯病', '白粉 小麦', '  番茄   灰霉  ', '真菌', 'Phytophthora', 'xyz 稻', '不存在的病', '稻瘟%', '%', '稻_病'])('"%s"', async (q) => {
     const response = await test.app.inject({ method: 'GET', url: withQuery('/api/agri_tech/search', { q }) });
     expect(response.json<Array<{ name: string }>>().map((row) => row.name)).toEqual(await expectedArticles(q));
   });

@@ -68,6 +68,7 @@ const SAMPLE_TABLES = [
   'standard_images',
   'standards',
   'agri_tech_media',
+  'agri_tech_words',
   'agri_tech_articles',
   'sample_info',
 ];
