@@ -12,7 +12,7 @@ import { isJsonObject, type JsonObject } from '../../api/json-values';
 /** Tells whether a value read back from history has the type `T`. */
 type Check<T> = (value: unknown) => value is T;
 
-export type Checked<C> = C extends Check<infer T> ? T : never;
+type Checked<C> = C extends Check<infer T> ? T : never;
 
 const text: Check<string> = (value): value is string => typeof value === 'string';
 
