@@ -391,6 +391,27 @@ async function measureScale(serverUrl, scale) {
     });
     result.plans = plans.stdout + (plans.status === 0 ? '' : plans.stderr);
     console.log(`\n  ${scale}×  plans of the hot requests (EXPLAIN ANALYZE, BUFFERS):${result.plans.replace(/^/gm, '    ')}\n`);
+    await server.stop();
+    // Throughput of details and searches with 1, 4 and every process.
+    const details = writes.views.map((v) => ({ path: v.path }));
+    const searches = ['有限公司', '公司', '草甘膦', 'PD2022', '鲸鱼', '农药'].map((k) => ({ path: `/pesticide/search?keyword=${enc(k)}` }));
+    const kb = ['水稻', '叶', '病', '玉米 虫'].map((k) => ({ path: `/api/agri_tech/search?q=${enc(k)}` }));
+    const byUse = ['水稻', '小麦', '稻飞虱', '火龙果'].map((k) => ({ path: `/pesticide/by_use?crop=${enc(k)}` }));
+    for (const workers of parts.has('throughput') ? [...new Set([1, 4, CORES])] : []) {
+      server = await startServer(url, workers);
+      const row = { workers };
+      for (const [name, targets] of [['detail', details], ['search', searches], ['knowledge base', kb], ['by use', byUse]]) {
+        // A second of the same load first: fresh processes compile their hot code and open their pools.
+        await load.run(server.base, targets, 64, 1000);
+        row[name] = await load.run(server.base, targets, 64, LOAD_MS + 1000);
+      }
+      result.throughput.push(row);
+      console.log(`  ${scale}×  ${workers} API process${workers === 1 ? '' : 'es'}: ${['detail', 'search', 'knowledge base', 'by use'].map((k) => `${k} ${f(row[k].rps)}/s (p99 ${f(row[k].p99)} ms)`).join(', ')}`);
+      await server.stop();
+    }
+    // Logins last: filling the sessions table leaves the server vacuuming and checkpointing for a while,
+    // which would be measured as the next part's throughput.
+    server = parts.has('login') ? await startServer(url, CORES) : undefined;
     // Logins with the sessions of a month in the table.
     if (parts.has('login')) {
     const filledMs = await fillSessions(url, SESSIONS);
@@ -405,20 +426,7 @@ async function measureScale(serverUrl, scale) {
       `  ${scale}×  login with ${sessions.toLocaleString('en-US')} sessions${filledMs ? ` (filled in ${(filledMs / 1000).toFixed(0)} s)` : ''}: 1 conn ${fig(result.loginOne)} ms, 16 conn ${fig(result.loginMany)} ms ${bad(result.loginMany)}; search while 8 log in: ${fig(result.searchWhileLogins)} ms`,
     );
     }
-    await server.stop();
-    // Throughput of details and searches with 1, 4 and every process.
-    const details = writes.views.map((v) => ({ path: v.path }));
-    const searches = ['有限公司', '公司', '草甘膦', 'PD2022', '鲸鱼', '农药'].map((k) => ({ path: `/pesticide/search?keyword=${enc(k)}` }));
-    const kb = ['水稻', '叶', '病', '玉米 虫'].map((k) => ({ path: `/api/agri_tech/search?q=${enc(k)}` }));
-    const byUse = ['水稻', '小麦', '稻飞虱', '火龙果'].map((k) => ({ path: `/pesticide/by_use?crop=${enc(k)}` }));
-    for (const workers of parts.has('throughput') ? [...new Set([1, 4, CORES])] : []) {
-      server = await startServer(url, workers);
-      const row = { workers };
-      for (const [name, targets] of [['detail', details], ['search', searches], ['knowledge base', kb], ['by use', byUse]]) row[name] = await load.run(server.base, targets, 64, LOAD_MS + 1000);
-      result.throughput.push(row);
-      console.log(`  ${scale}×  ${workers} API process${workers === 1 ? '' : 'es'}: ${['detail', 'search', 'knowledge base', 'by use'].map((k) => `${k} ${f(row[k].rps)}/s (p99 ${f(row[k].p99)} ms)`).join(', ')}`);
-      await server.stop();
-    }
+    await server?.stop();
     server = undefined;
     if (soakMs > 0 && scale === scales.at(-1)) result.soak = await soak(url, load, reads, writes);
   } finally {
