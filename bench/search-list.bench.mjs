@@ -40,6 +40,24 @@ function stats(deltas) {
   };
 }
 
+/** Milliseconds from a click on `button` to the first frame after one `row` is in the page (both inside `root`). */
+function tapToFirstRows(page, selectors) {
+  return page.evaluate(
+    ({ root: rootSelector, button, row }) =>
+      new Promise((resolve) => {
+        const root = document.querySelector(rootSelector);
+        const start = performance.now();
+        root.querySelector(button).click();
+        const poll = () => {
+          if (root.querySelector(row)) requestAnimationFrame(() => resolve(performance.now() - start));
+          else requestAnimationFrame(poll);
+        };
+        requestAnimationFrame(poll);
+      }),
+    selectors,
+  );
+}
+
 const app = await serveBuild({ TEST_HOOKS: '1' });
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
 
@@ -62,19 +80,7 @@ try {
   await page.waitForTimeout(500);
 
   // From the tap to the first frame that shows a card.
-  const firstRowsMs = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const root = document.querySelector('[data-page="/pesticideSearch"]');
-        const start = performance.now();
-        root.querySelector('[data-testid="search-button"]').click();
-        const poll = () => {
-          if (root.querySelector('[data-testid="result-card"]')) requestAnimationFrame(() => resolve(performance.now() - start));
-          else requestAnimationFrame(poll);
-        };
-        requestAnimationFrame(poll);
-      }),
-  );
+  const firstRowsMs = await tapToFirstRows(page, { root: '[data-page="/pesticideSearch"]', button: '[data-testid="search-button"]', row: '[data-testid="result-card"]' });
   const listed = await screen.getByTestId('search-results').getAttribute('data-count');
   await page.waitForTimeout(500);
 
@@ -166,19 +172,11 @@ async function measureRecordTab(appUrl, word) {
   await page.waitForTimeout(500);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const firstRowsMs = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const root = document.querySelector('[data-page="SearchShellPage"]');
-        const start = performance.now();
-        root.querySelector('[data-testid="shell-search"]').click();
-        const poll = () => {
-          if (root.querySelector('[data-testid="tab-slide-6"] [data-testid="result-row"]')) requestAnimationFrame(() => resolve(performance.now() - start));
-          else requestAnimationFrame(poll);
-        };
-        requestAnimationFrame(poll);
-      }),
-  );
+  const firstRowsMs = await tapToFirstRows(page, {
+    root: '[data-page="SearchShellPage"]',
+    button: '[data-testid="shell-search"]',
+    row: '[data-testid="tab-slide-6"] [data-testid="result-row"]',
+  });
   const list = screen.getByTestId('tab-slide-6').getByTestId('tab-results');
   const listed = Number(await list.getAttribute('data-count'));
   await page.waitForTimeout(500);

@@ -19,7 +19,7 @@ export const SEARCH_LIMIT = 20;
  * Record tabs list every match, without paging (the app's list draws only the rows in view), up to this
  * many: a word that matches more is refused with a request for a longer one, never answered in part.
  */
-export const DEFAULT_RECORD_ROWS_MAX = 10_000;
+const DEFAULT_RECORD_ROWS_MAX = 10_000;
 
 export interface RegistryRouteOptions {
   /** Most rows a record tab answers (`DEFAULT_RECORD_ROWS_MAX` when absent). */
