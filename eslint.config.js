@@ -1,5 +1,8 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -13,47 +16,31 @@ const NOT_FROM_IONIC_REACT = {
 };
 
 // The app's layers, lowest first. A module imports its own layer and the layers below it, never one above;
-// a feature never imports another feature (what two share lives in a lower layer).
+// a feature never imports another feature (what two share lives in a lower layer). Imports are checked where
+// they resolve to (through tsconfig.json, so a path alias cannot get round the rule), not as written.
 const LAYERS = ['config', 'platform', 'api', 'stores', 'ui', 'features', 'app'];
 const SRC = path.resolve(import.meta.dirname, 'src');
+const layerPath = (layer) => (layer === 'config' ? './src/config.ts' : `./src/${layer}`);
+const FEATURES = fs
+  .readdirSync(path.join(SRC, 'features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 
-/** The layer of a path under src/ (and, for a feature, its folder), or undefined outside the layers. */
-function layerOf(file) {
-  const parts = path.relative(SRC, file).split(path.sep);
-  if (parts[0] === '..' || parts.length === 0) return undefined;
-  const top = parts[0].replace(/\.(ts|tsx|js)$/, '');
-  if (!LAYERS.includes(top)) return undefined;
-  return { name: top, rank: LAYERS.indexOf(top), feature: top === 'features' && parts.length > 2 ? parts[1] : undefined };
-}
-
-const layersPlugin = {
-  rules: {
-    'no-upward-import': {
-      meta: { type: 'problem', schema: [] },
-      create(context) {
-        const from = layerOf(context.filename);
-        function check(node) {
-          const specifier = node.source && node.source.type === 'Literal' ? node.source.value : undefined;
-          if (!from || typeof specifier !== 'string') return;
-          const to = specifier.startsWith('.') ? layerOf(path.resolve(path.dirname(context.filename), specifier)) : undefined;
-          if (!to) return;
-          if (to.rank > from.rank) {
-            context.report({
-              node: node.source,
-              message: `${from.name} must not import ${to.name} (layers, lowest first: ${LAYERS.join(' < ')}): move what both need down.`,
-            });
-          } else if (from.feature && to.feature && from.feature !== to.feature) {
-            context.report({
-              node: node.source,
-              message: `A feature never imports another feature (${from.feature} → ${to.feature}): move what both need to src/ui, src/stores, src/api or src/platform.`,
-            });
-          }
-        }
-        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
-      },
-    },
-  },
-};
+const LAYER_ZONES = [
+  ...LAYERS.flatMap((layer, rank) =>
+    LAYERS.slice(rank + 1).map((above) => ({
+      target: layerPath(layer),
+      from: layerPath(above),
+      message: `${layer} must not import ${above} (layers, lowest first: ${LAYERS.join(' < ')}): move what both need down.`,
+    })),
+  ),
+  ...FEATURES.map((feature) => ({
+    target: `./src/features/${feature}`,
+    from: './src/features',
+    except: [`./${feature}`],
+    message: `A feature never imports another feature (${feature} → another): move what both need to src/ui, src/stores, src/api or src/platform.`,
+  })),
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'android/', 'node_modules/', 'screenshots/', 'server/data/', '.bench/'] },
@@ -93,8 +80,9 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    plugins: { layers: layersPlugin },
-    rules: { 'layers/no-upward-import': 'error' },
+    plugins: { 'import-x': importX },
+    settings: { 'import-x/resolver-next': [createTypeScriptImportResolver({ project: path.join(import.meta.dirname, 'tsconfig.json') })] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
     files: ['**/*.{js,mjs}'],

@@ -16,8 +16,9 @@ let recording: string[] | undefined;
 const explaining = (q: Queryable): Queryable => ({
   async query<T>(sql: string, params?: readonly unknown[]) {
     if (recording !== undefined && /^\s*(SELECT|WITH|INSERT|UPDATE|DELETE)/i.test(sql)) {
-      // A write is explained inside a transaction that is rolled back, so the plan costs nothing to the data.
-      const write = !/^\s*(SELECT|WITH)/i.test(sql);
+      // A write is explained inside a transaction that is rolled back, so the plan costs nothing to the data
+      // (a WITH that inserts, updates or deletes is a write: a detail view marks and counts in one).
+      const write = !/^\s*SELECT/i.test(sql) && (!/^\s*WITH/i.test(sql) || /\b(INSERT|UPDATE|DELETE)\b/i.test(sql));
       const plan = write
         ? await real.transaction(async (tx) => {
             const rows = await tx.query<{ 'QUERY PLAN': string }>(`EXPLAIN (ANALYZE, BUFFERS) ${sql}`, params);

@@ -41,10 +41,13 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
+/** Settings of a test file's reference server that differ from the defaults. */
+export type ServerOptions = Parameters<typeof startTestServer>[0];
+
 /** Starts the servers and the browser for one test file. */
-async function startStack(): Promise<Stack> {
+async function startStack(server: ServerOptions): Promise<Stack> {
   if (!existsSync('dist/index.html')) throw new Error('dist/ missing: run `npm run build` first');
-  const api = await startTestServer();
+  const api = await startTestServer(server);
   const app = await serveBuiltApp(api.url);
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -73,14 +76,14 @@ export async function serveBuiltApp(apiUrl: string, { root = 'dist', extra = {} 
  * The stack of one test file: started before its tests, stopped after them; after each test the
  * fault rules are cleared and the phones it opened are closed.
  */
-export function testStack(): Stack {
+export function testStack(server: ServerOptions = {}): Stack {
   let current: Stack | undefined;
   const started = (): Stack => {
     if (!current) throw new Error('the stack is used before beforeAll has started it');
     return current;
   };
   beforeAll(async () => {
-    current = await startStack();
+    current = await startStack(server);
   });
   afterEach(async () => {
     if (!current) return;

@@ -142,6 +142,7 @@ describe('failures', () => {
   it.each([
     ['a JSON object instead of a list', { status: 200, body: { code: 0, data: [] } }],
     ['an error status', { status: 500, body: { detail: '服务器内部错误' } }],
+    ['a refusal of too many rows without a readable detail', { status: 422, body: { detail: 'Unprocessable Entity' } }],
     ['an HTML page', { html: true }],
     ['a dropped connection', { drop: true }],
     ['a row of the wrong shape', { status: 200, body: [{ license_number: 'X', view_count: '3' }] }],

@@ -34,8 +34,13 @@ describe('one code, one package', () => {
     const notice = page.getByTestId('repeat-scan');
     await notice.waitFor();
     expect(await notice.innerText()).toBe('本机已于 12月20日 09:05 扫描过此追溯码。若这是另一件包装，请警惕假冒（一物一码）');
-    // Above the data panel.
-    const [noticeBox, panelBox] = await Promise.all([notice.boundingBox(), page.getByTestId('result-panel').boundingBox()]);
+    // Above the data panel: both read in one frame, as the page may still be sliding in.
+    const [noticeBox, panelBox] = await page.evaluate(() =>
+      ['repeat-scan', 'result-panel'].map((id) => {
+        const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        return { y: box.y, height: box.height };
+      }),
+    );
     expect(noticeBox!.y + noticeBox!.height).toBeLessThanOrEqual(panelBox!.y + 1);
     await screenshot(page, 'scan-repeat-notice');
     await closeResult(page);

@@ -210,3 +210,31 @@ describe('fertilizer search', () => {
     expect(await phone.screen.getByTestId('search-error').innerText()).toBe('网络错误');
   });
 });
+
+describe('a box emptied while the search is on its way', () => {
+  it.each([
+    // The seed page gives the spinner up with the box; the fertilizer page keeps it until the answer.
+    ['/seedSearch', 'noData', '/seed/search', '郑单'],
+    ['/fertilizerSearch', 'progress', '/fertilizer/search/v2', '农肥（2021）'],
+  ] as const)('%s, typed again, shows %s until the answer, then its rows', async (route, whileRunning, path, keyword) => {
+    const phone = await openPage(route);
+    let answer = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    await phone.page.route(`**${path}?*`, async (request) => {
+      await answered;
+      await request.continue();
+    });
+    await typeKeys(phone, keyword);
+    await phone.button.click();
+    await waitForView(phone, 'progress');
+    await phone.screen.getByTestId('search-clear').click();
+    await waitForView(phone, 'nothing');
+    await typeKeys(phone, keyword);
+    expect(await contentView(phone)).toBe(whileRunning);
+    expect(await phone.button.innerText()).toBe('搜索中..');
+    answer();
+    await waitForView(phone, 'results');
+    await expect.poll(() => phone.button.innerText()).toBe('搜索');
+    expect(requestsTo(phone, path)).toHaveLength(1);
+  });
+});

@@ -61,6 +61,8 @@ export interface AppOptions {
    * a request's Host header, which the sender chooses.
    */
   publicBaseUrl?: string | undefined;
+  /** Most rows a record tab answers; a search that matches more is refused (422). */
+  recordRowsMax?: number | undefined;
   /** Time-outs and the connection cap; each one left out keeps its default. */
   connections?: Partial<ConnectionLimits>;
   /** The database is migrated already (by the primary of several workers): it is only connected to. */
@@ -153,7 +155,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installAuth(app);
 
   await app.register(hotSearchRoutes);
-  await app.register(registryRoutes);
+  await app.register(registryRoutes, { recordRowsMax: options.recordRowsMax });
   await app.register(loginRoutes);
   await app.register(accountRoutes);
   await app.register(notificationRoutes);

@@ -215,6 +215,7 @@ export function readServerSettings(env: Env): ServerSettings {
       corsOrigins: (env.CORS_ORIGINS ?? '').split(',').filter((origin) => origin.trim() !== ''),
       logLevel: env.API_LOG === '1' ? 'info' : 'error',
       limits,
+      recordRowsMax: positiveInteger(env, 'RECORD_ROWS_MAX'),
       connections,
       ...(riskSignSecret !== undefined ? { riskSignSecret } : {}),
       ...(trustProxy !== undefined ? { trustProxy } : {}),

@@ -39,10 +39,13 @@ export async function buildTestApp(options: Omit<AppOptions, 'db' | 'database'> 
 
 /**
  * Starts the app in test mode on a fresh database, listening on 127.0.0.1 at a free port. Used by the
- * server's own tests, the app's client tests and the browser tests.
+ * server's own tests, the app's client tests and the browser tests; `options` are the app's settings
+ * that differ (a test file's own ceiling or limits).
  */
-export async function startTestServer(): Promise<{ url: string; close(): Promise<void>; app: FastifyInstance }> {
-  const test = await buildTestApp({ testMode: true });
+export async function startTestServer(
+  options: Omit<AppOptions, 'db' | 'database' | 'testMode'> = {},
+): Promise<{ url: string; close(): Promise<void>; app: FastifyInstance }> {
+  const test = await buildTestApp({ ...options, testMode: true });
   try {
     await test.app.listen({ host: '127.0.0.1', port: 0 });
   } catch (error) {

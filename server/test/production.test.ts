@@ -39,6 +39,7 @@ describe('settings from the environment', () => {
       REQUEST_TIMEOUT_MS: '2000',
       KEEP_ALIVE_TIMEOUT_MS: '3000',
       MAX_CONNECTIONS: '40',
+      RECORD_ROWS_MAX: '500',
       PUBLIC_BASE_URL: 'https://api.example.cn/hewen/',
       TRUST_PROXY: '127.0.0.1,10.0.0.0/8',
     });
@@ -52,6 +53,7 @@ describe('settings from the environment', () => {
       uploadBytesPerAccountPerDay: 9 * 1024 * 1024,
     });
     expect(app.connections).toEqual({ headersTimeoutMs: 1000, requestTimeoutMs: 2000, keepAliveTimeoutMs: 3000, maxConnections: 40 });
+    expect(app.recordRowsMax).toBe(500);
     expect(app.publicBaseUrl).toBe('https://api.example.cn/hewen');
     expect(app.trustProxy).toEqual(['127.0.0.1', '10.0.0.0/8']);
   });
@@ -76,6 +78,7 @@ describe('settings from the environment', () => {
     ['production with a short secret', { RISK_SIGN_SECRET: 'short-secret' }, /^RISK_SIGN_SECRET must be at least 32 characters/],
     ['any NODE_ENV but development', { NODE_ENV: 'staging' }, /^RISK_SIGN_SECRET/],
     ['a limit of 0', { NODE_ENV: 'development', LIMIT_UPLOADS_PER_DAY: '0' }, /^LIMIT_UPLOADS_PER_DAY must be a whole number/],
+    ['a record ceiling of 0', { NODE_ENV: 'development', RECORD_ROWS_MAX: '0' }, /^RECORD_ROWS_MAX must be a whole number/],
     ['a time-out that is not a number', { NODE_ENV: 'development', REQUEST_TIMEOUT_MS: '30s' }, /^REQUEST_TIMEOUT_MS/],
     ['a head time-out longer than the request', { NODE_ENV: 'development', HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' }, /^HEADERS_TIMEOUT_MS/],
     ['a public address that is not http', { NODE_ENV: 'development', PUBLIC_BASE_URL: 'ftp://files.example.cn' }, /^PUBLIC_BASE_URL/],

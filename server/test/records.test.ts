@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tooManyRecordsText } from '../src/routes/registry.js';
 import { foldForSearch } from '../src/search/fold.js';
 import { allDocuments, buildTestApp, withQuery } from './helpers.js';
 import type { TestApp } from './helpers.js';
@@ -93,6 +94,45 @@ describe('record tabs', () => {
     const found = await list(path, param, value);
     expect(found).toHaveLength(matching.length);
     expect(new Set(found.map((row) => JSON.stringify(row))).size).toBe(found.length);
+  });
+
+  describe('past the ceiling', () => {
+    const containing = (table: string, field: (row: Row) => unknown, value: string) =>
+      (stored[table] as Row[]).filter((row) => foldForSearch(String(field(row) ?? '')).includes(foldForSearch(value)));
+    // The ceiling is exactly the seed companies' count for the word: that answer is whole, a broader one is refused.
+    let ceiling: number;
+    let capped: TestApp;
+
+    beforeAll(async () => {
+      ceiling = containing('seeds', (row) => row.ApplyCompany, '公司').length;
+      capped = await buildTestApp({ recordRowsMax: ceiling });
+    });
+
+    afterAll(async () => {
+      await capped.close();
+    });
+
+    it('says how many rows a tab answers at most', () => {
+      expect(tooManyRecordsText(10000)).toBe('符合条件的记录超过10000条，请输入更完整的关键词');
+    });
+
+    it('answers every row when exactly the ceiling match', async () => {
+      const response = await capped.app.inject({ method: 'GET', url: withQuery('/seed/by_apply_company', { company: '公司' }) });
+      expect(response.statusCode).toBe(200);
+      expect(response.json<Row[]>()).toHaveLength(ceiling);
+    });
+
+    it.each([
+      ['/pesticide/by_company', 'company', '有限公司', 'pesticides', (row: Row) => row.djzcyr],
+      ['/pesticide/by_djzh', 'djzh', 'PD', 'pesticides', (row: Row) => row.djzh ?? row.DJZH],
+      ['/fertilizer/by_company', 'company', '有限公司', 'fertilizers', (row: Row) => row.enterprise_name],
+      ['/fertilizer/by_company', 'company', '公', 'fertilizers', (row: Row) => row.enterprise_name],
+    ] as const)('%s refuses a word that matches more, naming the ceiling, never a part of the list', async (path, param, value, table, field) => {
+      expect(containing(table, field, value).length).toBeGreaterThan(ceiling);
+      const response = await capped.app.inject({ method: 'GET', url: withQuery(path, { [param]: value }) });
+      expect(response.statusCode).toBe(422);
+      expect(response.json()).toEqual({ detail: tooManyRecordsText(ceiling) });
+    });
   });
 
   it('answers an empty list when nothing matches', async () => {

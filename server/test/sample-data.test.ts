@@ -150,6 +150,22 @@ describe('migrations', () => {
   });
 });
 
+describe('the knowledge base words', () => {
+  it('are filled by their migration on a database loaded before it, as the loader fills them', async () => {
+    const db = await freshDatabase();
+    try {
+      const words = () => db.query<{ word: string; id: number }>('SELECT word, id FROM agri_tech_words ORDER BY word, id');
+      const loaded = await words();
+      expect(loaded.length).toBeGreaterThan(1000);
+      await db.exec("DROP TABLE agri_tech_words; DELETE FROM schema_migrations WHERE name = '0004_article_words.sql'");
+      expect(await migrate(db)).toEqual([4]);
+      expect(await words()).toEqual(loaded);
+    } finally {
+      await db.close();
+    }
+  });
+});
+
 describe('a larger sample', () => {
   it('holds the sample N times over: the base rows first and unchanged, every number and hash unique', async () => {
     const dir = tempDataDir();

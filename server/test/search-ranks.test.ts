@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RECORD_LIMIT, SEARCH_LIMIT } from '../src/routes/registry.js';
+import { SEARCH_LIMIT } from '../src/routes/registry.js';
 import { AGRI_TECH_SEARCH_LIMIT } from '../src/routes/agri-tech.js';
 import { foldForSearch } from '../src/search/fold.js';
 import { allDocuments, buildTestApp, sqlRows, withQuery } from './helpers.js';
@@ -54,18 +54,20 @@ async function numbers(table: string, path: string, param: string, keyword: stri
 }
 
 const EVERY: readonly Field[] = ['number', 'name', 'company'];
+/** Record tabs answer every match (the sample holds fewer than their ceiling). */
+const EVERY_MATCH = null;
 
 describe('registry search ranks', () => {
   // Keywords of one, two and more characters (the short ones and the long ones take different indexes),
   // number prefixes, exact values and no match, on searches over every field and over one.
   it.each([
     ['pesticides', '/pesticide/search', 'keyword', EVERY, SEARCH_LIMIT, ['剂', 'P', '悬浮', 'PD', 'pd2022', 'PD2022', '有限公司', '鲸鱼', '鲸', '%', '20', '🌱', '-']],
-    ['pesticides', '/pesticide/by_company', 'company', ['company'], RECORD_LIMIT, ['公', '农化', '拜耳作物科学（中国）有限公司', '拜耳']],
-    ['pesticides', '/pesticide/by_djzh', 'djzh', ['number'], RECORD_LIMIT, ['WP', 'W', 'LS20', '1']],
-    ['pesticides', '/pesticide/by_name', 'name', ['name'], RECORD_LIMIT, ['吡虫', '吡', '%吡', '10%吡虫啉可湿性粉剂']],
-    ['pesticide_licenses', '/pesticide/license', 'keyword', ['number', 'company'], RECORD_LIMIT, ['XK', '农药生许', '(鲁)', '鲁', '0']],
+    ['pesticides', '/pesticide/by_company', 'company', ['company'], EVERY_MATCH, ['公', '农化', '拜耳作物科学（中国）有限公司', '拜耳']],
+    ['pesticides', '/pesticide/by_djzh', 'djzh', ['number'], EVERY_MATCH, ['WP', 'W', 'LS20', '1']],
+    ['pesticides', '/pesticide/by_name', 'name', ['name'], EVERY_MATCH, ['吡虫', '吡', '%吡', '10%吡虫啉可湿性粉剂']],
+    ['pesticide_licenses', '/pesticide/license', 'keyword', ['number', 'company'], EVERY_MATCH, ['XK', '农药生许', '(鲁)', '鲁', '0']],
     ['seeds', '/seed/search', 'keyword', EVERY, SEARCH_LIMIT, ['郑单', '国审', '玉', 'Y两优']],
-    ['fertilizers', '/fertilizer/by_record_no', 'number', ['number'], RECORD_LIMIT, ['农肥', '农肥(2021)', '号', '(']],
+    ['fertilizers', '/fertilizer/by_record_no', 'number', ['number'], EVERY_MATCH, ['农肥', '农肥(2021)', '号', '(']],
   ] as const)('%s %s', async (table, path, param, fields, limit, keywords) => {
     for (const keyword of keywords) {
       expect({ keyword, found: await numbers(table, path, param, keyword) }).toEqual({ keyword, found: await expected(table, fields, keyword, limit) });
@@ -101,7 +103,7 @@ describe('knowledge base search ranks', () => {
   }
 
   // Short and long terms, alone and together (each kind has its own index), and blanks between terms.
-  it.each(['水稻', '稻', '病', '稻瘟病', '水稻 叶鞘', '稻 纹枯病', '白粉 小麦', '  番茄   灰霉  ', '真菌', 'Phytophthora', 'xyz 稻', '不存在的病'])('"%s"', async (q) => {
+  it.each(['水稻', '稻', '病', '稻瘟病', '水稻 叶鞘', '稻 纹枯病', '白粉 小麦', '  番茄   灰霉  ', '真菌', 'Phytophthora', 'xyz 稻', '不存在的病', '稻瘟%', '%', '稻_病'])('"%s"', async (q) => {
     const response = await test.app.inject({ method: 'GET', url: withQuery('/api/agri_tech/search', { q }) });
     expect(response.json<Array<{ name: string }>>().map((row) => row.name)).toEqual(await expectedArticles(q));
   });

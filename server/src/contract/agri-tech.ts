@@ -23,23 +23,24 @@ export const articleDetailSchema = {
 
 const reviewStatus = { type: 'string', enum: ['pending', 'approved', 'rejected'] } as const;
 
+/** An answer that lists its rows under `items`, each row of the given shape. */
+function itemList<const Item extends JSONSchema>(item: Item) {
+  const list = {
+    type: 'object',
+    required: ['items'],
+    additionalProperties: false,
+    properties: { items: { type: 'array', items: item } },
+  } as const;
+  return list satisfies JSONSchema;
+}
+
 /** The pictures of an article: public ones, and the caller's own still in review. */
-export const articlePicturesSchema = {
+export const articlePicturesSchema = itemList({
   type: 'object',
-  required: ['items'],
+  required: ['url', 'status'],
   additionalProperties: false,
-  properties: {
-    items: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['url', 'status'],
-        additionalProperties: false,
-        properties: { url: { type: 'string' }, status: reviewStatus },
-      },
-    },
-  },
-} as const satisfies JSONSchema;
+  properties: { url: { type: 'string' }, status: reviewStatus },
+});
 
 export const uploadAnswerSchema = {
   type: 'object',
@@ -49,29 +50,19 @@ export const uploadAnswerSchema = {
 } as const satisfies JSONSchema;
 
 /** The caller's own uploads; `url` is a path that the app puts its own base address in front of. */
-export const myUploadsSchema = {
+export const myUploadsSchema = itemList({
   type: 'object',
-  required: ['items'],
+  required: ['id', 'url', 'crop_name', 'pest_disease_name', 'status', 'uploaded_at'],
   additionalProperties: false,
   properties: {
-    items: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['id', 'url', 'crop_name', 'pest_disease_name', 'status', 'uploaded_at'],
-        additionalProperties: false,
-        properties: {
-          id: { type: 'integer' },
-          url: { type: 'string' },
-          crop_name: { type: 'string' },
-          pest_disease_name: { type: 'string' },
-          status: reviewStatus,
-          uploaded_at: { type: 'string' },
-        },
-      },
-    },
+    id: { type: 'integer' },
+    url: { type: 'string' },
+    crop_name: { type: 'string' },
+    pest_disease_name: { type: 'string' },
+    status: reviewStatus,
+    uploaded_at: { type: 'string' },
   },
-} as const satisfies JSONSchema;
+});
 
 export const pictureParamsSchema = {
   type: 'object',

@@ -10,6 +10,8 @@ import pg from 'pg';
  */
 export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  /** `COPY … FROM '/dev/blob'` with `data` as its input: the embedded database reads it from memory. */
+  copyFrom?(sql: string, data: Blob): Promise<void>;
 }
 
 export interface Database extends Queryable {
@@ -49,15 +51,26 @@ export async function openEmbedded(options: { dataDir?: string; loadDataDir?: Bl
   });
   const query = async <T>(sql: string, params?: readonly unknown[]): Promise<T[]> =>
     (await db.query<T>(sql, params as unknown[] | undefined)).rows;
+  const copyFrom = async (sql: string, data: Blob) => {
+    await db.query(sql, [], { blob: data });
+  };
   const self: Database = {
     kind: 'embedded',
     query,
+    copyFrom,
     read: { query },
     async exec(sql) {
       await db.exec(sql);
     },
     transaction: (fn) =>
-      db.transaction(async (tx) => fn({ query: async <T>(sql: string, params?: readonly unknown[]) => (await tx.query<T>(sql, params as unknown[] | undefined)).rows })),
+      db.transaction(async (tx) =>
+        fn({
+          query: async <T>(sql: string, params?: readonly unknown[]) => (await tx.query<T>(sql, params as unknown[] | undefined)).rows,
+          async copyFrom(sql, data) {
+            await tx.query(sql, [], { blob: data });
+          },
+        }),
+      ),
     async close() {
       if (!db.closed) await db.close();
     },
@@ -131,6 +144,40 @@ export async function insertRows(q: Queryable, table: string, columns: readonly 
     answered.push(...(await q.query(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${values} ${suffix}`, chunk.flat())));
   }
   return answered;
+}
+
+/** The PostgreSQL types `copyRows` takes (no bytes: those go through `insertRows`). */
+export type CopyType = 'text' | 'integer' | 'smallint' | 'bigint';
+
+/** A value in COPY's text format: `\N` for null, and backslash, tab, newline and return escaped. */
+function copyText(value: unknown): string {
+  if (value === null || value === undefined) return '\\N';
+  const text = String(value);
+  return COPY_SPECIAL.test(text) ? text.replace(COPY_SPECIALS, (c) => COPY_ESCAPES[c] ?? c) : text;
+}
+const COPY_SPECIAL = /[\\\t\n\r]/;
+const COPY_SPECIALS = /[\\\t\n\r]/g;
+const COPY_ESCAPES: Record<string, string> = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' };
+
+/**
+ * Many rows into a table, the fastest way each back end has: the embedded database reads them as one COPY
+ * from memory (a statement of thousands of bound parameters costs it more to parse than the rows to
+ * store); a server takes them as one array per column, unnested in batches.
+ */
+export async function copyRows(q: Queryable, table: string, columns: ReadonlyArray<readonly [string, CopyType]>, rows: ReadonlyArray<readonly unknown[]>): Promise<void> {
+  if (rows.length === 0) return;
+  const names = columns.map(([name]) => name).join(', ');
+  if (q.copyFrom) {
+    const lines = rows.map((row) => row.map(copyText).join('\t'));
+    await q.copyFrom(`COPY ${table} (${names}) FROM '/dev/blob'`, new Blob([`${lines.join('\n')}\n`]));
+    return;
+  }
+  const arrays = columns.map(([, type], c) => `$${c + 1}::${type}[]`).join(', ');
+  const rowsPer = 50_000;
+  for (let start = 0; start < rows.length; start += rowsPer) {
+    const chunk = rows.slice(start, start + rowsPer);
+    await q.query(`INSERT INTO ${table} (${names}) SELECT * FROM unnest(${arrays})`, columns.map((_, c) => chunk.map((row) => row[c] ?? null)));
+  }
 }
 
 /** Bytes as a Buffer, whichever client read them (node-postgres gives a Buffer, PGlite a Uint8Array). */

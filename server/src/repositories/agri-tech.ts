@@ -2,7 +2,30 @@ import { randomBytes } from 'node:crypto';
 import type { Database, Queryable } from '../db/client.js';
 import { asBuffer, insertRows } from '../db/client.js';
 import type { AgriTechArticle } from '../sample-data/agri-tech.js';
-import { foldForSearch } from '../search/fold.js';
+import { characterLength, escapeLike, foldForSearch } from '../search/fold.js';
+
+// Terms of three characters or more read the trigram index of the search text; shorter ones the words table.
+const TRIGRAM = 3;
+
+/**
+ * The search for `long` terms of three or more characters and `short` ones: each term narrows the
+ * articles through an index (a LIKE on the trigram index, the words table), and the literal test of
+ * every term over the few found keeps the answer exactly that of comparing each article's text.
+ * $1 every term, $2 the limit, then the long terms' LIKE patterns, then the short terms.
+ */
+function searchSql(long: number, short: number): string {
+  const narrowed = [
+    ...Array.from({ length: long }, (_, i) => `a.search_key LIKE $${3 + i}`),
+    ...Array.from({ length: short }, (_, i) => `a.id IN (SELECT w.id FROM agri_tech_words w WHERE w.word = $${3 + long + i})`),
+  ];
+  return `SELECT id, doc, view_count FROM agri_tech_articles a
+    WHERE ${narrowed.join(' AND ')}
+      AND NOT EXISTS (SELECT 1 FROM unnest($1::text[]) term WHERE strpos(a.search_key, term) = 0)
+    ORDER BY CASE WHEN EXISTS (SELECT 1 FROM unnest($1::text[]) term WHERE strpos(a.name_key, term) > 0) THEN 0
+                  WHEN EXISTS (SELECT 1 FROM unnest($1::text[]) term WHERE strpos(a.crop_key, term) > 0) THEN 1
+                  ELSE 2 END, id
+    LIMIT $2`;
+}
 
 type ReviewStatus = 'pending' | 'approved' | 'rejected';
 export type PictureMime = 'image/jpeg' | 'image/png' | 'image/webp';
@@ -74,6 +97,7 @@ export function createAgriTechRepository(db: Database): AgriTechRepository {
     doc: JSON.parse(row.doc) as ArticleDocument,
     view_count: row.view_count,
   });
+  const statements = new Map<string, string>();
   const uploadsWhere = async (where: string, params: unknown[], q: Queryable = db) =>
     q.query<UploadRow>(`SELECT ${UPLOAD_COLUMNS} FROM agri_tech_media m JOIN agri_tech_articles a ON a.id = m.article_id WHERE ${where}`, params);
 
@@ -83,15 +107,15 @@ export function createAgriTechRepository(db: Database): AgriTechRepository {
       if (terms.length === 0 || limit <= 0) return [];
       // Every term must be somewhere in the article; names that hold one come first, then crops, then the
       // rest (symptoms, tags), each in article order. One statement; strpos takes the terms literally.
-      const rows = await db.read.query<ArticleRow>(
-        `SELECT id, doc, view_count FROM agri_tech_articles a
-         WHERE NOT EXISTS (SELECT 1 FROM unnest($1::text[]) term WHERE strpos(a.search_key, term) = 0)
-         ORDER BY CASE WHEN EXISTS (SELECT 1 FROM unnest($1::text[]) term WHERE strpos(a.name_key, term) > 0) THEN 0
-                       WHEN EXISTS (SELECT 1 FROM unnest($1::text[]) term WHERE strpos(a.crop_key, term) > 0) THEN 1
-                       ELSE 2 END, id
-         LIMIT $2`,
-        [terms, limit],
-      );
+      const long = terms.filter((term) => characterLength(term) >= TRIGRAM);
+      const short = terms.filter((term) => characterLength(term) < TRIGRAM);
+      const key = `${long.length}:${short.length}`;
+      let sql = statements.get(key);
+      if (sql === undefined) {
+        sql = searchSql(long.length, short.length);
+        statements.set(key, sql);
+      }
+      const rows = await db.read.query<ArticleRow>(sql, [terms, limit, ...long.map((term) => `%${escapeLike(term)}%`), ...short]);
       return rows.map(parse);
     },
     open: (code, counts) =>
@@ -180,6 +204,16 @@ export async function insertAgriTechArticles(
     }
   });
   await insertRows(q, 'agri_tech_articles', ['id', 'md5_code', 'doc', 'name_key', 'crop_key', 'search_key', 'view_count'], rows);
+  // The words of the articles' search texts, as the migration that made the table computes them.
+  await q.query(
+    `INSERT INTO agri_tech_words (word, id)
+     SELECT DISTINCT substr(a.search_key, i, n.len), a.id
+     FROM agri_tech_articles a
+     CROSS JOIN LATERAL generate_series(1, char_length(a.search_key)) AS i
+     CROSS JOIN (VALUES (1), (2)) AS n(len)
+     WHERE a.id = ANY($1::int[]) AND i + n.len - 1 <= char_length(a.search_key)`,
+    [rows.map((row) => row[0])],
+  );
   // Pictures are large: a few at a time.
   for (let start = 0; start < pictures.length; start += 50) {
     await insertRows(q, 'agri_tech_media', ['file_key', 'preview_key', 'article_id', 'user_id', 'role', 'mime', 'bytes', 'status', 'uploaded_at'], pictures.slice(start, start + 50));

@@ -1,5 +1,5 @@
 import type { Database, Queryable } from '../db/client.js';
-import { insertRows } from '../db/client.js';
+import { copyRows, insertRows } from '../db/client.js';
 import { chinaWallClock } from '../clock.js';
 import type { UseTermsResponse } from '../contract.js';
 import { foldForSearch } from '../search/fold.js';
@@ -97,7 +97,17 @@ export function createUsageIndexer(): UsageIndexer {
         ['id', 'crop', 'pest', 'crop_key', 'pest_key', 'lines'],
         [...pairs.values()].map((pair) => [pair.id, pair.crop, pair.pest, foldForSearch(pair.crop), foldForSearch(pair.pest), pair.lines]),
       );
-      await insertRows(q, 'pesticide_uses', ['pair_id', 'pesticide_id', 'line_no', 'valid_until'], lines);
+      await copyRows(
+        q,
+        'pesticide_uses',
+        [
+          ['pair_id', 'integer'],
+          ['pesticide_id', 'integer'],
+          ['line_no', 'integer'],
+          ['valid_until', 'integer'],
+        ],
+        lines,
+      );
       pairs.clear();
       lines.length = 0;
     },

@@ -19,8 +19,8 @@ type IssueResult =
   /** Too many wrong codes for this number today: no code until the next day. */
   | { kind: 'guessedOut' };
 
-type CheckResult =
-  | { kind: 'ok' }
+type CheckResult<T> =
+  | { kind: 'ok'; value: T }
   | { kind: 'none' }
   | { kind: 'expired' }
   | { kind: 'wrong'; triesLeft: number }
@@ -33,8 +33,11 @@ export interface LoginCodeRepository {
    * or a sending limit of the number or of the asking address is reached.
    */
   issue(phone: string, address: string): Promise<IssueResult>;
-  /** Checks an entered code; a right one is used up, a wrong one counts against the code and the number's day. */
-  check(phone: string, entered: string): Promise<CheckResult>;
+  /**
+   * Checks an entered code; a right one is used up and `onRight` runs in the same transaction (the login:
+   * one commit for the code and the session), a wrong one counts against the code and the number's day.
+   */
+  check<T>(phone: string, entered: string, onRight: (tx: Queryable) => Promise<T>): Promise<CheckResult<T>>;
 }
 
 interface CodeRow {
@@ -87,8 +90,8 @@ export function createLoginCodeRepository(db: Database, clock: Clock, limiter: R
       return { kind: 'issued', code };
     });
 
-  const check = (phone: string, entered: string): Promise<CheckResult> =>
-    db.transaction(async (tx) => {
+  const check = <T>(phone: string, entered: string, onRight: (tx: Queryable) => Promise<T>): Promise<CheckResult<T>> =>
+    db.transaction(async (tx): Promise<CheckResult<T>> => {
       await lockNumber(tx, phone);
       await limiter.lock(wrongToday(phone), tx);
       if (await limiter.refusal(wrongToday(phone), tx)) {
@@ -106,7 +109,7 @@ export function createLoginCodeRepository(db: Database, clock: Clock, limiter: R
       const given = hashCode(row.salt, phone, entered);
       if (stored.length === given.length && timingSafeEqual(stored, given)) {
         await remove(tx, phone);
-        return { kind: 'ok' };
+        return { kind: 'ok', value: await onRight(tx) };
       }
       await tx.query('UPDATE login_codes SET wrong_tries = wrong_tries + 1 WHERE phone = $1', [phone]);
       await limiter.record(wrongToday(phone), tx);

@@ -1,7 +1,8 @@
 import type { Database, Queryable } from '../db/client.js';
-import { insertRows } from '../db/client.js';
+import { copyRows, type CopyType } from '../db/client.js';
 import type { RegistryTable } from '../db/migrate.js';
 import { characterLength, escapeLike, foldForSearch } from '../search/fold.js';
+import { markViewsSql, type ViewMark } from '../views/view-window.js';
 
 /** The searchable columns every registry table has: its number, its name and its company. */
 type RegistryField = 'number' | 'name' | 'company';
@@ -18,8 +19,11 @@ export interface RegistryRowInput {
   viewCount: number;
 }
 
-/** Whether a view of the row with this id counts (and marks it), inside the viewing transaction. */
-type ViewCounter = (id: number, tx: Queryable) => Promise<boolean>;
+/** Whose view it is: the record of row `id` is `<kind>:<id>` in the view marks. */
+export interface RegistryViewer {
+  readonly kind: string;
+  readonly mark: ViewMark;
+}
 
 export interface RegistryRepository {
   /**
@@ -29,12 +33,12 @@ export interface RegistryRepository {
    */
   search(fields: readonly RegistryField[], keyword: string, limit: number | null): Promise<RegistryDocument[]>;
   /**
-   * Rows whose number equals `number` (folded), each counted as one more view when `counts(id)` says
-   * so (always, without it); the answer shows the count after that.
+   * Rows whose number equals `number` (folded), each counted as one more view unless `viewer` has a live
+   * mark on it (always, without a viewer); the answer shows the count after that.
    */
-  viewByNumber(number: string, counts?: ViewCounter): Promise<RegistryDocument[]>;
+  viewByNumber(number: string, viewer?: RegistryViewer): Promise<RegistryDocument[]>;
   /** The row with this row hash (case and surrounding blanks ignored), counted as `viewByNumber` does. */
-  viewByRowHash(rowHash: string, counts?: ViewCounter): Promise<RegistryDocument | undefined>;
+  viewByRowHash(rowHash: string, viewer?: RegistryViewer): Promise<RegistryDocument | undefined>;
 }
 
 const COLUMN: Record<RegistryField, string> = {
@@ -144,18 +148,30 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
     return sql;
   };
 
-  async function view(rows: Array<{ id: number; doc: string; view_count: number }>, counts: ViewCounter | undefined, tx: Queryable): Promise<RegistryDocument[]> {
-    const answered: RegistryDocument[] = [];
-    for (const row of rows) {
-      let viewCount = row.view_count;
-      if (counts === undefined || (await counts(row.id, tx))) {
-        const [raised] = await tx.query<{ view_count: number }>(`UPDATE ${table} SET view_count = view_count + 1 WHERE id = $1 RETURNING view_count`, [row.id]);
-        viewCount = raised?.view_count ?? viewCount;
-      }
-      answered.push(toDocument({ doc: row.doc, view_count: viewCount }));
-    }
-    return answered;
-  }
+  /**
+   * A view as one statement: the rows found by `match` ($1), their marks, their counts raised and the rows
+   * read back with the count after it. One round trip, and an implicit transaction of its own, so a view
+   * is counted only together with its answer.
+   */
+  const viewSql = (match: string, marks: boolean) => {
+    const raise = marks
+      ? `marked m JOIN found f ON m.record = $2::text || ':' || f.id WHERE t.id = f.id`
+      : `found f WHERE t.id = f.id`;
+    return `WITH found AS (SELECT id, doc, view_count FROM ${table} WHERE ${match}),
+      ${marks ? `${markViewsSql('found f', `$2::text || ':' || f.id`, { client: 3, until: 4, now: 5 })},` : ''}
+      raised AS (UPDATE ${table} t SET view_count = t.view_count + 1 FROM ${raise} RETURNING t.id, t.view_count)
+      SELECT f.doc, coalesce(r.view_count, f.view_count) AS view_count FROM found f LEFT JOIN raised r ON r.id = f.id ORDER BY f.id`;
+  };
+  const viewStatements = {
+    number: { marked: viewSql('number_key = $1', true), always: viewSql('number_key = $1', false) },
+    rowHash: { marked: viewSql('row_hash = $1', true), always: viewSql('row_hash = $1', false) },
+  };
+  const view = async (statements: { marked: string; always: string }, key: string, viewer: RegistryViewer | undefined) => {
+    const rows = viewer
+      ? await db.query<StoredRow>(statements.marked, [key, viewer.kind, viewer.mark.client, viewer.mark.until, viewer.mark.now])
+      : await db.query<StoredRow>(statements.always, [key]);
+    return rows.map(toDocument);
+  };
 
   return {
     async search(fields, keyword, limit) {
@@ -169,22 +185,17 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
       return rows.map(toDocument);
     },
 
-    // A view is counted only together with a successful answer: the mark, the count and the read are one transaction.
-    async viewByNumber(number, counts) {
+    async viewByNumber(number, viewer) {
       const term = foldForSearch(number);
       if (term === '') return [];
-      return db.transaction(async (tx) =>
-        view(await tx.query(`SELECT id, doc, view_count FROM ${table} WHERE number_key = $1 ORDER BY id`, [term]), counts, tx),
-      );
+      return view(viewStatements.number, term, viewer);
     },
 
-    async viewByRowHash(rowHash, counts) {
+    async viewByRowHash(rowHash, viewer) {
       const key = rowHash.trim().toLowerCase();
       if (key === '') return undefined;
-      return db.transaction(async (tx) => {
-        const [found] = await view(await tx.query(`SELECT id, doc, view_count FROM ${table} WHERE row_hash = $1`, [key]), counts, tx);
-        return found;
-      });
+      const [found] = await view(viewStatements.rowHash, key, viewer);
+      return found;
     },
   };
 }
@@ -196,10 +207,78 @@ function toDocument(row: StoredRow): RegistryDocument {
   return doc;
 }
 
+const ROW_COLUMNS: ReadonlyArray<readonly [string, CopyType]> = [
+  ['id', 'integer'],
+  ['number_key', 'text'],
+  ['name_key', 'text'],
+  ['company_key', 'text'],
+  ['row_hash', 'text'],
+  ['view_count', 'integer'],
+  ['doc', 'text'],
+];
+const WORD_COLUMNS: ReadonlyArray<readonly [string, CopyType]> = [
+  ['word', 'text'],
+  ['fields', 'smallint'],
+  ['id', 'integer'],
+];
+
 /**
- * Bulk insert used by the sample data, ids numbered on from the table's last one; the words table takes
- * the new rows once they are all in. `onRow` sees each row with its id (the usage index is built from it
- * on the way). Answers the ids given.
+ * The words of one registry row: each character and character pair of its number, name and company (keys
+ * 0, 1, 2 in that order), with the bits of the fields that contain it and of those that start with it.
+ */
+function wordsOf(keys: readonly string[]): Map<string, number> {
+  const bits = new Map<string, number>();
+  keys.forEach((key, field) => {
+    const chars = Array.from(key);
+    for (let i = 0; i < chars.length; i += 1) {
+      const bit = (1 << field) | (i === 0 ? 1 << (field + STARTS) : 0);
+      const char = chars[i] as string;
+      bits.set(char, (bits.get(char) ?? 0) | bit);
+      if (i + 1 < chars.length) {
+        const pair = char + (chars[i + 1] as string);
+        bits.set(pair, (bits.get(pair) ?? 0) | bit);
+      }
+    }
+  });
+  return bits;
+}
+
+/**
+ * The words of a batch of rows, in the words key's order (word, fields, id): grouped by word as they come
+ * (each group in id order, the rows' order), then the distinct words sorted and each group ordered by
+ * fields, which keeps the ids in order within a fields value. The key is then built over sorted input.
+ */
+class BatchWords {
+  private readonly groups = new Map<string, Array<[number, number]>>();
+
+  add(id: number, keys: readonly string[]): void {
+    for (const [word, fields] of wordsOf(keys)) {
+      let group = this.groups.get(word);
+      if (group === undefined) {
+        group = [];
+        this.groups.set(word, group);
+      }
+      group.push([fields, id]);
+    }
+  }
+
+  /** The rows (word, fields, id) in key order; the batch is empty afterwards. */
+  take(): Array<[string, number, number]> {
+    const rows: Array<[string, number, number]> = [];
+    // Code-unit order is the database's byte order (C collation) for every character outside the surrogates.
+    for (const word of [...this.groups.keys()].sort()) {
+      const group = (this.groups.get(word) as Array<[number, number]>).sort((a, b) => a[0] - b[0]);
+      for (const [fields, id] of group) rows.push([word, fields, id]);
+    }
+    this.groups.clear();
+    return rows;
+  }
+}
+
+/**
+ * Bulk insert used by the sample data, ids numbered on from the table's last one, with the rows' words.
+ * `onRow` sees each row with its id (the usage index is built from it on the way). A batch's words go in
+ * sorted as the words key is (word, fields, id), so the key built after the load finds them in order.
  */
 export async function insertRegistryRows(
   q: Queryable,
@@ -208,8 +287,7 @@ export async function insertRegistryRows(
   onRow?: (id: number, row: RegistryRowInput) => void,
 ): Promise<void> {
   const [last] = await q.query<{ id: number }>(`SELECT coalesce(max(id), 0) AS id FROM ${table}`);
-  const first = (last?.id ?? 0) + 1;
-  let id = first;
+  let id = (last?.id ?? 0) + 1;
   // Names and companies repeat across many rows (and every copy of a larger sample): fold each once.
   const folded = new Map<string, string>();
   const fold = (text: string) => {
@@ -220,38 +298,20 @@ export async function insertRegistryRows(
     }
     return key;
   };
-  const columns = ['id', 'number_key', 'name_key', 'company_key', 'row_hash', 'view_count', 'doc'];
   let batch: unknown[][] = [];
+  const words = new BatchWords();
   const flush = async () => {
-    if (batch.length > 0) await insertRows(q, table, columns, batch);
+    await copyRows(q, table, ROW_COLUMNS, batch);
+    await copyRows(q, `${table}_words`, WORD_COLUMNS, words.take());
     batch = [];
   };
   for (const row of rows) {
-    batch.push([id, foldForSearch(row.number), fold(row.name ?? ''), fold(row.company ?? ''), row.rowHash?.toLowerCase() ?? null, row.viewCount, JSON.stringify(row.doc)]);
+    const keys = [foldForSearch(row.number), fold(row.name ?? ''), fold(row.company ?? '')];
+    batch.push([id, ...keys, row.rowHash?.toLowerCase() ?? null, row.viewCount, JSON.stringify(row.doc)]);
+    words.add(id, keys);
     onRow?.(id, row);
     id += 1;
     if (batch.length >= 8000) await flush();
   }
   await flush();
-  if (id > first) await fillWords(q, table, first);
-}
-
-/**
- * Adds the words of rows from `fromId` on to the table's words table: each character and character pair
- * of the number, name and company, with the bits of the fields that contain it and of those that start
- * with it. Computed by the database from the stored keys, so nothing crosses the connection.
- */
-async function fillWords(q: Queryable, table: RegistryTable, fromId: number): Promise<void> {
-  await q.query(
-    `INSERT INTO ${table}_words (word, id, fields)
-     SELECT substr(k.key, i, n.len), t.id,
-            bit_or((1 << k.field) | CASE WHEN i = 1 THEN 1 << (k.field + ${STARTS}) ELSE 0 END)::smallint
-     FROM ${table} t
-     CROSS JOIN LATERAL (VALUES (0, t.number_key), (1, t.name_key), (2, t.company_key)) AS k(field, key)
-     CROSS JOIN LATERAL generate_series(1, char_length(k.key)) AS i
-     CROSS JOIN (VALUES (1), (2)) AS n(len)
-     WHERE t.id >= $1 AND i + n.len - 1 <= char_length(k.key)
-     GROUP BY 1, 2`,
-    [fromId],
-  );
 }

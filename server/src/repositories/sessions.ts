@@ -19,6 +19,12 @@ export interface SessionRepository {
   findUser(token: string): Promise<SessionUser | undefined>;
   /** Opens a session for the phone number (registering its user on first use) and returns the new token. */
   create(phone: string): Promise<string>;
+  /**
+   * A login of the number, in `tx` (the code's transaction): an account of the number past its deletion
+   * cool-down goes first, so the login starts a new one; the user is registered when new, a deletion
+   * request within the cool-down is withdrawn, and a session opened.
+   */
+  login(phone: string, tx: Queryable): Promise<{ token: string; user: SessionUser }>;
   /** The user of the number, registered now when it is new. */
   ensureUser(phone: string, q?: Queryable): Promise<SessionUser>;
 }
@@ -44,11 +50,15 @@ const PURGE_BATCH = 1000;
 const PURGE_EVERY_MS = 10_000;
 
 export function createSessionRepository(db: Database, clock: Clock = systemClock): SessionRepository {
+  // A known number is read, not updated: a login of an existing user writes no row of users.
   const ensureUser = async (phone: string, q: Queryable = db): Promise<SessionUser> => {
     const [row] = await q.query<UserRow>(
-      `INSERT INTO users (phone, created_at) VALUES ($1, $2)
-       ON CONFLICT (phone) DO UPDATE SET phone = excluded.phone
-       RETURNING id AS "userId", phone, is_admin AS "isAdmin", status`,
+      `WITH added AS (
+         INSERT INTO users (phone, created_at) VALUES ($1, $2) ON CONFLICT (phone) DO NOTHING
+         RETURNING id AS "userId", phone, is_admin AS "isAdmin", status)
+       SELECT * FROM added
+       UNION ALL
+       SELECT id, phone, is_admin, status FROM users WHERE phone = $1 AND NOT EXISTS (SELECT 1 FROM added)`,
       [phone, new Date(clock()).toISOString()],
     );
     if (!row) throw new Error('user could not be stored');
@@ -73,6 +83,21 @@ export function createSessionRepository(db: Database, clock: Clock = systemClock
     }
   };
 
+  const open = async (phone: string, tx: Queryable) => {
+    const now = clock();
+    // A failed purge is tried again by a later login; the login itself does not depend on it.
+    purgeExpired(now).catch(() => undefined);
+    const user = await ensureUser(phone, tx);
+    const token = randomBytes(32).toString('base64url');
+    await tx.query('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
+      hashToken(token),
+      user.userId,
+      new Date(now).toISOString(),
+      new Date(now + SESSION_LIFETIME_MS).toISOString(),
+    ]);
+    return { token, user };
+  };
+
   return {
     async findUser(token) {
       if (token === '') return undefined;
@@ -87,20 +112,17 @@ export function createSessionRepository(db: Database, clock: Clock = systemClock
     },
     ensureUser,
     async create(phone) {
-      const now = clock();
-      // A failed purge is tried again by a later login; the login itself does not depend on it.
-      purgeExpired(now).catch(() => undefined);
-      return db.transaction(async (tx) => {
-        const user = await ensureUser(phone, tx);
-        const token = randomBytes(32).toString('base64url');
-        await tx.query('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ($1, $2, $3, $4)', [
-          hashToken(token),
-          user.userId,
-          new Date(now).toISOString(),
-          new Date(now + SESSION_LIFETIME_MS).toISOString(),
-        ]);
-        return token;
-      });
+      return db.transaction(async (tx) => (await open(phone, tx)).token);
+    },
+
+    async login(phone, tx) {
+      await tx.query(
+        'DELETE FROM users WHERE phone = $1 AND id IN (SELECT user_id FROM account_deletions WHERE delete_after <= $2)',
+        [phone, clock()],
+      );
+      const opened = await open(phone, tx);
+      await tx.query('DELETE FROM account_deletions WHERE user_id = $1', [opened.user.userId]);
+      return opened;
     },
   };
 }

@@ -49,7 +49,8 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const phone = request.body.phone.trim();
       const code = request.body.verification_code.trim();
       if (phone === '' || code === '') return reply.code(400).send({ detail: '请填写手机号和验证码' });
-      const checked = await loginCodes.check(phone, code);
+      // A right code is used up and the session opened in one transaction: one commit per login.
+      const checked = await loginCodes.check(phone, code, (tx) => sessions.login(phone, tx));
       switch (checked.kind) {
         case 'none':
           return reply.code(400).send({ detail: '请先获取验证码' });
@@ -62,12 +63,9 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         case 'wrong':
           return reply.code(400).send({ detail: `验证码错误，还可尝试 ${checked.triesLeft} 次` });
         case 'ok': {
-          // An account past its cool-down goes first, so this login starts a new one; a login within
-          // the cool-down keeps the account and withdraws the deletion.
-          await accountDeletions.purgeDue();
-          const token = await sessions.create(phone);
-          const user = await sessions.ensureUser(phone);
-          await accountDeletions.cancel(user.userId);
+          // Other accounts past their cool-down go beside the login, never in its way.
+          accountDeletions.purgeDue().catch(() => undefined);
+          const { token, user } = checked.value;
           return { token, phone: user.phone, is_admin: user.isAdmin ? 1 : 0, status: user.status };
         }
       }

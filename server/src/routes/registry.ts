@@ -11,13 +11,25 @@ import {
   textQuery,
   type SeedSearchResponse,
 } from '../contract.js';
-import type { Queryable } from '../db/client.js';
-import type { RegistryDocument } from '../repositories/registry.js';
+import type { RegistryDocument, RegistryViewer } from '../repositories/registry.js';
 
 /** Category searches show at most this many rows (the app says so under its search box). */
 export const SEARCH_LIMIT = 20;
-/** Record tabs list every match: no paging and no cap (the app's list draws only the rows in view). */
-export const RECORD_LIMIT = null;
+/**
+ * Record tabs list every match, without paging (the app's list draws only the rows in view), up to this
+ * many: a word that matches more is refused with a request for a longer one, never answered in part.
+ */
+const DEFAULT_RECORD_ROWS_MAX = 10_000;
+
+export interface RegistryRouteOptions {
+  /** Most rows a record tab answers (`DEFAULT_RECORD_ROWS_MAX` when absent). */
+  recordRowsMax?: number | undefined;
+}
+
+/** The refusal of a record search that matches more rows than a tab answers. */
+export function tooManyRecordsText(ceiling: number): string {
+  return `符合条件的记录超过${ceiling}条，请输入更完整的关键词`;
+}
 
 type Lookup = (value: string, request: FastifyRequest) => unknown;
 
@@ -31,13 +43,29 @@ function lookupRoute(app: FastifyInstance, path: string, param: string, response
   );
 }
 
-export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+type RecordSearch = (value: string, limit: number) => Promise<readonly unknown[]>;
+
+/**
+ * A record tab: every row that matches, or a 422 when more than `ceiling` do. The statement reads one row
+ * past the ceiling and stops, so a word in every row costs no more than the ceiling's worth.
+ */
+function recordRoute(app: FastifyInstance, path: string, param: string, response: JSONSchema, ceiling: number, search: RecordSearch): void {
+  app.withTypeProvider<JsonSchemaToTsProvider>().get(
+    path,
+    { schema: { querystring: textQuery(param), response: { 200: response, 400: errorSchema, 422: errorSchema } } },
+    async (request, reply) => {
+      const rows = await search(request.query[param] ?? '', ceiling + 1);
+      if (rows.length > ceiling) return reply.code(422).send({ detail: tooManyRecordsText(ceiling) });
+      return rows;
+    },
+  );
+}
+
+export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: RegistryRouteOptions }> = async (app, options) => {
   const { pesticides, licenses, seeds, fertilizers } = app.repos;
-  // The viewer is known before the viewing transaction starts, which then only marks and counts.
-  const counter = async (kind: string, request: FastifyRequest) => {
-    const viewer = await viewerOf(app, request);
-    return (id: number, tx: Queryable) => app.views.counts(`${kind}:${id}`, viewer, tx);
-  };
+  const ceiling = options.recordRowsMax ?? DEFAULT_RECORD_ROWS_MAX;
+  // The viewer is known before the view's one statement, which then marks, counts and reads.
+  const counter = async (kind: string, request: FastifyRequest): Promise<RegistryViewer> => ({ kind, mark: await app.views.mark(await viewerOf(app, request)) });
   const everyField = ['number', 'name', 'company'] as const;
 
   // Category searches: one keyword over names, numbers and companies.
@@ -50,15 +78,15 @@ export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   }));
 
   // Record tabs: one criterion each, substring match.
-  lookupRoute(app, '/fertilizer/by_record_no', 'number', documentListSchema, (v) => fertilizers.search(['number'], v, RECORD_LIMIT));
-  lookupRoute(app, '/fertilizer/by_company', 'company', documentListSchema, (v) => fertilizers.search(['company'], v, RECORD_LIMIT));
-  lookupRoute(app, '/seed/by_judgement_no', 'code', documentListSchema, (v) => seeds.search(['number'], v, RECORD_LIMIT));
-  lookupRoute(app, '/seed/by_name', 'name', documentListSchema, (v) => seeds.search(['name'], v, RECORD_LIMIT));
-  lookupRoute(app, '/seed/by_apply_company', 'company', documentListSchema, (v) => seeds.search(['company'], v, RECORD_LIMIT));
-  lookupRoute(app, '/pesticide/by_djzh', 'djzh', documentListSchema, (v) => pesticides.search(['number'], v, RECORD_LIMIT));
-  lookupRoute(app, '/pesticide/by_company', 'company', documentListSchema, (v) => pesticides.search(['company'], v, RECORD_LIMIT));
-  lookupRoute(app, '/pesticide/by_name', 'name', documentListSchema, (v) => pesticides.search(['name'], v, RECORD_LIMIT));
-  lookupRoute(app, '/pesticide/license', 'keyword', licenseListSchema, (v) => licenses.search(['number', 'company'], v, RECORD_LIMIT));
+  recordRoute(app, '/fertilizer/by_record_no', 'number', documentListSchema, ceiling, (v, limit) => fertilizers.search(['number'], v, limit));
+  recordRoute(app, '/fertilizer/by_company', 'company', documentListSchema, ceiling, (v, limit) => fertilizers.search(['company'], v, limit));
+  recordRoute(app, '/seed/by_judgement_no', 'code', documentListSchema, ceiling, (v, limit) => seeds.search(['number'], v, limit));
+  recordRoute(app, '/seed/by_name', 'name', documentListSchema, ceiling, (v, limit) => seeds.search(['name'], v, limit));
+  recordRoute(app, '/seed/by_apply_company', 'company', documentListSchema, ceiling, (v, limit) => seeds.search(['company'], v, limit));
+  recordRoute(app, '/pesticide/by_djzh', 'djzh', documentListSchema, ceiling, (v, limit) => pesticides.search(['number'], v, limit));
+  recordRoute(app, '/pesticide/by_company', 'company', documentListSchema, ceiling, (v, limit) => pesticides.search(['company'], v, limit));
+  recordRoute(app, '/pesticide/by_name', 'name', documentListSchema, ceiling, (v, limit) => pesticides.search(['name'], v, limit));
+  recordRoute(app, '/pesticide/license', 'keyword', licenseListSchema, ceiling, (v, limit) => licenses.search(['number', 'company'], v, limit));
 
   // Details: exact number, and each answer counts as a view.
   lookupRoute(app, '/pesticide/by_djzh_v2', 'djzh', documentListSchema, async (v, r) => pesticides.viewByNumber(v, await counter('pesticide', r)));

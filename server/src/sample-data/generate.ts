@@ -38,6 +38,10 @@ function* scaled(rows: readonly RegistryRowInput[], scale: number): Generator<Re
   }
 }
 
+function* concat<T>(...parts: ReadonlyArray<Iterable<T>>): Generator<T> {
+  for (const part of parts) yield* part;
+}
+
 /** The scale of the sample the database holds, or undefined when it holds none. */
 export async function sampleScaleOf(q: Queryable): Promise<number | undefined> {
   const [row] = await q.query<{ value: number }>("SELECT value FROM sample_info WHERE key = 'scale'");
@@ -64,9 +68,38 @@ const SAMPLE_TABLES = [
   'standard_images',
   'standards',
   'agri_tech_media',
+  'agri_tech_words',
   'agri_tech_articles',
   'sample_info',
 ];
+
+/** The large tables of the sample, whose indexes and keys are built once their rows are in. */
+const BULK_TABLES = [...REGISTRY_TABLES, ...REGISTRY_TABLES.map((table) => `${table}_words`), 'pesticide_uses'];
+
+/**
+ * Drops the bulk tables' indexes, the words tables' keys and the usage lines' references, and answers
+ * what puts them back as the migrations defined them. Building an index over rows already in (one sort)
+ * is far cheaper than keeping it in step row by row, and a reference checked once over the whole table
+ * is one join instead of a lookup per row.
+ */
+async function setAside(tx: Queryable): Promise<() => Promise<void>> {
+  const constraints = await tx.query<{ table: string; name: string; definition: string }>(
+    `SELECT conrelid::regclass::text AS table, conname AS name, pg_get_constraintdef(oid) AS definition FROM pg_constraint
+     WHERE conrelid = ANY($1::regclass[]) AND (contype = 'f' OR (contype = 'p' AND conrelid::regclass::text LIKE '%\\_words'))`,
+    [BULK_TABLES],
+  );
+  const indexes = await tx.query<{ name: string; definition: string }>(
+    `SELECT i.indexrelid::regclass::text AS name, pg_get_indexdef(i.indexrelid) AS definition FROM pg_index i
+     WHERE i.indrelid = ANY($1::regclass[]) AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conindid = i.indexrelid)`,
+    [BULK_TABLES],
+  );
+  for (const { table, name } of constraints) await tx.query(`ALTER TABLE ${table} DROP CONSTRAINT ${name}`);
+  for (const { name } of indexes) await tx.query(`DROP INDEX ${name}`);
+  return async () => {
+    for (const { definition } of indexes) await tx.query(definition);
+    for (const { table, name, definition } of constraints) await tx.query(`ALTER TABLE ${table} ADD CONSTRAINT ${name} ${definition}`);
+  };
+}
 
 /**
  * Loads the sample data into a migrated database, all in one transaction (a crash halfway leaves the
@@ -78,22 +111,15 @@ const SAMPLE_TABLES = [
 export async function loadSampleData(db: Database, scale = 1): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.query(`TRUNCATE ${SAMPLE_TABLES.join(', ')} RESTART IDENTITY CASCADE`);
-    // The words tables are large: sorting their keys once after the rows are in is faster than keeping
-    // the index in step row by row.
-    // The key is put back as the migrations defined it.
-    const keys = await tx.query<{ table: string; definition: string }>(
-      `SELECT conrelid::regclass::text AS table, pg_get_constraintdef(oid) AS definition FROM pg_constraint
-       WHERE conname = ANY($1::text[]) AND contype = 'p'`,
-      [REGISTRY_TABLES.map((table) => `${table}_words_pkey`)],
-    );
-    for (const table of REGISTRY_TABLES) await tx.query(`ALTER TABLE ${table}_words DROP CONSTRAINT ${table}_words_pkey`);
+    const restore = await setAside(tx);
     const pesticides = generatePesticides(new Random(SAMPLE_SEED), SAMPLE_SIZES.pesticides);
     // The usage index is filled on the way, from the rows in hand rather than from their stored text.
     const uses = createUsageIndexer();
     const indexUses = (id: number, row: RegistryRowInput) => uses.add(id, row.doc);
-    await insertRegistryRows(tx, 'pesticides', scaled(pesticides.rows, scale), indexUses);
-    // The registrations that show the warnings come after every copy (they are not copied).
-    await insertRegistryRows(tx, 'pesticides', registrationWarningRows(Date.now(), pesticides.rows.length * scale + 1), indexUses);
+    // The registrations that show the warnings come after every copy (they are not copied), in the same
+    // insert, so the words of a sample that fits one batch go in wholly in key order.
+    const warnings = registrationWarningRows(Date.now(), pesticides.rows.length * scale + 1);
+    await insertRegistryRows(tx, 'pesticides', concat(scaled(pesticides.rows, scale), warnings), indexUses);
     await uses.finish(tx);
     const licenses = generateLicenses(new Random(SAMPLE_SEED + 1), SAMPLE_SIZES.licenses, pesticides.holders);
     await insertRegistryRows(tx, 'pesticide_licenses', scaled(licenses, scale));
@@ -115,9 +141,10 @@ export async function loadSampleData(db: Database, scale = 1): Promise<void> {
       })),
     );
     await loadAgriTechSample(tx, SAMPLE_SEED + 4, scale);
-    for (const { table, definition } of keys) await tx.query(`ALTER TABLE ${table} ADD CONSTRAINT ${table}_pkey ${definition}`);
+    await restore();
     await tx.query("INSERT INTO sample_info (key, value) VALUES ('scale', $1)", [scale]);
   });
-  // Fresh statistics, so the planner knows the tables' sizes from the first query on.
-  await db.exec('ANALYZE');
+  // Fresh statistics, so the planner knows the tables' sizes from the first query on (the loaded tables
+  // only: the catalogs have theirs, and analysing them too costs a first start a third of a second).
+  await db.exec(`ANALYZE ${SAMPLE_TABLES.join(', ')}`);
 }

@@ -158,10 +158,12 @@ export function encodePng({ width, height, pixels }: RgbPicture): Buffer {
     scanlines[y * (stride + 1)] = 0;
     scanlines.set(pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   }
+  // Level 5: the sample's pictures are drawn on every first start, and the levels above it take several
+  // times as long here for a file about half the size.
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(scanlines, { level: 9 })),
+    chunk('IDAT', deflateSync(scanlines, { level: 5 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }

@@ -2,13 +2,14 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { SvgIcon } from '../../ui/svg-icon';
 import { alertCircleOutline, informationCircleOutline } from 'ionicons/icons';
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { createClient } from '../../api/clients';
 import { AppBar } from '../../ui/app-bar';
 import { lazyPage } from '../../ui/lazy-page';
 import { observeLayout } from '../../ui/observe-layout';
 import { requireData, useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
+import { useOnOpen } from '../../ui/use-on-open';
 import { buildIndexPage, changeLabel, describeIndexFailure, gridColumns, tileGradient, type IndexPageData, type IndexSummary } from './index-summary';
 import { TrendChart } from './trend-chart';
 import '../../ui/page-ground.css';
@@ -58,18 +59,12 @@ function TileGrid({ tiles }: { tiles: readonly IndexSummary[] }) {
 /** Tab "指数" and the page "/agriIndex": farm-product price indices of the last seven days. */
 export default function AgriIndexPage() {
   const scope = usePageScope();
-  const client = useMemo(() => createClient('untimed'), []);
   const remote = useRemote<IndexPageData>(scope);
-  const { run } = remote;
 
-  const fetchData = useCallback(
-    () => run(async (signal) => buildIndexPage(requireData(await client.get('/api/agri/index', { query: { days: 7 }, signal })))),
-    [run, client],
-  );
+  const fetchData = () =>
+    remote.run(async (signal) => buildIndexPage(requireData(await createClient('untimed').get('/api/agri/index', { query: { days: 7 }, signal }))));
 
-  useEffect(() => {
-    void fetchData();
-  }, [fetchData]);
+  useOnOpen(() => void fetchData());
 
   const onRefresh = async (event: CustomEvent<{ complete: () => void }>) => {
     await fetchData();

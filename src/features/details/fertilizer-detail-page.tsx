@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { debugLog } from '../../platform/debug-log';
 import { textForm } from '../../api/json-values';
 import { offlineLine } from '../../stores/record-copies';
@@ -44,13 +44,9 @@ export default function FertilizerDetailPage({ rowHash, recordNo }: PageArgs['Fe
   const scope = usePageScope();
   // A page with no key to look up never loads. A favorite is kept under its record number, the one
   // the favorites page opens it with.
-  const source = useMemo(
-    () =>
-      fertilizerLookup(rowHash, recordNo)
-        ? { openedWith: recordNo ?? undefined, load: (signal: AbortSignal) => fertilizerDetail.load({ rowHash, recordNo }, signal) }
-        : undefined,
-    [rowHash, recordNo],
-  );
+  const source = fertilizerLookup(rowHash, recordNo)
+    ? { openedWith: recordNo ?? undefined, load: (signal: AbortSignal) => fertilizerDetail.load({ rowHash, recordNo }, signal) }
+    : undefined;
   const detail = useRegistryDetail(scope, FERTILIZER, source);
   const { remote, savedAt, favorited } = detail;
 

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { calculatorOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { debugLog } from '../../platform/debug-log';
 import { isJsonObject, textForm } from '../../api/json-values';
 import { offlineLine } from '../../stores/record-copies';
@@ -60,7 +60,7 @@ export default function PesticideDetailPage({ djzh, nymc }: PageArgs['PesticideD
   const scope = usePageScope();
   // A favorite is kept under its number. Without a number or a name there is nothing to ask for:
   // the load fails, and that is the page's failure text too.
-  const source = useMemo(() => ({ openedWith: djzh, load: (signal: AbortSignal) => pesticideDetail.load({ djzh, nymc }, signal) }), [djzh, nymc]);
+  const source = { openedWith: djzh, load: (signal: AbortSignal) => pesticideDetail.load({ djzh, nymc }, signal) };
   const detail = useRegistryDetail(scope, PESTICIDE, source);
   const { remote, savedAt, favorited } = detail;
   const [fontSize, setFontSize] = useState<number>(PESTICIDE_FONT.initial);

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { add, remove } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { textForm } from '../../api/json-values';
 import { offlineLine } from '../../stores/record-copies';
 import { AppBar } from '../../ui/app-bar';
@@ -50,10 +50,7 @@ export default function SeedDetailPage({ judgementNo }: PageArgs['SeedDetailPage
   const number = judgementNo ?? '';
   const missingNumber = number.trim() === '';
   // A page without a number never loads.
-  const source = useMemo(
-    () => (missingNumber ? undefined : { openedWith: number, load: (signal: AbortSignal) => seedDetail.load({ judgementNo }, signal) }),
-    [missingNumber, number, judgementNo],
-  );
+  const source = missingNumber ? undefined : { openedWith: number, load: (signal: AbortSignal) => seedDetail.load({ judgementNo }, signal) };
   const detail = useRegistryDetail(scope, SEED, source);
   const { remote, savedAt, favorited } = detail;
   const [fontSize, setFontSize] = useState<number>(SEED_FONT.initial);

@@ -1,7 +1,7 @@
-import { useEffect } from 'react';
 import type { HttpResponse } from '../../api/http';
 import { requireData, useRemote, type Remote, type RemoteState } from '../../ui/remote/use-remote';
 import type { PageScope } from '../../ui/use-page-scope';
+import { useOnOpen } from '../../ui/use-on-open';
 import { answerOrCopy, type DetailAnswer } from './offline-copy';
 import { useFavorite, type FavoriteEntry } from './use-favorite';
 import type { DetailRecord } from './detail-values';
@@ -18,7 +18,7 @@ export interface DetailKind {
   favoriteIdOf(record: DetailRecord, openedWith: string | undefined): string | undefined;
 }
 
-/** How this page asks for its record. Make it once per page argument (`useMemo`): a new one loads again. */
+/** How this page asks for its record; the page's arguments never change, so it is read once, when the page opens. */
 export interface DetailSource {
   readonly load: (signal: AbortSignal) => Promise<HttpResponse>;
   /** The number the page was opened with: a favorite's kept copy is found by it. */
@@ -51,13 +51,12 @@ export interface RegistryDetail {
  */
 export function useRegistryDetail(scope: PageScope, kind: DetailKind, source: DetailSource | undefined): RegistryDetail {
   const remote = useRemote<Loaded>(scope, source ? LOADING : IDLE);
-  const { run } = remote;
   const { favorited, _checkFavoriteStatus: checkFavorite, _toggleFavorite } = useFavorite(scope, kind.type, kind.addedText);
 
-  useEffect(() => {
+  useOnOpen(() => {
     if (!source) return;
     const load = async () => {
-      const outcome = await run(
+      const outcome = await remote.run(
         async (signal) => {
           const loaded = await answerOrCopy(async () => requireData(await source.load(signal)), kind.type, source.openedWith);
           return { ...loaded, record: kind.recordOf(loaded.answer) };
@@ -70,7 +69,7 @@ export function useRegistryDetail(scope: PageScope, kind: DetailKind, source: De
       }
     };
     void load();
-  }, [kind, source, run, checkFavorite]);
+  });
 
   const loaded = remote.data;
   const toggleFavorite = async (describe: (record: DetailRecord) => Pick<FavoriteEntry, 'title' | 'subtitle'>) => {

@@ -2,12 +2,12 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { IonIcon } from '../../ui/ionic/icon';
 import { chevronDown, chevronUp, mailOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
 import { formatCardDate } from '../../stores/notification-model';
 import type { NotificationModel } from '../../stores/notification-provider';
 import { AppBar } from '../../ui/app-bar';
 import { IonRefresher, IonRefresherContent } from '../../ui/ionic/refresher';
 import { useNotificationProvider, useNotifications } from '../../ui/notifications';
+import { useOnOpen } from '../../ui/use-on-open';
 import './my-messages-page.css';
 
 /** The operator's messages, all from the notification state, so the badges change together with it. */
@@ -16,9 +16,7 @@ export default function MyMessagesPage() {
   const { messages, isLoading } = useNotifications();
 
   // Not awaited: the page draws at once, the state notifies as the list arrives.
-  useEffect(() => {
-    void provider.fetchMessages();
-  }, [provider]);
+  useOnOpen(() => void provider.fetchMessages());
 
   const onRefresh = async (event: CustomEvent) => {
     await provider.fetchMessages();

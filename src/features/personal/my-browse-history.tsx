@@ -1,6 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { describeFailure } from '../../api/failure-text';
 import { getPlatform } from '../../platform/platform';
 import { clearAllBrowseHistory, loadAllBrowseEntries, type ModuleBrowseEntry } from '../../stores/history';
@@ -8,6 +8,7 @@ import { AppBar } from '../../ui/app-bar';
 import { useNavigator } from '../../ui/navigation/navigator';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
+import { useOnOpen } from '../../ui/use-on-open';
 import {
   browseSubtitle,
   browseTarget,
@@ -29,7 +30,7 @@ export default function MyBrowseHistory() {
   const [loading, setLoading] = useState(true);
   const [errorText, setErrorText] = useState('');
 
-  useEffect(() => {
+  useOnOpen(() => {
     const _loadAllBrowseHistory = async () => {
       try {
         const all = await loadAllBrowseEntries(getPlatform().prefs);
@@ -42,7 +43,7 @@ export default function MyBrowseHistory() {
       setLoading(false);
     };
     void _loadAllBrowseHistory();
-  }, [scope]);
+  });
 
   const _clearAllHistory = async () => {
     try {

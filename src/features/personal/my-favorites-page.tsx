@@ -2,7 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../ui/ionic/button';
 import { IonIcon } from '../../ui/ionic/icon';
 import { chevronForward, trashOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { debugLog } from '../../platform/debug-log';
 import { FavoriteManager, type FavoriteItem } from '../../stores/favorites';
 import { AppBar } from '../../ui/app-bar';
@@ -10,6 +10,7 @@ import { showConfirmDialog } from '../../ui/dialog';
 import { useNavigator } from '../../ui/navigation/navigator';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
+import { useOnOpen } from '../../ui/use-on-open';
 import { favoriteTarget, favoriteTypeLabel, openTarget } from './personal-rules';
 import { SwipeToDismiss } from './swipe-to-dismiss';
 import './personal-pages.css';
@@ -23,7 +24,7 @@ export default function MyFavoritesPage() {
   // A removal that failed brings its row back: new keys make the swiped rows slide in again.
   const [rowsDrawn, setRowsDrawn] = useState(0);
 
-  const _loadFavorites = useCallback(async () => {
+  const _loadFavorites = async () => {
     let list: FavoriteItem[] = [];
     try {
       list = await FavoriteManager.getFavorites();
@@ -33,11 +34,9 @@ export default function MyFavoritesPage() {
     if (!scope.alive()) return;
     setFavorites(list);
     setLoading(false);
-  }, [scope]);
+  };
 
-  useEffect(() => {
-    void _loadFavorites();
-  }, [_loadFavorites]);
+  useOnOpen(() => void _loadFavorites());
 
   const _openFavorite = async (item: FavoriteItem) => {
     const target = favoriteTarget(item);

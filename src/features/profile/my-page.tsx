@@ -11,7 +11,7 @@ import {
   settingsOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { endSessionByLogout, isLoggedIn, readPhone } from '../../api/session';
 import { debugLog } from '../../platform/debug-log';
 import { AppBar } from '../../ui/app-bar';
@@ -20,6 +20,7 @@ import type { PageName } from '../../ui/navigation/pages';
 import { useNotificationProvider, useNotifications } from '../../ui/notifications';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
+import { useOnOpen } from '../../ui/use-on-open';
 import { maskPhone } from './profile-rules';
 import './profile-pages.css';
 import './my-page.css';
@@ -36,7 +37,7 @@ export default function MyPage() {
   const [loggedIn, setLoggedIn] = useState(false);
   const [phone, setPhone] = useState('');
 
-  const _checkLoginStatus = useCallback(async () => {
+  const _checkLoginStatus = async () => {
     let logged = false;
     let number = '';
     try {
@@ -48,11 +49,9 @@ export default function MyPage() {
     if (!scope.alive()) return;
     setLoggedIn(logged);
     setPhone(number);
-  }, [scope]);
+  };
 
-  useEffect(() => {
-    void _checkLoginStatus();
-  }, [_checkLoginStatus]);
+  useOnOpen(() => void _checkLoginStatus());
 
   const _navigateToLogin = async () => {
     const result = await nav.push('LoginPage', {});

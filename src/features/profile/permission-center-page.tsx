@@ -1,13 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { cameraOutline, chevronForward, imageOutline, wifiOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { debugLog } from '../../platform/debug-log';
 import { getPlatform } from '../../platform/platform';
 import type { PermissionStatus } from '../../platform/permissions/types';
 import { AppBar } from '../../ui/app-bar';
 import { readOr, sideEffect } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
+import { useOnOpen } from '../../ui/use-on-open';
 import { shownStatus } from './permission-rules';
 import './profile-pages.css';
 
@@ -21,7 +22,7 @@ export default function PermissionCenterPage() {
   const scope = usePageScope();
   const [statuses, setStatuses] = useState<Statuses>({ camera: undefined, photos: undefined });
 
-  useEffect(() => {
+  useOnOpen(() => {
     const _loadPermissions = async () => {
       const { permissions } = getPlatform();
       // The service itself may not load (its chunk, offline): a status that cannot be read is denied.
@@ -32,7 +33,7 @@ export default function PermissionCenterPage() {
       if (scope.alive()) setStatuses(next);
     };
     void _loadPermissions();
-  }, [scope]);
+  });
 
   const _openSettings = async () => {
     const opened = await sideEffect('打开系统设置失败: ', () => getPlatform().permissions.openAppSettings());

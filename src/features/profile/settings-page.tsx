@@ -9,7 +9,7 @@ import {
   ribbonOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { createClient } from '../../api/clients';
 import { bearerHeader, clearAllStores, endSessionByConsentWithdrawal, isLoggedIn, readToken } from '../../api/session';
 import { settings } from '../../config';
@@ -22,6 +22,7 @@ import { useNavigator } from '../../ui/navigation/navigator';
 import { readOr, sideEffect } from '../../ui/remote/use-remote';
 import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
+import { useOnOpen } from '../../ui/use-on-open';
 import { deletionAccepted, deletionFailureText, deletionSuccessText } from './settings-rules';
 import './profile-pages.css';
 
@@ -38,7 +39,7 @@ export default function SettingsPage() {
   const [loggedIn, setLoggedIn] = useState(false);
   const [checking, setChecking] = useState(true);
 
-  useEffect(() => {
+  useOnOpen(() => {
     const _checkLoginStatus = async () => {
       const logged = await readOr('读取登录状态失败: ', false, isLoggedIn);
       if (!scope.alive()) return;
@@ -46,7 +47,7 @@ export default function SettingsPage() {
       setChecking(false);
     };
     void _checkLoginStatus();
-  }, [scope]);
+  });
 
   const _showSnackBar = (text: string) => {
     if (scope.alive()) void showSnackBar(text, { floating: true });

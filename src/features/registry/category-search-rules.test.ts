@@ -5,6 +5,7 @@ import {
   PESTICIDE_SEARCH,
   readSearchBody,
   SEED_SEARCH,
+  searchState,
   type ContentState,
 } from './category-search-rules';
 import { HttpError } from '../../api/http';
@@ -51,6 +52,27 @@ describe('contentView', () => {
     ['an empty box without history shows nothing', { hasKeyword: false, errorText: '网络错误' }, 'nothing'],
   ] as const)('%s', (_name, change, expected) => {
     expect(contentView({ ...base, ...change })).toBe(expected);
+  });
+});
+
+describe('searchState', () => {
+  const rows = { status: 'success', data: { kind: 'rows', rows: [row] }, error: undefined } as const;
+  const running = { status: 'loading', data: undefined, error: undefined } as const;
+  const failed = { status: 'error', data: undefined, error: new HttpError('badResponse', 'boom', { status: 500, headers: new Headers(), data: '', url: '' }) } as const;
+  const refused = { status: 'success', data: { kind: 'refused', message: '请求过于频繁' }, error: undefined } as const;
+  it.each([
+    ['a search on its way shows the spinner', PESTICIDE_SEARCH, running, false, { loading: true, errorText: '', results: [] }],
+    ['an emptied box keeps the spinner where the page says nothing', PESTICIDE_SEARCH, running, true, { loading: true, errorText: '', results: [] }],
+    ['an emptied box hides the spinner where the page says so', SEED_SEARCH, running, true, { loading: false, errorText: '', results: [] }],
+    ['rows are listed', PESTICIDE_SEARCH, rows, false, { loading: false, errorText: '', results: [row] }],
+    ['an emptied box gives the rows up', PESTICIDE_SEARCH, rows, true, { loading: false, errorText: '', results: [] }],
+    ['a failure says the page own text', PESTICIDE_SEARCH, failed, false, { loading: false, errorText: '网络错误', results: [] }],
+    ['a failure on the seed page names the failure', SEED_SEARCH, failed, false, { loading: false, errorText: '请求异常: 服务器内部错误 (500)', results: [] }],
+    ['an emptied box forgets the failure text', PESTICIDE_SEARCH, failed, true, { loading: false, errorText: '', results: [] }],
+    ['a refusal shows its message', SEED_SEARCH, refused, false, { loading: false, errorText: '请求过于频繁', results: [] }],
+    ['nothing searched yet', PESTICIDE_SEARCH, { status: 'idle', data: undefined, error: undefined }, false, { loading: false, errorText: '', results: [] }],
+  ] as const)('%s', (_name, config, run, emptied, expected) => {
+    expect(searchState(config, run, emptied)).toEqual(expected);
   });
 });
 

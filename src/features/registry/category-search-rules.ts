@@ -8,6 +8,7 @@ import {
 } from '../../stores/history';
 import { firstPresent, isJsonObject, present, textForm, textOrNull, type JsonObject } from '../../api/json-values';
 import type { PageArgs } from '../../ui/navigation/pages';
+import type { RemoteState } from '../../ui/remote/use-remote';
 
 /**
  * The three category search pages are one page with a table of differences. Everything that differs
@@ -200,6 +201,30 @@ export function readSearchBody(bodies: CategoryConfig['bodies'], data: unknown):
     return { kind: 'rows', rows: Array.isArray(list) ? rowsOf(list) : [] };
   }
   return { kind: 'rows', rows: [] };
+}
+
+/** An answer the page draws: an unreadable one is a failure of its run. */
+export type SearchAnswer = Exclude<SearchOutcome, { kind: 'unreadable' }>;
+
+/** What the page draws of its search, read from the search's run and the box. */
+export interface SearchState {
+  readonly loading: boolean;
+  readonly errorText: string;
+  readonly results: readonly JsonObject[];
+}
+
+/**
+ * The search on screen, from its run. `boxEmptied`: the box was emptied after the search was sent and
+ * before its rows came, or since: the rows (and a failure text) are given up, and on a page that says
+ * so (`emptyBoxClearsLoading`) the spinner goes too while the request goes on.
+ */
+export function searchState(config: Pick<CategoryConfig, 'failureText' | 'emptyBoxClearsLoading'>, run: RemoteState<SearchAnswer>, boxEmptied: boolean): SearchState {
+  const loading = run.status === 'loading' && !(boxEmptied && config.emptyBoxClearsLoading);
+  if (boxEmptied) return { loading, errorText: '', results: [] };
+  if (run.status === 'error') return { loading, errorText: config.failureText(run.error), results: [] };
+  const answer = run.data;
+  if (answer?.kind === 'refused') return { loading, errorText: answer.message, results: [] };
+  return { loading, errorText: '', results: answer?.kind === 'rows' ? answer.rows : [] };
 }
 
 /** What the content area under the search row shows. */

@@ -23,8 +23,9 @@ import {
   contentView,
   readSearchBody,
   searchEventAttributes,
+  searchState,
   type CategoryConfig,
-  type SearchOutcome,
+  type SearchAnswer,
 } from './category-search-rules';
 import { filterInput, normalizeBoxChange, type BoxValue } from './filter-input';
 import { useOnOpen } from '../../ui/use-on-open';
@@ -43,24 +44,23 @@ const CATEGORY_SEARCH_BOX: SearchBoxClasses = { form: 'hw-cs-search-row', field:
 export function CategorySearchPage({ config }: { config: CategoryConfig }) {
   const nav = useNavigator();
   const scope = usePageScope();
-  const remote = useRemote<Exclude<SearchOutcome, { kind: 'unreadable' }>>(scope);
+  const remote = useRemote<SearchAnswer>(scope);
+  // What follows a good answer (its analytics event and history entry): the button stays busy until it is done.
+  const recording = useRemote<void>(scope);
   const box = useRef<HTMLInputElement>(null);
 
   const [text, setText] = useState('');
-  const [results, setResults] = useState<readonly JsonObject[]>([]);
   // The category's keywords, changed one after the other (a delete while a save is pending stays).
   const keywords = useKeywordHistory(() => categoryKeywordList(config.module));
   const history = keywords.entries;
   const [historyExpanded, setHistoryExpanded] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [searching, setSearching] = useState(false);
-  const [errorText, setErrorText] = useState('');
+  // The box was emptied since the search on screen was sent (and was still empty when its rows came).
+  const [boxEmptied, setBoxEmptied] = useState(false);
   // The keyword of the search on screen, for the ban notice above its results.
   const [searched, setSearched] = useState('');
 
   // Late answers and quick second taps read these, not the values of the render they started in.
   const textNow = useRef('');
-  const searchingNow = useRef(false);
   const opening = useRef(false);
 
   const browseKey = browseKeyOf(config.module);
@@ -82,10 +82,8 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
     textNow.current = value.text;
     setText(value.text);
     if (value.text.trim() === '') {
-      setResults([]);
-      setErrorText('');
+      setBoxEmptied(true);
       setSearched('');
-      if (config.emptyBoxClearsLoading) setLoading(false);
     }
   };
 
@@ -109,57 +107,44 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
   const _saveSearchHistory = (keyword: string) => keywords.add(keyword);
 
   const _search = async () => {
-    if (searchingNow.current) return;
+    if (remote.isRunning() || recording.isRunning()) return;
     if (!_validateInput()) return;
-    searchingNow.current = true;
-    setLoading(true);
-    setSearching(true);
-    setErrorText('');
+    setBoxEmptied(false);
     const sent = filterInput(textNow.current);
     // Told at once, before the registry answers: a revoked product is often gone from it.
     setSearched(sent);
-    try {
-      const outcome = await remote.run(
-        async (signal) => {
-          const response = await createClient('untimed').get(config.path, { query: { keyword: sent }, signal });
-          // An empty body is no answer: never an empty search that enters the history.
-          const answer = readSearchBody(config.bodies, requireData(response));
-          if (answer.kind === 'unreadable') throw new Error(UNREADABLE_ANSWER);
-          return answer;
-        },
-        { logPrefix: 'Search error: ' },
-      );
-      if (outcome.kind === 'dropped') return;
-      if (outcome.kind === 'error') {
-        setErrorText(config.failureText(outcome.error));
-        return;
-      }
-      const answer = outcome.data;
-      if (answer.kind === 'login') {
-        nav.replaceNamed('/login');
-        return;
-      }
-      if (answer.kind === 'refused') {
-        setErrorText(answer.message);
-        return;
-      }
-      // The box may have changed while the answer was on its way; what it holds now is recorded. A box
-      // emptied meanwhile has given up on these rows, but the search it sent is still the one recorded.
-      const inBox = filterInput(textNow.current);
-      setResults(inBox === '' ? [] : answer.rows);
-      setLoading(false);
-      const keyword = inBox === '' ? sent : inBox;
-      // The rows are the answer; recording the search afterwards may fail (a full store) without taking them away.
+    const outcome = await remote.run(
+      async (signal) => {
+        const response = await createClient('untimed').get(config.path, { query: { keyword: sent }, signal });
+        // An empty body is no answer: never an empty search that enters the history.
+        const answer = readSearchBody(config.bodies, requireData(response));
+        if (answer.kind === 'unreadable') throw new Error(UNREADABLE_ANSWER);
+        return answer;
+      },
+      { logPrefix: 'Search error: ' },
+    );
+    if (outcome.kind === 'dropped') return;
+    // A failure is told even when the box was emptied meanwhile.
+    if (outcome.kind === 'error' || outcome.data.kind === 'refused') {
+      setBoxEmptied(false);
+      return;
+    }
+    const answer = outcome.data;
+    if (answer.kind === 'login') {
+      nav.replaceNamed('/login');
+      return;
+    }
+    // The box may have changed while the answer was on its way; what it holds now is recorded. A box
+    // emptied meanwhile has given up on these rows, but the search it sent is still the one recorded.
+    const inBox = filterInput(textNow.current);
+    setBoxEmptied(inBox === '');
+    const keyword = inBox === '' ? sent : inBox;
+    // The rows are the answer; recording the search afterwards may fail (a full store) without taking them away.
+    await recording.run(async () => {
       await sideEffect('上报搜索事件失败: ', () => getPlatform().analytics.event(config.analyticsEvent, searchEventAttributes(config, keyword, answer.rows.length)));
       // Logged by the history itself when the store refuses it.
       await _saveSearchHistory(keyword);
-    } finally {
-      searchingNow.current = false;
-      if (scope.alive()) {
-        setLoading(false);
-        setSearching(false);
-      }
-    }
+    });
   };
 
   const _deleteSingleHistory = keywords.delete;
@@ -196,6 +181,8 @@ export function CategorySearchPage({ config }: { config: CategoryConfig }) {
   const onOpenRow = useStableCallback((row: JsonObject) => void _goToDetail(row));
 
   // What the rows open is fetched ahead while they are listed.
+  const { loading, errorText, results } = searchState(config, remote, boxEmptied);
+  const searching = remote.status === 'loading' || recording.status === 'loading';
   usePrefetchPages(results.length > 0 ? [config.detail(results[0]!).page] : NO_PAGES);
   const view = contentView({ hasKeyword, loading, errorText, resultCount: results.length, historyCount: history.length });
   const flat = config.appBar === 'flat';

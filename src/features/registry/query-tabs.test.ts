@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { HttpError } from '../../api/http';
 import { PesticideLicenseItem, SeedRecordItem } from '../../stores/records';
 import {
   FERTILIZER_KIND,
+  FETCH_FAILED_TEXT,
   LICENSE_KIND,
   NotAListError,
   PESTICIDE_KIND,
@@ -13,6 +15,7 @@ import {
   readRecordRows,
   readSeedLookup,
   tabAt,
+  tabFailureText,
   tabView,
 } from './query-tabs';
 
@@ -106,6 +109,22 @@ describe('tabView', () => {
     ['no rows: not found', base, 'notFound'],
   ] as const)('%s', (_name, state, expected) => {
     expect(tabView(state)).toBe(expected);
+  });
+});
+
+describe('tabFailureText', () => {
+  const answered = (status: number, data: unknown) => new HttpError('badResponse', `服务器响应异常 (${status})`, { status, data, headers: new Headers(), url: 'http://x/' });
+  const TOO_MANY = '符合条件的记录超过10000条，请输入更完整的关键词';
+  it.each<[string, unknown, string]>([
+    ["too many matches: the server's words", answered(422, { detail: TOO_MANY }), TOO_MANY],
+    ['too many matches without a readable detail', answered(422, { detail: 'Unprocessable Entity' }), FETCH_FAILED_TEXT],
+    ['too many matches with an HTML body', answered(422, '<html>422</html>'), FETCH_FAILED_TEXT],
+    ["another refusal's detail stays unsaid", answered(429, { detail: '请求过于频繁，请稍后再试' }), FETCH_FAILED_TEXT],
+    ['a server error', answered(500, { detail: '服务器内部错误' }), FETCH_FAILED_TEXT],
+    ['no connection', new HttpError('connectionError', 'x'), FETCH_FAILED_TEXT],
+    ['an answer that is not a list', new Error('expected a JSON array, got object'), FETCH_FAILED_TEXT],
+  ])('%s', (_name, error, expected) => {
+    expect(tabFailureText(error)).toBe(expected);
   });
 });
 

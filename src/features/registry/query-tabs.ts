@@ -1,4 +1,6 @@
 import { tabKeywordKey, tabViewKey } from '../../stores/history';
+import { serverDetail } from '../../api/failure-text';
+import { HttpError } from '../../api/http';
 import type { JsonObject } from '../../api/json-values';
 import {
   FertilizerRecordItem,
@@ -214,4 +216,19 @@ export function tabView(state: { keyword: string; loading: boolean; failed: bool
 }
 
 export const FETCH_FAILED_TEXT = '查询失败，请稍后再试';
+
+/** The server's status for a word that matches more records than a tab lists. */
+const TOO_MANY_RECORDS = 422;
+
+/**
+ * What a tab's failed search says. A word that matches more records than the server lists is refused in
+ * the server's words (how many, and to type more), which the user can act on; every other failure says
+ * that the search failed.
+ */
+export function tabFailureText(error: unknown): string {
+  if (error instanceof HttpError && error.kind === 'badResponse' && error.status === TOO_MANY_RECORDS) {
+    return serverDetail(error.response?.data) ?? FETCH_FAILED_TEXT;
+  }
+  return FETCH_FAILED_TEXT;
+}
 export const LOOKUP_FAILED_TEXT = '获取详细信息失败';

@@ -15,13 +15,13 @@ import { showSnackBar } from '../../ui/snackbar';
 import { usePageScope } from '../../ui/use-page-scope';
 import {
   FERTILIZER_KIND,
-  FETCH_FAILED_TEXT,
   LICENSE_KIND,
   LOOKUP_FAILED_TEXT,
   PESTICIDE_KIND,
   SEED_KIND,
   historyKeys,
   readRecordRows,
+  tabFailureText,
   readSeedLookup,
   tabView,
   type RecordKind,
@@ -128,7 +128,7 @@ function RecordTab<T extends ViewRecord>({ keyword, config, handleHistoryClick, 
       )}
       {view === 'error' && (
         <div className="rtab-center rtab-message" data-testid="tab-error">
-          {FETCH_FAILED_TEXT}
+          {tabFailureText(remote.error)}
         </div>
       )}
       {view === 'notFound' && (

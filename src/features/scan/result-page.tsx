@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../ui/ionic/icon';
 import { chevronForward, qrCode } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { createClient } from '../../api/clients';
 import { HttpError } from '../../api/http';
 import { debugLog } from '../../platform/debug-log';
@@ -17,6 +17,7 @@ import { useExtraHistory, useNavigator } from '../../ui/navigation/navigator';
 import type { PageArgs } from '../../ui/navigation/pages';
 import { useRemote } from '../../ui/remote/use-remote';
 import { usePageScope } from '../../ui/use-page-scope';
+import { useOnOpen } from '../../ui/use-on-open';
 import { RepeatScanNotice } from './repeat-scan-notice';
 import { detailArgs, matchView, readMatches } from './trace-code';
 import './result-page.css';
@@ -50,29 +51,25 @@ export default function ResultPage({ address, isPesticideCode }: PageArgs['Resul
   const parsed = useMemo(() => (traceCode === null ? null : doStandardParse(traceCode)), [traceCode]);
   const registrationNumber = parsed?.registrationNumber ?? null;
   const remote = useRemote<readonly JsonObject[]>(scope);
-  const run = remote.run;
 
-  const _fetchApiData = useCallback(
-    (number: string) =>
-      run(
-        async (signal) => {
-          try {
-            const response = await createClient('untimed').get('/pesticide/search', { query: { keyword: number }, signal });
-            return readMatches(response.status, response.data);
-          } catch (error) {
-            // An answer other than 200 is no match, not a failed request.
-            if (error instanceof HttpError && error.kind === 'badResponse') return [];
-            throw error;
-          }
-        },
-        { logPrefix: '网络请求失败: ' },
-      ),
-    [run],
-  );
+  const _fetchApiData = (number: string) =>
+    remote.run(
+      async (signal) => {
+        try {
+          const response = await createClient('untimed').get('/pesticide/search', { query: { keyword: number }, signal });
+          return readMatches(response.status, response.data);
+        } catch (error) {
+          // An answer other than 200 is no match, not a failed request.
+          if (error instanceof HttpError && error.kind === 'badResponse') return [];
+          throw error;
+        }
+      },
+      { logPrefix: '网络请求失败: ' },
+    );
 
-  useEffect(() => {
+  useOnOpen(() => {
     if (registrationNumber !== null) void _fetchApiData(registrationNumber);
-  }, [registrationNumber, _fetchApiData]);
+  });
 
   const apiLoading = registrationNumber !== null && (remote.status === 'idle' || remote.status === 'loading');
   const matches = remote.status === 'success' ? (remote.data ?? []) : [];

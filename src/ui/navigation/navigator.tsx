@@ -21,7 +21,7 @@ import { debugLog } from '../../platform/debug-log';
 import { TestFault, useTestHook } from '../../platform/test-hooks';
 import { keepEarlyFor, openingKey, type PageRequest } from './early-requests';
 import { createAppHistory } from './history';
-import { isPageCall } from './page-args';
+import { isPageCall } from './pages';
 import { isRouteName, type PageArgs, type PageName, type RouteName } from './pages';
 import { pagePrefetch } from './prefetch';
 import { nextStack, pathForPage, placeId, readPlace, type EntryState, type NavAction, type StackEntry } from './stack';

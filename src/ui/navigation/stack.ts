@@ -1,4 +1,4 @@
-import { isPageCall } from './page-args';
+import { isPageCall } from './pages';
 import { isRouteName, type PageArgs, type PageName, type RouteName } from './pages';
 
 /** A pushed page with the arguments of its own type. */
