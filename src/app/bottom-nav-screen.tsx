@@ -5,6 +5,7 @@ import { useNotificationProvider, useNotifications } from '../ui/notifications';
 import { SvgIcon } from '../ui/svg-icon';
 import { afterNextPaint, createTabVisibility, TabVisibilityContext } from '../ui/tab-visibility';
 import { usePageScope } from '../ui/use-page-scope';
+import { whenIdle } from '../ui/idle';
 import { initAnalytics } from './analytics';
 import { hasConsent } from '../stores/consent';
 import { dismissBootScreen, dropBootScreen, whenAppScreenShown } from './boot-screen';
@@ -16,16 +17,6 @@ import './bottom-nav-screen.css';
 const WARMING = 'hw-shell-tab--warming';
 const PAGES: readonly ComponentType[] = [tabPages.home, tabPages.services, tabPages.query, tabPages.index, tabPages.mine];
 const TABS = SHELL_TABS.map((tab, index) => ({ ...tab, Page: PAGES[index]! }));
-
-/** Runs `task` when the main thread is idle. */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(task);
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(task, 200);
-  return () => clearTimeout(timer);
-}
 
 /**
  * Lays `element` out unseen (the warming class, for one frame) while `hidden` holds: at once when

@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
+import { whenIdle } from './idle';
 
 /**
  * Whether a page is on screen, as a small store: false for a tab of the shell while another tab is
@@ -28,11 +29,21 @@ export function afterNextPaint(task: () => void): () => void {
   };
 }
 
+// After a tab switch Chromium may start no idle period for a long while: the work that waits for
+// the first showing runs this long after its frame at most.
+const SHOWN_IDLE_WAIT_MS = 250;
+
+/** Runs `task` in the first idle period after the next frame has been painted. */
+function idleAfterNextPaint(task: () => void): void {
+  requestAnimationFrame(() => void whenIdle(task, SHOWN_IDLE_WAIT_MS));
+}
+
 /**
- * A tab's visibility. `shownOnce` turns true after the first frame that shows the tab has been
- * painted, so the work that waits for it (a carousel measuring its pages) is not part of that tap.
+ * A tab's visibility. `shownOnce` turns true once the first frame that shows the tab has been
+ * painted and the main thread is idle after it, so the work that waits for it (a carousel measuring
+ * its pages) is neither part of that tap nor of the task that follows its frame.
  */
-export function createTabVisibility(initial: boolean, afterPaint: (task: () => void) => void = afterNextPaint): TabVisibilitySource {
+export function createTabVisibility(initial: boolean, afterPaint: (task: () => void) => void = idleAfterNextPaint): TabVisibilitySource {
   let visible = initial;
   let shown = initial;
   let shownPending = false;
@@ -74,7 +85,8 @@ export function useTabVisible(): boolean {
 }
 
 /**
- * Whether the page has been on screen at least once (from the frame after it was first shown): for
+ * Whether the page has been on screen at least once (from the first idle period after the frame
+ * that first showed it): for
  * work that needs the page's layout (measuring, a carousel), which a hidden tab would have to force.
  */
 export function useShownOnce(): boolean {

@@ -48,10 +48,13 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
   const passingKeyword = useRef<string | null>(null);
 
   // Every page is a whole screen wide, so there are no snaps to trim. As the shell's query tab the
-  // carousel starts when the tab is first shown: it measures every page as it starts, which a hidden
-  // tab would have to lay out for it. Until then the first page shows where it stands.
+  // carousel starts once the tab has been shown and the phone is idle after it: it measures every
+  // page as it starts, which a hidden tab would have to lay out for it, and the frame that shows the
+  // tab does not need it. Until then the first page shows where it stands; a finger on the labels or
+  // the pages starts it at once.
   const [viewport, carousel] = useEmblaCarousel({ startIndex, loop: false, containScroll: false, duration: 22, inViewThreshold: 0.01 });
-  const shown = useShownOnce();
+  const [touched, setTouched] = useState(false);
+  const shown = useShownOnce() || touched;
   const selectedNow = useRef(startIndex);
   selectedNow.current = selected;
 
@@ -159,6 +162,8 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
   // A label tap starts the selected tab afresh on its history panel; a swipe keeps the search.
   const onLabelTap = (index: number) => {
     if (index === selected) return;
+    // Tapped before the carousel has started: it starts now, on the tapped tab.
+    setTouched(true);
     setBox({ text: '', cursor: 0 });
     giveKeyword('');
     setGiven((tabs) => new Map(tabs).set(selected, ''));
@@ -235,7 +240,13 @@ export default function SearchShellPage({ tabIndex }: Partial<PageArgs['SearchSh
               </button>
             ))}
           </div>
-          <div className="qs-viewport" ref={shown ? viewport : undefined} data-testid="tab-pages" data-selected={selected}>
+          <div
+            className="qs-viewport"
+            ref={shown ? viewport : undefined}
+            data-testid="tab-pages"
+            data-selected={selected}
+            onPointerDown={shown ? undefined : () => setTouched(true)}
+          >
             <div className="qs-container">
               {Array.from({ length: TAB_COUNT }, (_, index) => (
                 <div className="qs-slide" key={index} data-testid={`tab-slide-${index}`} role="tabpanel" aria-label={TAB_LABELS[index]?.label}>

@@ -1,3 +1,5 @@
+import { whenIdle } from '../idle';
+
 /**
  * Fetching the code of pages that are about to be opened (the pages behind the rows and tiles on
  * screen) while the phone has nothing else to do: one page at a time, each in an idle period of its
@@ -21,14 +23,8 @@ export interface IdleQueue {
 // pages of a tab just shown are here before its tiles are tapped.
 const IDLE_WAIT_MS = 250;
 
-/** Runs `task` in the next idle period of the main thread. */
-function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: IDLE_WAIT_MS });
-  else setTimeout(task, 200);
-}
-
 /** Jobs one after the other, each started in an idle period of its own; a failed job may be queued again. */
-export function createIdleQueue(schedule: (task: () => void) => void = whenIdle): IdleQueue {
+export function createIdleQueue(schedule: (task: () => void) => void = (task) => void whenIdle(task, IDLE_WAIT_MS)): IdleQueue {
   const waiting: { id: string; job: () => Promise<void> }[] = [];
   const known = new Set<string>();
   let released = false;
