@@ -1,5 +1,5 @@
 import type { Database, Queryable } from '../db/client.js';
-import { copyRows, type CopyType } from '../db/client.js';
+import { copyRows, insertRows, type CopyType } from '../db/client.js';
 import type { RegistryTable } from '../db/migrate.js';
 import { characterLength, escapeLike, foldForSearch } from '../search/fold.js';
 import { markViewsSql, type ViewMark } from '../views/view-window.js';
@@ -33,6 +33,12 @@ export interface RegistryRepository {
    */
   search(fields: readonly RegistryField[], keyword: string, limit: number | null): Promise<RegistryDocument[]>;
   /**
+   * Every row `search` finds for `keyword` in `fields`, or null when more than `ceiling` rows match. A
+   * search in the name or the company alone is counted from the values table first: a word past the
+   * ceiling reads no row, and a rank that no value can fill is not read.
+   */
+  records(fields: readonly RegistryField[], keyword: string, ceiling: number): Promise<RegistryDocument[] | null>;
+  /**
    * Rows whose number equals `number` (folded), each counted as one more view unless `viewer` has a live
    * mark on it (always, without a viewer); the answer shows the count after that.
    */
@@ -52,6 +58,25 @@ const STARTS = 3;
 
 // Trigram indexes serve terms of three characters or more; shorter ones go to the words table.
 const TRIGRAM = 3;
+
+/** The ranks of a search: 0 exact, 1 starts with the term, 2 contains it elsewhere. */
+type Rank = 0 | 1 | 2;
+const ALL_RANKS: readonly Rank[] = [0, 1, 2];
+
+/** Fields whose distinct values the values table keeps with their row counts (numbers are each row's own). */
+const COUNTED = new Set<RegistryField>(['name', 'company']);
+
+/**
+ * The rows of each rank for a term in one counted field, summed over its values: $1 the term, $2 its LIKE
+ * prefix pattern, $3 its LIKE substring pattern, $4 the field's bit. Each row holds one value per field,
+ * so the sums are exact.
+ */
+function countSql(table: RegistryTable): string {
+  return `SELECT coalesce(sum(rows) FILTER (WHERE key = $1), 0)::int AS exact,
+      coalesce(sum(rows) FILTER (WHERE key LIKE $2 AND key <> $1), 0)::int AS prefix,
+      coalesce(sum(rows) FILTER (WHERE key NOT LIKE $2), 0)::int AS rest
+    FROM ${table}_values WHERE field = $4 AND key LIKE $3`;
+}
 
 interface StoredRow {
   doc: string;
@@ -106,7 +131,7 @@ function eachFieldsValue(values: readonly number[], perValue: string, rank: numb
  * ($1 the term; for long terms $2 its LIKE prefix pattern, $3 its LIKE substring pattern, $4 the limit; for
  * short ones $2 the limit).
  */
-function searchSql(table: RegistryTable, fields: readonly RegistryField[], short: boolean): string {
+function searchSql(table: RegistryTable, fields: readonly RegistryField[], short: boolean, ranks: readonly Rank[] = ALL_RANKS): string {
   const exact = anyField(fields, (column) => `${column} = $1`);
   const prefix = anyField(fields, (column) => `${column} LIKE $2`);
   const contains = anyField(fields, (column) => `${column} LIKE $3`);
@@ -132,20 +157,46 @@ function searchSql(table: RegistryTable, fields: readonly RegistryField[], short
         `SELECT id, 1 AS rank FROM ${table} WHERE ${prefix} AND NOT ${exact} ORDER BY id LIMIT $4`,
         `SELECT id, 2 AS rank FROM ${table} WHERE ${contains} AND NOT ${prefix} ORDER BY id LIMIT $4`,
       ];
-  return `SELECT t.doc, t.view_count FROM (${stages.map((stage) => `(${stage})`).join(' UNION ALL ')} LIMIT $${short ? 2 : 4}) found
+  return `SELECT t.doc, t.view_count FROM (${ranks.map((rank) => `(${stages[rank]})`).join(' UNION ALL ')} LIMIT $${short ? 2 : 4}) found
     JOIN ${table} t ON t.id = found.id ORDER BY found.rank, found.id`;
 }
 
+/** A statement and, for each of its parameters in turn, the number of the search parameter it takes. */
+interface Statement {
+  sql: string;
+  used: number[];
+}
+
+/**
+ * The statement with its parameters numbered 1, 2, … in the order of the search's own numbers: a search
+ * that leaves a rank out may leave a parameter unused, and PostgreSQL refuses a parameter it never sees.
+ */
+function numberedDensely(sql: string): Statement {
+  const used = [...new Set(Array.from(sql.matchAll(/\$(\d+)/g), (match) => Number(match[1])))].sort((a, b) => a - b);
+  return { sql: sql.replace(/\$(\d+)/g, (_, n: string) => `$${used.indexOf(Number(n)) + 1}`), used };
+}
+
 export function createRegistryRepository(db: Database, table: RegistryTable): RegistryRepository {
-  const statements = new Map<string, string>();
-  const statementFor = (fields: readonly RegistryField[], short: boolean): string => {
-    const key = `${fields.join(',')}:${short}`;
-    let sql = statements.get(key);
-    if (sql === undefined) {
-      sql = searchSql(table, fields, short);
-      statements.set(key, sql);
+  const statements = new Map<string, Statement>();
+  const statementFor = (fields: readonly RegistryField[], short: boolean, ranks: readonly Rank[] = ALL_RANKS): Statement => {
+    const key = `${fields.join(',')}:${short}:${ranks.join('')}`;
+    let statement = statements.get(key);
+    if (statement === undefined) {
+      statement = numberedDensely(searchSql(table, fields, short, ranks));
+      statements.set(key, statement);
     }
-    return sql;
+    return statement;
+  };
+  const counting = countSql(table);
+
+  /** The search statement's rows for a folded term, reading only `ranks`. */
+  const find = async (fields: readonly RegistryField[], term: string, limit: number | null, ranks?: readonly Rank[]) => {
+    const short = characterLength(term) < TRIGRAM;
+    const pattern = escapeLike(term);
+    const params = short ? [term, limit] : [term, `${pattern}%`, `%${pattern}%`, limit];
+    const { sql, used } = statementFor(fields, short, ranks);
+    const rows = await db.read.query<StoredRow>(sql, used.map((n) => params[n - 1]));
+    return rows.map(toDocument);
   };
 
   /**
@@ -178,11 +229,25 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
       if (fields.length === 0) throw new Error('search needs at least one field');
       const term = foldForSearch(keyword);
       if (term === '' || (limit !== null && limit <= 0)) return [];
-      const short = characterLength(term) < TRIGRAM;
+      return find(fields, term, limit);
+    },
+
+    async records(fields, keyword, ceiling) {
+      if (fields.length === 0) throw new Error('search needs at least one field');
+      const term = foldForSearch(keyword);
+      if (term === '') return [];
+      const [field] = fields;
+      if (fields.length > 1 || field === undefined || !COUNTED.has(field)) {
+        const rows = await find(fields, term, ceiling + 1);
+        return rows.length > ceiling ? null : rows;
+      }
       const pattern = escapeLike(term);
-      const params = short ? [term, limit] : [term, `${pattern}%`, `%${pattern}%`, limit];
-      const rows = await db.read.query<StoredRow>(statementFor(fields, short), params);
-      return rows.map(toDocument);
+      const [counts] = await db.read.query<{ exact: number; prefix: number; rest: number }>(counting, [term, `${pattern}%`, `%${pattern}%`, FIELD_BIT[field]]);
+      const perRank = [counts?.exact ?? 0, counts?.prefix ?? 0, counts?.rest ?? 0];
+      const total = perRank.reduce((sum, n) => sum + n, 0);
+      if (total > ceiling) return null;
+      if (total === 0) return [];
+      return find(fields, term, total, ALL_RANKS.filter((rank) => perRank[rank]! > 0));
     },
 
     async viewByNumber(number, viewer) {
@@ -298,6 +363,12 @@ export async function insertRegistryRows(
     }
     return key;
   };
+  // Rows per name and per company, added to the values table once the rows are in.
+  const values = new Map<string, number>();
+  const count = (field: number, key: string) => {
+    const value = `${field}:${key}`;
+    values.set(value, (values.get(value) ?? 0) + 1);
+  };
   let batch: unknown[][] = [];
   const words = new BatchWords();
   const flush = async () => {
@@ -309,9 +380,21 @@ export async function insertRegistryRows(
     const keys = [foldForSearch(row.number), fold(row.name ?? ''), fold(row.company ?? '')];
     batch.push([id, ...keys, row.rowHash?.toLowerCase() ?? null, row.viewCount, JSON.stringify(row.doc)]);
     words.add(id, keys);
+    count(FIELD_BIT.name, keys[1] as string);
+    count(FIELD_BIT.company, keys[2] as string);
     onRow?.(id, row);
     id += 1;
     if (batch.length >= 8000) await flush();
   }
   await flush();
+  await insertRows(
+    q,
+    `${table}_values`,
+    ['field', 'key', 'rows'],
+    Array.from(values, ([value, rows]) => {
+      const colon = value.indexOf(':');
+      return [Number(value.slice(0, colon)), value.slice(colon + 1), rows];
+    }),
+    `ON CONFLICT (field, key) DO UPDATE SET rows = ${table}_values.rows + excluded.rows`,
+  );
 }
