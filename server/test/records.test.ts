@@ -127,6 +127,7 @@ describe('record tabs', () => {
       ['/pesticide/by_djzh', 'djzh', 'PD', 'pesticides', (row: Row) => row.djzh ?? row.DJZH],
       ['/fertilizer/by_company', 'company', '有限公司', 'fertilizers', (row: Row) => row.enterprise_name],
       ['/fertilizer/by_company', 'company', '公', 'fertilizers', (row: Row) => row.enterprise_name],
+      ['/pesticide/by_name', 'name', '剂', 'pesticides', (row: Row) => row.nymc],
     ] as const)('%s refuses a word that matches more, naming the ceiling, never a part of the list', async (path, param, value, table, field) => {
       expect(containing(table, field, value).length).toBeGreaterThan(ceiling);
       const response = await capped.app.inject({ method: 'GET', url: withQuery(path, { [param]: value }) });

@@ -166,6 +166,29 @@ describe('the knowledge base words', () => {
   });
 });
 
+describe('the registries\' values', () => {
+  it('count every name and company as the rows hold them, filled alike by the loader and by their migration', async () => {
+    const db = await freshDatabase();
+    try {
+      const tables = ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers'];
+      const values = (table: string) => db.query(`SELECT field, key, rows FROM ${table}_values ORDER BY field, key`);
+      const grouped = (table: string) =>
+        db.query(
+          `SELECT field, key, count(*)::int AS rows FROM (SELECT 2 AS field, name_key AS key FROM ${table} UNION ALL SELECT 4, company_key FROM ${table}) v
+           GROUP BY field, key ORDER BY field, key`,
+        );
+      const loaded = await Promise.all(tables.map(values));
+      expect(loaded.map((rows) => rows.length).every((n) => n > 10)).toBe(true);
+      expect(loaded).toEqual(await Promise.all(tables.map(grouped)));
+      await db.exec(`${tables.map((table) => `DROP TABLE ${table}_values;`).join(' ')} DELETE FROM schema_migrations WHERE name = '0005_registry_values.sql'`);
+      expect(await migrate(db)).toEqual([5]);
+      expect(await Promise.all(tables.map(values))).toEqual(loaded);
+    } finally {
+      await db.close();
+    }
+  });
+});
+
 describe('a larger sample', () => {
   it('holds the sample N times over: the base rows first and unchanged, every number and hash unique', async () => {
     const dir = tempDataDir();

@@ -157,7 +157,9 @@ function searchSql(table: RegistryTable, fields: readonly RegistryField[], short
         `SELECT id, 1 AS rank FROM ${table} WHERE ${prefix} AND NOT ${exact} ORDER BY id LIMIT $4`,
         `SELECT id, 2 AS rank FROM ${table} WHERE ${contains} AND NOT ${prefix} ORDER BY id LIMIT $4`,
       ];
-  return `SELECT t.doc, t.view_count FROM (${ranks.map((rank) => `(${stages[rank]})`).join(' UNION ALL ')} LIMIT $${short ? 2 : 4}) found
+  // One rank alone is read as it is (it stops at the limit itself).
+  const found = ranks.length === 1 ? stages[ranks[0]!] : `${ranks.map((rank) => `(${stages[rank]})`).join(' UNION ALL ')} LIMIT $${short ? 2 : 4}`;
+  return `SELECT t.doc, t.view_count FROM (${found}) found
     JOIN ${table} t ON t.id = found.id ORDER BY found.rank, found.id`;
 }
 
