@@ -19,6 +19,12 @@ export interface RegistryRowInput {
   viewCount: number;
 }
 
+/** The rows of a record tab, as documents or as the JSON text of their list (the same answer, unparsed). */
+export interface RecordRows {
+  documents(): RegistryDocument[];
+  json(): string;
+}
+
 /** Whose view it is: the record of row `id` is `<kind>:<id>` in the view marks. */
 export interface RegistryViewer {
   readonly kind: string;
@@ -37,7 +43,7 @@ export interface RegistryRepository {
    * search in the name or the company alone is counted from the values table first: a word past the
    * ceiling reads no row, and a rank that no value can fill is not read.
    */
-  records(fields: readonly RegistryField[], keyword: string, ceiling: number): Promise<RegistryDocument[] | null>;
+  records(fields: readonly RegistryField[], keyword: string, ceiling: number): Promise<RecordRows | null>;
   /**
    * Rows whose number equals `number` (folded), each counted as one more view unless `viewer` has a live
    * mark on it (always, without a viewer); the answer shows the count after that.
@@ -197,8 +203,7 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
     const pattern = escapeLike(term);
     const params = short ? [term, limit] : [term, `${pattern}%`, `%${pattern}%`, limit];
     const { sql, used } = statementFor(fields, short, ranks);
-    const rows = await db.read.query<StoredRow>(sql, used.map((n) => params[n - 1]));
-    return rows.map(toDocument);
+    return db.read.query<StoredRow>(sql, used.map((n) => params[n - 1]));
   };
 
   /**
@@ -231,25 +236,25 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
       if (fields.length === 0) throw new Error('search needs at least one field');
       const term = foldForSearch(keyword);
       if (term === '' || (limit !== null && limit <= 0)) return [];
-      return find(fields, term, limit);
+      return (await find(fields, term, limit)).map(toDocument);
     },
 
     async records(fields, keyword, ceiling) {
       if (fields.length === 0) throw new Error('search needs at least one field');
       const term = foldForSearch(keyword);
-      if (term === '') return [];
+      if (term === '') return recordRows([]);
       const [field] = fields;
       if (fields.length > 1 || field === undefined || !COUNTED.has(field)) {
         const rows = await find(fields, term, ceiling + 1);
-        return rows.length > ceiling ? null : rows;
+        return rows.length > ceiling ? null : recordRows(rows);
       }
       const pattern = escapeLike(term);
       const [counts] = await db.read.query<{ exact: number; prefix: number; rest: number }>(counting, [term, `${pattern}%`, `%${pattern}%`, FIELD_BIT[field]]);
       const perRank = [counts?.exact ?? 0, counts?.prefix ?? 0, counts?.rest ?? 0];
       const total = perRank.reduce((sum, n) => sum + n, 0);
       if (total > ceiling) return null;
-      if (total === 0) return [];
-      return find(fields, term, total, ALL_RANKS.filter((rank) => perRank[rank]! > 0));
+      if (total === 0) return recordRows([]);
+      return recordRows(await find(fields, term, total, ALL_RANKS.filter((rank) => perRank[rank]! > 0)));
     },
 
     async viewByNumber(number, viewer) {
@@ -265,6 +270,72 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
       return found;
     },
   };
+}
+
+function recordRows(rows: readonly StoredRow[]): RecordRows {
+  return {
+    documents: () => rows.map(toDocument),
+    json: () => `[${rows.map((row) => withViewCount(row.doc, row.view_count) ?? JSON.stringify(toDocument(row))).join(',')}]`,
+  };
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const OPEN_OBJECT = 0x7b;
+const CLOSE_OBJECT = 0x7d;
+const OPEN_LIST = 0x5b;
+const CLOSE_LIST = 0x5d;
+const VIEW_COUNT_KEY = '"view_count"';
+
+/** The index of the quote that closes the JSON string opening at `start`. */
+function stringEnd(text: string, start: number): number {
+  let end = text.indexOf('"', start + 1);
+  for (;;) {
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes += 1;
+    if (slashes % 2 === 0 || end < 0) return end;
+    end = text.indexOf('"', end + 1);
+  }
+}
+
+/**
+ * A stored document's text with its top-level view count set to `count`, without parsing it: the text
+ * `JSON.stringify` gives for the parsed document with that count, since the loader stores each document as
+ * `JSON.stringify` wrote it (no blanks, no repeated keys). Undefined when the document has no top-level
+ * view count holding a plain value (the caller parses it then). A record tab of a thousand rows is
+ * answered without parsing and writing a megabyte of JSON again.
+ */
+export function withViewCount(text: string, count: number): string | undefined {
+  let depth = 0;
+  let atKey = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      const end = stringEnd(text, i);
+      if (end < 0) return undefined;
+      if (atKey && depth === 1 && end === i + VIEW_COUNT_KEY.length - 1 && text.startsWith(VIEW_COUNT_KEY, i) && text.charCodeAt(end + 1) === COLON) {
+        const from = end + 2;
+        let to = from;
+        while (to < text.length && text.charCodeAt(to) !== COMMA && text.charCodeAt(to) !== CLOSE_OBJECT) to += 1;
+        const value = text.slice(from, to);
+        // A number, true, false or null; anything else (a text, a list) is left to the parser.
+        if (!/^(-?\d[\d.eE+-]*|true|false|null)$/.test(value)) return undefined;
+        return `${text.slice(0, from)}${count}${text.slice(to)}`;
+      }
+      atKey = false;
+      i = end;
+    } else if (c === OPEN_OBJECT || c === OPEN_LIST) {
+      depth += 1;
+      atKey = c === OPEN_OBJECT && depth === 1;
+    } else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
+      depth -= 1;
+    } else if (c === COMMA && depth === 1) {
+      atKey = true;
+    }
+  }
+  return undefined;
 }
 
 function toDocument(row: StoredRow): RegistryDocument {

@@ -11,7 +11,7 @@ import {
   textQuery,
   type SeedSearchResponse,
 } from '../contract.js';
-import type { RegistryDocument, RegistryViewer } from '../repositories/registry.js';
+import type { RecordRows, RegistryDocument, RegistryViewer } from '../repositories/registry.js';
 
 /** Category searches show at most this many rows (the app says so under its search box). */
 export const SEARCH_LIMIT = 20;
@@ -44,7 +44,7 @@ function lookupRoute(app: FastifyInstance, path: string, param: string, response
 }
 
 /** Every matching row, or null when more than the ceiling match. */
-type RecordSearch = (value: string, ceiling: number) => Promise<readonly unknown[] | null>;
+type RecordSearch = (value: string, ceiling: number) => Promise<RecordRows | null>;
 
 /**
  * A record tab: every row that matches, or a 422 when more than `ceiling` do. A name or company is counted
@@ -58,7 +58,9 @@ function recordRoute(app: FastifyInstance, path: string, param: string, response
     async (request, reply) => {
       const rows = await search(request.query[param] ?? '', ceiling);
       if (rows === null) return reply.code(422).send({ detail: tooManyRecordsText(ceiling) });
-      return rows;
+      // Documents passed through as stored are sent as their stored text; a closed schema is serialised.
+      if (response === documentListSchema) return reply.type('application/json; charset=utf-8').send(rows.json());
+      return rows.documents();
     },
   );
 }
