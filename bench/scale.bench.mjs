@@ -24,6 +24,8 @@ const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 3_000_000);
 const LOAD_MS = Number(process.env.BENCH_LOAD_MS ?? 3000);
 // BENCH_PARTS: some of reads,mixed,plans,login,throughput (all unless told).
 const parts = new Set((process.env.BENCH_PARTS ?? 'reads,mixed,plans,login,throughput').split(',').map((p) => p.trim()));
+// BENCH_READS: a regular expression; only the reads whose label it matches are measured (and explained).
+const readsWanted = new RegExp(process.env.BENCH_READS ?? '');
 const enc = encodeURIComponent;
 
 // ---- The PostgreSQL server ------------------------------------------------------------------------------
@@ -335,7 +337,7 @@ async function writeTargets(base, url, scale) {
   return { views, uploads, login: { method: 'POST', path: '/login_nxb', login: { first: LOGIN_FIRST, count: 1_000_000, code: '123456' } } };
 }
 
-const HOT = (targets) => targets.filter((t) => /search 有限公司|search 公司|search 司|鲸鱼|PD2022|水溶肥料|by_company|by_djzh PD|by use 水稻$|knowledge base 水稻|pesticide detail|risk search/.test(t.label));
+const HOT = (targets) => targets.filter((t) => /search 有限公司|search 公司|search 司|鲸鱼|PD2022|水溶肥料|by_company|by_name|by_djzh PD|by use 水稻$|knowledge base 水稻|pesticide detail|risk search/.test(t.label));
 
 function processMemory(pid) {
   // The server's primary and its workers: the primary's process group holds them all.
@@ -363,7 +365,8 @@ async function measureScale(serverUrl, scale) {
   const load = loaders(Math.min(4, Math.max(1, Math.floor(CORES / 4))));
   let server = await startServer(url, CORES);
   try {
-    const reads = await readTargets(server.base, url);
+    const every = await readTargets(server.base, url);
+    const reads = every.filter((target) => readsWanted.test(target.label));
     result.readLabels = reads.map((t) => t.label);
     // Every read alone, at 1 and at 64 connections.
     for (const target of parts.has('reads') ? reads : []) {
@@ -419,7 +422,7 @@ async function measureScale(serverUrl, scale) {
     result.sessions = sessions;
     result.loginOne = await load.run(server.base, [writes.login], 1, 2000);
     result.loginMany = await load.run(server.base, [writes.login], 16);
-    const searchWhileLogins = load.run(server.base, [reads[0]], 32);
+    const searchWhileLogins = load.run(server.base, [every[0]], 32);
     result.loginsWithSearch = await load.run(server.base, [writes.login], 8);
     result.searchWhileLogins = await searchWhileLogins;
     console.log(
