@@ -140,7 +140,9 @@ function eachFieldsValue(values: readonly number[], perValue: string, rank: numb
 function searchSql(table: RegistryTable, fields: readonly RegistryField[], short: boolean, ranks: readonly Rank[] = ALL_RANKS): string {
   const exact = anyField(fields, (column) => `${column} = $1`);
   const prefix = anyField(fields, (column) => `${column} LIKE $2`);
-  const contains = anyField(fields, (column) => `${column} LIKE $3`);
+  // A number is read inside through the index of its rest after the first character: in this rank, which
+  // leaves out the rows that start with the term, the two say the same.
+  const contains = anyField(fields, (column) => `${column === COLUMN.number ? `substr(${column}, 2)` : column} LIKE $3`);
   const containsMask = fields.reduce((mask, field) => mask | FIELD_BIT[field], 0);
   const prefixMask = containsMask << STARTS;
   const stages = short
