@@ -281,14 +281,8 @@ function recordRows(rows: readonly StoredRow[]): RecordRows {
   };
 }
 
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const COMMA = 0x2c;
-const COLON = 0x3a;
-const OPEN_OBJECT = 0x7b;
-const CLOSE_OBJECT = 0x7d;
-const OPEN_LIST = 0x5b;
-const CLOSE_LIST = 0x5d;
+/** The code units of JSON's punctuation that the scanner below looks at. */
+const CODE = { quote: 0x22, backslash: 0x5c, comma: 0x2c, colon: 0x3a, openObject: 0x7b, closeObject: 0x7d, openList: 0x5b, closeList: 0x5d } as const;
 const VIEW_COUNT_KEY = '"view_count"';
 
 /** The index of the quote that closes the JSON string opening at `start`. */
@@ -296,7 +290,7 @@ function stringEnd(text: string, start: number): number {
   let end = text.indexOf('"', start + 1);
   for (;;) {
     let slashes = 0;
-    while (text.charCodeAt(end - 1 - slashes) === BACKSLASH) slashes += 1;
+    while (text.charCodeAt(end - 1 - slashes) === CODE.backslash) slashes += 1;
     if (slashes % 2 === 0 || end < 0) return end;
     end = text.indexOf('"', end + 1);
   }
@@ -314,13 +308,13 @@ export function withViewCount(text: string, count: number): string | undefined {
   let atKey = false;
   for (let i = 0; i < text.length; i += 1) {
     const c = text.charCodeAt(i);
-    if (c === QUOTE) {
+    if (c === CODE.quote) {
       const end = stringEnd(text, i);
       if (end < 0) return undefined;
-      if (atKey && depth === 1 && end === i + VIEW_COUNT_KEY.length - 1 && text.startsWith(VIEW_COUNT_KEY, i) && text.charCodeAt(end + 1) === COLON) {
+      if (atKey && depth === 1 && end === i + VIEW_COUNT_KEY.length - 1 && text.startsWith(VIEW_COUNT_KEY, i) && text.charCodeAt(end + 1) === CODE.colon) {
         const from = end + 2;
         let to = from;
-        while (to < text.length && text.charCodeAt(to) !== COMMA && text.charCodeAt(to) !== CLOSE_OBJECT) to += 1;
+        while (to < text.length && text.charCodeAt(to) !== CODE.comma && text.charCodeAt(to) !== CODE.closeObject) to += 1;
         const value = text.slice(from, to);
         // A number, true, false or null; anything else (a text, a list) is left to the parser.
         if (!/^(-?\d[\d.eE+-]*|true|false|null)$/.test(value)) return undefined;
@@ -328,12 +322,12 @@ export function withViewCount(text: string, count: number): string | undefined {
       }
       atKey = false;
       i = end;
-    } else if (c === OPEN_OBJECT || c === OPEN_LIST) {
+    } else if (c === CODE.openObject || c === CODE.openList) {
       depth += 1;
-      atKey = c === OPEN_OBJECT && depth === 1;
-    } else if (c === CLOSE_OBJECT || c === CLOSE_LIST) {
+      atKey = c === CODE.openObject && depth === 1;
+    } else if (c === CODE.closeObject || c === CODE.closeList) {
       depth -= 1;
-    } else if (c === COMMA && depth === 1) {
+    } else if (c === CODE.comma && depth === 1) {
       atKey = true;
     }
   }
