@@ -165,6 +165,11 @@ function searchSql(table: RegistryTable, fields: readonly RegistryField[], short
         `SELECT id, 1 AS rank FROM ${table} WHERE ${prefix} AND NOT ${exact} ORDER BY id LIMIT $4`,
         `SELECT id, 2 AS rank FROM ${table} WHERE ${contains} AND NOT ${prefix} ORDER BY id LIMIT $4`,
       ];
+  // The exact rank of one field alone (a company or name tapped on a record): its rows straight from the
+  // (field, id) index, without reading each one again by id.
+  if (ranks.length === 1 && ranks[0] === 0 && fields.length === 1) {
+    return `SELECT doc, view_count FROM ${table} WHERE ${COLUMN[fields[0]!]} = $1 ORDER BY id LIMIT $${short ? 2 : 4}`;
+  }
   // One rank alone is read as it is (it stops at the limit itself).
   const found = ranks.length === 1 ? stages[ranks[0]!] : `${ranks.map((rank) => `(${stages[rank]})`).join(' UNION ALL ')} LIMIT $${short ? 2 : 4}`;
   return `SELECT t.doc, t.view_count FROM (${found}) found
