@@ -159,23 +159,44 @@ const COPY_SPECIAL = /[\\\t\n\r]/;
 const COPY_SPECIALS = /[\\\t\n\r]/g;
 const COPY_ESCAPES: Record<string, string> = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' };
 
+/** Rows already in COPY's text format, for a database that reads COPY from memory (made ahead, in another thread). */
+export interface CopyText {
+  readonly copyText: string;
+}
+
+/** Rows as `copyRows` takes them: values, or the same rows in COPY's text format (embedded database only). */
+export type CopyInput = ReadonlyArray<readonly unknown[]> | CopyText;
+
+/** The rows in COPY's text format, one line each. */
+export function encodeCopy(rows: ReadonlyArray<readonly unknown[]>): CopyText {
+  let text = '';
+  for (const row of rows) text += `${row.map(copyText).join('\t')}\n`;
+  return { copyText: text };
+}
+
 /**
  * Many rows into a table, the fastest way each back end has: the embedded database reads them as one COPY
  * from memory (a statement of thousands of bound parameters costs it more to parse than the rows to
  * store); a server takes them as one array per column, unnested in batches.
  */
-export async function copyRows(q: Queryable, table: string, columns: ReadonlyArray<readonly [string, CopyType]>, rows: ReadonlyArray<readonly unknown[]>): Promise<void> {
-  if (rows.length === 0) return;
+export async function copyRows(q: Queryable, table: string, columns: ReadonlyArray<readonly [string, CopyType]>, rows: CopyInput): Promise<void> {
   const names = columns.map(([name]) => name).join(', ');
+  if (!Array.isArray(rows)) {
+    const { copyText: text } = rows as CopyText;
+    if (!q.copyFrom) throw new Error('rows in COPY text go only to the embedded database');
+    if (text !== '') await q.copyFrom(`COPY ${table} (${names}) FROM '/dev/blob'`, new Blob([text]));
+    return;
+  }
+  const values = rows as ReadonlyArray<readonly unknown[]>;
+  if (values.length === 0) return;
   if (q.copyFrom) {
-    const lines = rows.map((row) => row.map(copyText).join('\t'));
-    await q.copyFrom(`COPY ${table} (${names}) FROM '/dev/blob'`, new Blob([`${lines.join('\n')}\n`]));
+    await q.copyFrom(`COPY ${table} (${names}) FROM '/dev/blob'`, new Blob([encodeCopy(values).copyText]));
     return;
   }
   const arrays = columns.map(([, type], c) => `$${c + 1}::${type}[]`).join(', ');
   const rowsPer = 50_000;
-  for (let start = 0; start < rows.length; start += rowsPer) {
-    const chunk = rows.slice(start, start + rowsPer);
+  for (let start = 0; start < values.length; start += rowsPer) {
+    const chunk = values.slice(start, start + rowsPer);
     await q.query(`INSERT INTO ${table} (${names}) SELECT * FROM unnest(${arrays})`, columns.map((_, c) => chunk.map((row) => row[c] ?? null)));
   }
 }

@@ -1,5 +1,5 @@
 import type { Database, Queryable } from '../db/client.js';
-import { copyRows, type CopyType } from '../db/client.js';
+import { copyRows, encodeCopy, type CopyInput, type CopyType } from '../db/client.js';
 import type { RegistryTable } from '../db/migrate.js';
 import { characterLength, escapeLike, foldForSearch } from '../search/fold.js';
 import { markViewsSql, type ViewMark } from '../views/view-window.js';
@@ -275,19 +275,25 @@ class BatchWords {
   }
 }
 
+/** One batch of registry rows with their words, as `copyRows` takes them. */
+export interface RegistryBatch {
+  rows: CopyInput;
+  words: CopyInput;
+}
+
 /**
- * Bulk insert used by the sample data, ids numbered on from the table's last one, with the rows' words.
- * `onRow` sees each row with its id (the usage index is built from it on the way). A batch's words go in
- * sorted as the words key is (word, fields, id), so the key built after the load finds them in order.
+ * The sample's registry rows in batches, numbered from `firstId`, each with its rows' words. `onRow` sees
+ * each row with its id (the usage index is built from it on the way). A batch's words are sorted as the
+ * words key is (word, fields, id), so the key built after the load finds them in order. `encode`: the
+ * batches in COPY's text format (for the embedded database).
  */
-export async function insertRegistryRows(
-  q: Queryable,
-  table: RegistryTable,
+export function* registryBatches(
   rows: Iterable<RegistryRowInput>,
+  firstId: number,
   onRow?: (id: number, row: RegistryRowInput) => void,
-): Promise<void> {
-  const [last] = await q.query<{ id: number }>(`SELECT coalesce(max(id), 0) AS id FROM ${table}`);
-  let id = (last?.id ?? 0) + 1;
+  encode = false,
+): Generator<RegistryBatch> {
+  let id = firstId;
   // Names and companies repeat across many rows (and every copy of a larger sample): fold each once.
   const folded = new Map<string, string>();
   const fold = (text: string) => {
@@ -300,10 +306,10 @@ export async function insertRegistryRows(
   };
   let batch: unknown[][] = [];
   const words = new BatchWords();
-  const flush = async () => {
-    await copyRows(q, table, ROW_COLUMNS, batch);
-    await copyRows(q, `${table}_words`, WORD_COLUMNS, words.take());
+  const take = (): RegistryBatch => {
+    const taken = { rows: encode ? encodeCopy(batch) : batch, words: encode ? encodeCopy(words.take()) : words.take() };
     batch = [];
+    return taken;
   };
   for (const row of rows) {
     const keys = [foldForSearch(row.number), fold(row.name ?? ''), fold(row.company ?? '')];
@@ -311,7 +317,15 @@ export async function insertRegistryRows(
     words.add(id, keys);
     onRow?.(id, row);
     id += 1;
-    if (batch.length >= 8000) await flush();
+    if (batch.length >= 8000) yield take();
   }
-  await flush();
+  if (batch.length > 0) yield take();
+}
+
+/** Writes registry batches into the table and its words table, in their order. */
+export async function insertRegistryBatches(q: Queryable, table: RegistryTable, batches: Iterable<RegistryBatch>): Promise<void> {
+  for (const batch of batches) {
+    await copyRows(q, table, ROW_COLUMNS, batch.rows);
+    await copyRows(q, `${table}_words`, WORD_COLUMNS, batch.words);
+  }
 }
