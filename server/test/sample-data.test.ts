@@ -3,7 +3,8 @@ import { buildApp } from '../src/app.js';
 import { openEmbedded } from '../src/db/client.js';
 import { migrate, migrations } from '../src/db/migrate.js';
 import { embeddedDir } from '../src/db/open.js';
-import { loadSampleData, SAMPLE_SIZES } from '../src/sample-data/generate.js';
+import type { Database } from '../src/db/client.js';
+import { loadSampleData, prepareSampleAside, SAMPLE_SIZES } from '../src/sample-data/generate.js';
 import { allDocuments, createSession, freshDatabase, sqlRows, tempDataDir, withQuery } from './helpers.js';
 
 type Row = Record<string, unknown>;
@@ -131,6 +132,54 @@ describe('sample data', () => {
       expect(await db.query("SELECT phone FROM users WHERE phone = '13800000009'")).toHaveLength(1);
     } finally {
       await db.close();
+    }
+  }, LOADING_MS);
+});
+
+describe('the first start of a new folder', () => {
+  /** Every table's row count and a digest of its rows in one order (picture addresses for previews are drawn at random). */
+  async function contents(db: Database): Promise<Record<string, string>> {
+    const tables = await db.query<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' AND tablename <> 'schema_migrations' ORDER BY 1");
+    const answer: Record<string, string> = {};
+    for (const { name } of tables) {
+      const [row] = await db.query<{ digest: string }>(`SELECT count(*) || ' ' || md5(coalesce(string_agg(x, E'\\n' ORDER BY x), '')) AS digest FROM (SELECT (to_jsonb(t) - 'preview_key')::text AS x FROM ${name} t) s`);
+      answer[name] = row?.digest ?? '';
+    }
+    return answer;
+  }
+
+  async function loaded(prepared?: Awaited<ReturnType<typeof prepareSampleAside>>): Promise<Record<string, string>> {
+    const db = await openEmbedded({});
+    try {
+      await migrate(db);
+      await loadSampleData(db, 1, prepared === undefined ? undefined : Promise.resolve(prepared));
+      return await contents(db);
+    } finally {
+      await db.close();
+    }
+  }
+
+  it('loads the sample generated in a worker thread, the same rows as generated in place', async () => {
+    const prepared = await prepareSampleAside(1);
+    expect(prepared).toBeDefined();
+    const [aside, inPlace] = [await loaded(prepared), await loaded()];
+    expect(Object.keys(aside)).toEqual(Object.keys(inPlace));
+    for (const table of Object.keys(inPlace)) expect(aside[table], table).toBe(inPlace[table]);
+    expect(Number(aside.pesticides?.split(' ')[0])).toBeGreaterThan(SAMPLE_SIZES.pesticides);
+  }, LOADING_MS);
+
+  it('is repaired by the next start when it stopped before the sample was in', async () => {
+    const dir = tempDataDir();
+    try {
+      // What a start cut off during the load leaves: the cluster and its schema, the load's transaction undone.
+      const cut = await openEmbedded({ dataDir: embeddedDir(dir.path) });
+      await migrate(cut);
+      await cut.close();
+      const app = await buildApp({ database: { dataDir: dir.path } });
+      expect((await allDocuments(app, 'seeds')).length).toBe((first.documents.seeds as Row[]).length);
+      await app.close();
+    } finally {
+      dir.remove();
     }
   }, LOADING_MS);
 });

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import pg from 'pg';
+import type pg from 'pg';
 
 /**
  * The one way the server talks to its database: PostgreSQL, either a server (`DATABASE_URL`, a pool per
@@ -83,11 +84,16 @@ export function pgliteOf(db: Database): PGlite | undefined {
   return (db as Database & { pglite?: PGlite }).pglite;
 }
 
+// node-postgres is loaded when a server is first opened: a start on the embedded database never needs it.
+let nodePostgres: typeof pg | undefined;
+const loadNodePostgres = (): typeof pg => (nodePostgres ??= createRequire(import.meta.url)('pg') as typeof pg);
+
 function pool(url: string, max: number): pg.Pool {
-  const created = new pg.Pool({
+  const { Pool, types } = loadNodePostgres();
+  const created = new Pool({
     connectionString: url,
     max,
-    types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser },
+    types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : types.getTypeParser(oid, format))) as typeof types.getTypeParser },
   });
   // An idle connection that the server drops must not take the process down; the next query reconnects.
   created.on('error', () => undefined);
