@@ -170,12 +170,16 @@ export function prepareSample(scale: number, now: number): PreparedSample {
   return { ...rows, scale, pesticides, usage: rows.usage(), licenses: [...rows.licenses], seeds: [...rows.seeds], fertilizers: [...rows.fertilizers] };
 }
 
+/** The largest sample made whole ahead (about 25 MB of rows per copy); larger ones are made batch by batch as they load. */
+const WHOLE_SCALE_LIMIT = 4;
+
 /**
  * Generates the sample in a worker thread, to overlap with what this thread does meanwhile (PGlite creating
- * a new folder's cluster). Answers undefined when the worker could not do it; the load then generates the
- * rows itself.
+ * a new folder's cluster). Answers undefined when the worker could not do it, or for a sample too large to
+ * hold whole; the load then generates the rows itself.
  */
 export function prepareSampleAside(scale: number): Promise<PreparedSample | undefined> {
+  if (scale > WHOLE_SCALE_LIMIT) return Promise.resolve(undefined);
   const file = new URL(`./sample-worker${extname(fileURLToPath(import.meta.url))}`, import.meta.url);
   const workerData = { scale, now: Date.now() };
   return new Promise<PreparedSample | undefined>((resolve) => {
