@@ -159,7 +159,7 @@ describe('the first start of a new folder', () => {
     }
   }
 
-  it('loads the sample generated in a worker thread, the same rows as generated in place', async () => {
+  it('loads the sample generated in a process of its own, the same rows as generated in place', async () => {
     const prepared = await prepareSampleAside(1);
     expect(prepared).toBeDefined();
     const [aside, inPlace] = [await loaded(prepared), await loaded()];

@@ -1,6 +1,6 @@
+import { fork } from 'node:child_process';
 import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import type { AgriIndexRow, StandardListItem } from '../contract.js';
 import type { Database, Queryable } from '../db/client.js';
 import { insertRows } from '../db/client.js';
@@ -149,7 +149,7 @@ function sampleRows(scale: number, now: number, encode: boolean): SampleRows {
   };
 }
 
-/** The whole sample generated for the embedded database, as plain data (it crosses from a worker thread). */
+/** The whole sample generated for the embedded database, as plain data (it crosses from another process). */
 export interface PreparedSample {
   scale: number;
   pesticides: RegistryBatch[];
@@ -174,22 +174,25 @@ export function prepareSample(scale: number, now: number): PreparedSample {
 const WHOLE_SCALE_LIMIT = 4;
 
 /**
- * Generates the sample in a worker thread, to overlap with what this thread does meanwhile (PGlite creating
- * a new folder's cluster). Answers undefined when the worker could not do it, or for a sample too large to
- * hold whole; the load then generates the rows itself.
+ * Generates the sample in a process of its own, to overlap with what this process does meanwhile (PGlite
+ * creating a new folder's cluster). A process rather than a worker thread: a busy thread in this process
+ * slows PGlite's creation by about a quarter, a busy process beside it does not (measured on Node 20).
+ * Answers undefined when the process could not do it, or for a sample too large to hold whole; the load
+ * then generates the rows itself.
  */
 export function prepareSampleAside(scale: number): Promise<PreparedSample | undefined> {
   if (scale > WHOLE_SCALE_LIMIT) return Promise.resolve(undefined);
-  const file = new URL(`./sample-worker${extname(fileURLToPath(import.meta.url))}`, import.meta.url);
-  const workerData = { scale, now: Date.now() };
+  const file = fileURLToPath(new URL(`./sample-process${extname(fileURLToPath(import.meta.url))}`, import.meta.url));
   return new Promise<PreparedSample | undefined>((resolve) => {
-    // Run from TypeScript (tsx), the worker thread registers the same loader before it imports the module.
-    const worker = file.pathname.endsWith('.ts')
-      ? new Worker(`import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(file.href)}); });`, { eval: true, workerData })
-      : new Worker(file, { workerData });
-    worker.once('message', (prepared: PreparedSample) => resolve(prepared));
-    worker.once('error', () => resolve(undefined));
-    worker.once('exit', () => resolve(undefined));
+    const child = fork(file, [String(scale), String(Date.now())], {
+      // Run from TypeScript (tsx), the process is started the same way.
+      execArgv: file.endsWith('.ts') ? ['--import', 'tsx'] : [],
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    });
+    child.once('message', (prepared) => resolve(prepared as PreparedSample));
+    child.once('error', () => resolve(undefined));
+    child.once('exit', () => resolve(undefined));
   });
 }
 
