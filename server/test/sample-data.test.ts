@@ -120,6 +120,31 @@ describe('sample data', () => {
     }
   });
 
+  // Field bits: number 1, name 2, company 4; the same shifted by 3 when the field starts with the word.
+  it.each(TABLES)('gives %s the words of its keys: every character and character pair, with the fields that hold and start with it', async (table) => {
+    const db = await freshDatabase();
+    try {
+      const expected = `SELECT word, bit_or(bit)::int AS fields, id FROM (
+          SELECT t.id, substr(k.key, i, n.len) AS word, (1 << k.f) | CASE WHEN i = 1 THEN 1 << (k.f + 3) ELSE 0 END AS bit
+          FROM ${table} t
+          CROSS JOIN LATERAL (VALUES (0, t.number_key), (1, t.name_key), (2, t.company_key)) AS k(f, key)
+          CROSS JOIN LATERAL generate_series(1, char_length(k.key)) AS i
+          CROSS JOIN (VALUES (1), (2)) AS n(len)
+          WHERE i + n.len - 1 <= char_length(k.key)
+        ) w GROUP BY word, id`;
+      const stored = `SELECT word, fields::int, id FROM ${table}_words`;
+      const [counts] = await db.query<{ stored: number; missing: number; extra: number }>(
+        `SELECT (SELECT count(*)::int FROM ${table}_words) AS stored,
+                (SELECT count(*)::int FROM (${expected} EXCEPT ${stored}) m) AS missing,
+                (SELECT count(*)::int FROM (${stored} EXCEPT ${expected}) e) AS extra`,
+      );
+      expect(counts).toEqual({ stored: expect.any(Number), missing: 0, extra: 0 });
+      expect(counts!.stored).toBeGreaterThan(first.documents[table]!.length);
+    } finally {
+      await db.close();
+    }
+  });
+
   it('is loaded again by a reload, which replaces the sample and keeps the accounts', async () => {
     const db = await freshDatabase();
     try {

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { PGlite } from '@electric-sql/pglite';
-import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import type { PGlite } from '@electric-sql/pglite';
 import type pg from 'pg';
 
 /**
@@ -34,17 +33,15 @@ export interface Database extends Queryable {
 /** 8-byte integers (counts, epoch milliseconds) as numbers: every value the server keeps is below 2^53. */
 const INT8 = 20;
 
-function embeddedExtensions() {
-  return { pg_trgm };
-}
-
 /** PGlite over a data folder (created when missing), or in memory from a dumped data folder. */
 export async function openEmbedded(options: { dataDir?: string; loadDataDir?: Blob }): Promise<Database> {
   if (options.dataDir !== undefined) mkdirSync(options.dataDir, { recursive: true });
+  // Loaded when first opened: a process that only generates the sample's rows never needs it.
+  const [{ PGlite }, { pg_trgm }] = await Promise.all([import('@electric-sql/pglite'), import('@electric-sql/pglite/contrib/pg_trgm')]);
   const db = await PGlite.create({
     ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
     ...(options.loadDataDir !== undefined ? { loadDataDir: options.loadDataDir } : {}),
-    extensions: embeddedExtensions(),
+    extensions: { pg_trgm },
     // A lost last moment of writes is acceptable for a stand-in backend; a flush per commit is not.
     relaxedDurability: true,
     // Few write-ahead files kept between checkpoints: the folder stays near the size of its data.
@@ -156,7 +153,7 @@ export async function insertRows(q: Queryable, table: string, columns: readonly 
 export type CopyType = 'text' | 'integer' | 'smallint' | 'bigint';
 
 /** A value in COPY's text format: `\N` for null, and backslash, tab, newline and return escaped. */
-function copyText(value: unknown): string {
+export function copyField(value: unknown): string {
   if (value === null || value === undefined) return '\\N';
   const text = String(value);
   return COPY_SPECIAL.test(text) ? text.replace(COPY_SPECIALS, (c) => COPY_ESCAPES[c] ?? c) : text;
@@ -176,7 +173,7 @@ export type CopyInput = ReadonlyArray<readonly unknown[]> | CopyText;
 /** The rows in COPY's text format, one line each. */
 export function encodeCopy(rows: ReadonlyArray<readonly unknown[]>): CopyText {
   let text = '';
-  for (const row of rows) text += `${row.map(copyText).join('\t')}\n`;
+  for (const row of rows) text += `${row.map(copyField).join('\t')}\n`;
   return { copyText: text };
 }
 

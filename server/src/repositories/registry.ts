@@ -1,5 +1,5 @@
 import type { Database, Queryable } from '../db/client.js';
-import { copyRows, encodeCopy, type CopyInput, type CopyType } from '../db/client.js';
+import { copyField, copyRows, encodeCopy, type CopyInput, type CopyType } from '../db/client.js';
 import type { RegistryTable } from '../db/migrate.js';
 import { characterLength, escapeLike, foldForSearch } from '../search/fold.js';
 import { markViewsSql, type ViewMark } from '../views/view-window.js';
@@ -262,16 +262,22 @@ class BatchWords {
     }
   }
 
-  /** The rows (word, fields, id) in key order; the batch is empty afterwards. */
-  take(): Array<[string, number, number]> {
+  /** The rows (word, fields, id) in key order, as values or in COPY's text format; the batch is empty afterwards. */
+  take(encode: boolean): CopyInput {
     const rows: Array<[string, number, number]> = [];
+    let text = '';
     // Code-unit order is the database's byte order (C collation) for every character outside the surrogates.
     for (const word of [...this.groups.keys()].sort()) {
       const group = (this.groups.get(word) as Array<[number, number]>).sort((a, b) => a[0] - b[0]);
-      for (const [fields, id] of group) rows.push([word, fields, id]);
+      if (encode) {
+        const field = copyField(word);
+        for (const [fields, id] of group) text += `${field}\t${fields}\t${id}\n`;
+      } else {
+        for (const [fields, id] of group) rows.push([word, fields, id]);
+      }
     }
     this.groups.clear();
-    return rows;
+    return encode ? { copyText: text } : rows;
   }
 }
 
@@ -307,7 +313,7 @@ export function* registryBatches(
   let batch: unknown[][] = [];
   const words = new BatchWords();
   const take = (): RegistryBatch => {
-    const taken = { rows: encode ? encodeCopy(batch) : batch, words: encode ? encodeCopy(words.take()) : words.take() };
+    const taken = { rows: encode ? encodeCopy(batch) : batch, words: words.take(encode) };
     batch = [];
     return taken;
   };
