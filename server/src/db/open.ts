@@ -41,7 +41,7 @@ export async function openDatabase(settings: DatabaseSettings, prepared = false)
   if (settings.dataDir === undefined) throw new Error('an embedded database needs a data folder');
   const dir = embeddedDir(settings.dataDir);
   const scale = settings.sampleScale ?? 1;
-  // A new folder needs the sample: it is generated in another thread while PGlite creates the cluster.
+  // A new folder needs the sample: it is generated in a process of its own while PGlite creates the cluster.
   const ahead = existsSync(join(dir, 'PG_VERSION')) ? undefined : prepareSampleAside(scale);
   let db = await openEmbedded({ dataDir: dir });
   try {

@@ -173,6 +173,9 @@ export function prepareSample(scale: number, now: number): PreparedSample {
 /** The largest sample made whole ahead (about 25 MB of rows per copy); larger ones are made batch by batch as they load. */
 const WHOLE_SCALE_LIMIT = 4;
 
+/** How long the start waits for the sample made aside before it makes the rows itself. */
+const ASIDE_TIMEOUT_MS = 60_000;
+
 /**
  * Generates the sample in a process of its own, to overlap with what this process does meanwhile (PGlite
  * creating a new folder's cluster). A process rather than a worker thread: a busy thread in this process
@@ -190,9 +193,19 @@ export function prepareSampleAside(scale: number): Promise<PreparedSample | unde
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
     });
-    child.once('message', (prepared) => resolve(prepared as PreparedSample));
-    child.once('error', () => resolve(undefined));
-    child.once('exit', () => resolve(undefined));
+    // A process that neither answers nor ends (it should never happen) must not hold the start: after a
+    // while the load generates the rows itself.
+    const stall = setTimeout(() => {
+      child.kill();
+      resolve(undefined);
+    }, ASIDE_TIMEOUT_MS);
+    const settle = (prepared: PreparedSample | undefined) => {
+      clearTimeout(stall);
+      resolve(prepared);
+    };
+    child.once('message', (prepared) => settle(prepared as PreparedSample));
+    child.once('error', () => settle(undefined));
+    child.once('exit', () => settle(undefined));
   });
 }
 
