@@ -181,7 +181,7 @@ export interface SamplePicture {
   /** Deterministic, so the sample's picture addresses are the same on every fresh database. */
   fileKey: string;
   role: 'cover' | 'upload';
-  png: Buffer;
+  png: Uint8Array;
   at: string;
 }
 
@@ -206,7 +206,7 @@ export async function insertAgriTechArticles(
       view_count,
     ]);
     for (const picture of own) {
-      pictures.push([picture.fileKey, randomName(), id, picture.role === 'upload' ? uploaderId : null, picture.role, 'image/png', picture.png, 'approved', picture.at]);
+      pictures.push([picture.fileKey, randomName(), id, picture.role === 'upload' ? uploaderId : null, picture.role, 'image/png', asBuffer(picture.png), 'approved', picture.at]);
     }
   });
   await insertRows(q, 'agri_tech_articles', ['id', 'md5_code', 'doc', 'name_key', 'crop_key', 'search_key', 'view_count'], rows);

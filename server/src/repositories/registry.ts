@@ -1,5 +1,5 @@
 import type { Database, Queryable } from '../db/client.js';
-import { copyRows, insertRows, type CopyType } from '../db/client.js';
+import { copyField, copyRows, encodeCopy, type CopyInput, type CopyType } from '../db/client.js';
 import type { RegistryTable } from '../db/migrate.js';
 import { characterLength, escapeLike, foldForSearch } from '../search/fold.js';
 import { markViewsSql, type ViewMark } from '../views/view-window.js';
@@ -401,32 +401,44 @@ class BatchWords {
     }
   }
 
-  /** The rows (word, fields, id) in key order; the batch is empty afterwards. */
-  take(): Array<[string, number, number]> {
+  /** The rows (word, fields, id) in key order, as values or in COPY's text format; the batch is empty afterwards. */
+  take(encode: boolean): CopyInput {
     const rows: Array<[string, number, number]> = [];
+    let text = '';
     // Code-unit order is the database's byte order (C collation) for every character outside the surrogates.
     for (const word of [...this.groups.keys()].sort()) {
       const group = (this.groups.get(word) as Array<[number, number]>).sort((a, b) => a[0] - b[0]);
-      for (const [fields, id] of group) rows.push([word, fields, id]);
+      if (encode) {
+        const field = copyField(word);
+        for (const [fields, id] of group) text += `${field}\t${fields}\t${id}\n`;
+      } else {
+        for (const [fields, id] of group) rows.push([word, fields, id]);
+      }
     }
     this.groups.clear();
-    return rows;
+    return encode ? { copyText: text } : rows;
   }
 }
 
+/** One batch of registry rows with their words, as `copyRows` takes them. */
+export interface RegistryBatch {
+  rows: CopyInput;
+  words: CopyInput;
+}
+
 /**
- * Bulk insert used by the sample data, ids numbered on from the table's last one, with the rows' words.
- * `onRow` sees each row with its id (the usage index is built from it on the way). A batch's words go in
- * sorted as the words key is (word, fields, id), so the key built after the load finds them in order.
+ * The sample's registry rows in batches, numbered from `firstId`, each with its rows' words. `onRow` sees
+ * each row with its id (the usage index is built from it on the way). A batch's words are sorted as the
+ * words key is (word, fields, id), so the key built after the load finds them in order. `encode`: the
+ * batches in COPY's text format (for the embedded database).
  */
-export async function insertRegistryRows(
-  q: Queryable,
-  table: RegistryTable,
+export function* registryBatches(
   rows: Iterable<RegistryRowInput>,
+  firstId: number,
   onRow?: (id: number, row: RegistryRowInput) => void,
-): Promise<void> {
-  const [last] = await q.query<{ id: number }>(`SELECT coalesce(max(id), 0) AS id FROM ${table}`);
-  let id = (last?.id ?? 0) + 1;
+  encode = false,
+): Generator<RegistryBatch> {
+  let id = firstId;
   // Names and companies repeat across many rows (and every copy of a larger sample): fold each once.
   const folded = new Map<string, string>();
   const fold = (text: string) => {
@@ -437,38 +449,35 @@ export async function insertRegistryRows(
     }
     return key;
   };
-  // Rows per name and per company, added to the values table once the rows are in.
-  const values = new Map<string, number>();
-  const count = (field: number, key: string) => {
-    const value = `${field}:${key}`;
-    values.set(value, (values.get(value) ?? 0) + 1);
-  };
   let batch: unknown[][] = [];
   const words = new BatchWords();
-  const flush = async () => {
-    await copyRows(q, table, ROW_COLUMNS, batch);
-    await copyRows(q, `${table}_words`, WORD_COLUMNS, words.take());
+  const take = (): RegistryBatch => {
+    const taken = { rows: encode ? encodeCopy(batch) : batch, words: words.take(encode) };
     batch = [];
+    return taken;
   };
   for (const row of rows) {
     const keys = [foldForSearch(row.number), fold(row.name ?? ''), fold(row.company ?? '')];
     batch.push([id, ...keys, row.rowHash?.toLowerCase() ?? null, row.viewCount, JSON.stringify(row.doc)]);
     words.add(id, keys);
-    count(FIELD_BIT.name, keys[1] as string);
-    count(FIELD_BIT.company, keys[2] as string);
     onRow?.(id, row);
     id += 1;
-    if (batch.length >= 8000) await flush();
+    if (batch.length >= 8000) yield take();
   }
-  await flush();
-  await insertRows(
-    q,
-    `${table}_values`,
-    ['field', 'key', 'rows'],
-    Array.from(values, ([value, rows]) => {
-      const colon = value.indexOf(':');
-      return [Number(value.slice(0, colon)), value.slice(colon + 1), rows];
-    }),
-    `ON CONFLICT (field, key) DO UPDATE SET rows = ${table}_values.rows + excluded.rows`,
+  if (batch.length > 0) yield take();
+}
+
+/** Writes registry batches into the table and its words table, in their order, then counts its values. */
+export async function insertRegistryBatches(q: Queryable, table: RegistryTable, batches: Iterable<RegistryBatch>): Promise<void> {
+  for (const batch of batches) {
+    await copyRows(q, table, ROW_COLUMNS, batch.rows);
+    await copyRows(q, `${table}_words`, WORD_COLUMNS, batch.words);
+  }
+  // The distinct names and companies with their rows, counted over the rows now in (as their migration does).
+  await q.query(`DELETE FROM ${table}_values`);
+  await q.query(
+    `INSERT INTO ${table}_values (field, key, rows)
+     SELECT ${FIELD_BIT.name}, name_key, count(*) FROM ${table} GROUP BY name_key
+     UNION ALL SELECT ${FIELD_BIT.company}, company_key, count(*) FROM ${table} GROUP BY company_key`,
   );
 }
