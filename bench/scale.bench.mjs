@@ -7,6 +7,9 @@
 // process; login with 3 million sessions in the table; the first load's time and the database's size; the
 // plans of the hot requests (EXPLAIN ANALYZE, BUFFERS). BENCH_SCALES chooses sizes ("1,10,100");
 // BENCH_SOAK_MS runs a mixed load that long at the last size and prints what grew (database, processes).
+// The embedded database's first and second start at 1× come first: BENCH_STARTS=N makes them N of each
+// (the median printed), BENCH_BASELINE=<checkout> starts another checkout's server in turn with this
+// one's (a worktree of main, say, to compare in one run), BENCH_SCALES=none measures the starts alone.
 import { execFileSync, fork, spawn, spawnSync } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -15,6 +18,8 @@ import { join, resolve } from 'node:path';
 import pg from 'pg';
 
 const scales = (process.env.BENCH_SCALES ?? '1,10,100').split(',').map((s) => Number(s.trim())).filter((n) => n >= 1);
+const STARTS = Math.max(1, Number(process.env.BENCH_STARTS ?? 1));
+const baseline = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : undefined;
 const rebuild = process.argv.includes('--rebuild');
 const soakMs = Number(process.env.BENCH_SOAK_MS ?? 0);
 const root = resolve('.bench/scale');
@@ -24,6 +29,8 @@ const SESSIONS = Number(process.env.BENCH_SESSIONS ?? 3_000_000);
 const LOAD_MS = Number(process.env.BENCH_LOAD_MS ?? 3000);
 // BENCH_PARTS: some of reads,mixed,plans,login,throughput (all unless told).
 const parts = new Set((process.env.BENCH_PARTS ?? 'reads,mixed,plans,login,throughput').split(',').map((p) => p.trim()));
+// BENCH_READS: a regular expression; only the reads whose label it matches are measured (and explained).
+const readsWanted = new RegExp(process.env.BENCH_READS ?? '');
 const enc = encodeURIComponent;
 
 // ---- The PostgreSQL server ------------------------------------------------------------------------------
@@ -106,10 +113,11 @@ async function databaseOf(serverUrl, scale) {
 
 // ---- The API server and the load ------------------------------------------------------------------------
 
-async function startServer(url, workers, embeddedDir) {
+async function startServer(url, workers, embeddedDir, checkout = process.cwd()) {
   const port = await freePort();
   const started = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: checkout,
     env: {
       ...process.env,
       NODE_ENV: 'production',
@@ -335,7 +343,7 @@ async function writeTargets(base, url, scale) {
   return { views, uploads, login: { method: 'POST', path: '/login_nxb', login: { first: LOGIN_FIRST, count: 1_000_000, code: '123456' } } };
 }
 
-const HOT = (targets) => targets.filter((t) => /search 有限公司|search 公司|search 司|鲸鱼|PD2022|水溶肥料|by_company|by_djzh PD|by use 水稻$|knowledge base 水稻|pesticide detail|risk search/.test(t.label));
+const HOT = (targets) => targets.filter((t) => /search 有限公司|search 公司|search 司|鲸鱼|PD2022|水溶肥料|by_company|by_name|by_djzh PD|by use 水稻$|knowledge base 水稻|pesticide detail|risk search/.test(t.label));
 
 function processMemory(pid) {
   // The server's primary and its workers: the primary's process group holds them all.
@@ -363,7 +371,8 @@ async function measureScale(serverUrl, scale) {
   const load = loaders(Math.min(4, Math.max(1, Math.floor(CORES / 4))));
   let server = await startServer(url, CORES);
   try {
-    const reads = await readTargets(server.base, url);
+    const every = await readTargets(server.base, url);
+    const reads = every.filter((target) => readsWanted.test(target.label));
     result.readLabels = reads.map((t) => t.label);
     // Every read alone, at 1 and at 64 connections.
     for (const target of parts.has('reads') ? reads : []) {
@@ -419,7 +428,7 @@ async function measureScale(serverUrl, scale) {
     result.sessions = sessions;
     result.loginOne = await load.run(server.base, [writes.login], 1, 2000);
     result.loginMany = await load.run(server.base, [writes.login], 16);
-    const searchWhileLogins = load.run(server.base, [reads[0]], 32);
+    const searchWhileLogins = load.run(server.base, [every[0]], 32);
     result.loginsWithSearch = await load.run(server.base, [writes.login], 8);
     result.searchWhileLogins = await searchWhileLogins;
     console.log(
@@ -463,23 +472,45 @@ async function soak(url, load, reads, writes) {
 }
 
 /** The embedded database (no DATABASE_URL): its first start creates and loads its folder, the second opens it. */
-async function embeddedStarts() {
+/** One first start (a new folder) and one second start of the embedded database at 1×, from `checkout`. */
+async function embeddedStart(checkout) {
   const dir = join(root, 'embedded-x1');
   rmSync(dir, { recursive: true, force: true });
-  const first = await startServer(undefined, 1, dir);
+  const first = await startServer(undefined, 1, dir, checkout);
   await first.stop();
-  const second = await startServer(undefined, 1, dir);
+  const second = await startServer(undefined, 1, dir, checkout);
   await second.stop();
-  console.log(`  embedded database at 1×: first start ${(first.ms / 1000).toFixed(1)} s (creates and loads its folder), second start ${(second.ms / 1000).toFixed(2)} s`);
   return { first: first.ms, second: second.ms };
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function embeddedStarts() {
+  const runs = { own: [], baseline: [] };
+  for (let round = 0; round < STARTS; round += 1) {
+    for (const which of baseline ? ['baseline', 'own'] : ['own']) {
+      const run = await embeddedStart(which === 'own' ? process.cwd() : baseline);
+      runs[which].push(run);
+      const load = readFileSync('/proc/loadavg', 'utf8').split(' ')[0];
+      console.log(`  embedded database at 1×${baseline ? ` (${which === 'own' ? 'this checkout' : 'baseline'})` : ''}: first start ${(run.first / 1000).toFixed(2)} s (creates and loads its folder), second start ${(run.second / 1000).toFixed(2)} s; load average ${load}`);
+    }
+  }
+  const summary = (list) => ({ first: median(list.map((r) => r.first)), second: median(list.map((r) => r.second)) });
+  return { ...summary(runs.own), baseline: baseline ? summary(runs.baseline) : undefined };
 }
 
 // ---- The run --------------------------------------------------------------------------------------------
 
-const pgServer = await postgresServer();
-console.log(`  PostgreSQL: ${pgServer.where}; ${CORES} cores, load average ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}`);
+const pgServer = scales.length > 0 ? await postgresServer() : undefined;
+console.log(`  PostgreSQL: ${pgServer?.where ?? 'none (BENCH_SCALES=none)'}; ${CORES} cores, load average ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}`);
 const results = [];
 const embedded = await embeddedStarts();
+const startsLine = (e) => `first start ${(e.first / 1000).toFixed(1)} s, second start ${(e.second / 1000).toFixed(2)} s`;
+const startsSummary = `embedded database at 1×${STARTS > 1 ? ` (median of ${STARTS})` : ''}: ${startsLine(embedded)}${embedded.baseline ? `; baseline ${startsLine(embedded.baseline)}` : ''} (aims: 5 s and 2 s)`;
+if (scales.length === 0) {
+  console.log(`\n${startsSummary}`);
+  process.exit(0);
+}
 try {
   for (const scale of scales) results.push(await measureScale(pgServer.url, scale));
 } finally {
@@ -508,5 +539,5 @@ table(
     ['first load (s)', ...results.map((r) => (r.loadMs ? (r.loadMs / 1000).toFixed(1) : 'loaded before'))],
   ],
 );
-console.log(`\nembedded database at 1×: first start ${(embedded.first / 1000).toFixed(1)} s, second start ${(embedded.second / 1000).toFixed(2)} s (aims: 5 s and 2 s)`);
+console.log(`\n${startsSummary}`);
 console.log('\naims at 100×, 64 connections: every read p99 ≤ 20 ms; p99 with writes running ≤ 1.5× alone; login p99 ≤ 50 ms with 3 million sessions; detail and search throughput with 4 processes ≥ 3× one; nothing grows without bound (BENCH_SOAK_MS=600000)');

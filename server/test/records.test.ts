@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { withViewCount } from '../src/repositories/registry.js';
 import { tooManyRecordsText } from '../src/routes/registry.js';
 import { foldForSearch } from '../src/search/fold.js';
-import { allDocuments, buildTestApp, withQuery } from './helpers.js';
+import { allDocuments, buildTestApp, sqlRows, withQuery } from './helpers.js';
 import type { TestApp } from './helpers.js';
 
 type Row = Record<string, unknown>;
@@ -127,6 +128,7 @@ describe('record tabs', () => {
       ['/pesticide/by_djzh', 'djzh', 'PD', 'pesticides', (row: Row) => row.djzh ?? row.DJZH],
       ['/fertilizer/by_company', 'company', '有限公司', 'fertilizers', (row: Row) => row.enterprise_name],
       ['/fertilizer/by_company', 'company', '公', 'fertilizers', (row: Row) => row.enterprise_name],
+      ['/pesticide/by_name', 'name', '剂', 'pesticides', (row: Row) => row.nymc],
     ] as const)('%s refuses a word that matches more, naming the ceiling, never a part of the list', async (path, param, value, table, field) => {
       expect(containing(table, field, value).length).toBeGreaterThan(ceiling);
       const response = await capped.app.inject({ method: 'GET', url: withQuery(path, { [param]: value }) });
@@ -149,6 +151,35 @@ describe('record tabs', () => {
     const found = await list('/pesticide/by_name', 'name', pair.exact.name);
     expect(found[0]?.nymc).toBe(pair.exact.name);
     expect(found.map((row) => row.nymc)).toContain(pair.longer.name);
+  });
+});
+
+describe('a record tab answered from the stored text', () => {
+  const parsedWith = (text: string, count: number) => {
+    const doc = JSON.parse(text) as Row;
+    doc.view_count = count;
+    return JSON.stringify(doc);
+  };
+
+  it('is the text the parsed document with its count gives, for every stored row', async () => {
+    for (const table of ['pesticides', 'seeds', 'fertilizers']) {
+      const rows = await sqlRows<{ doc: string }>(test.app, `SELECT doc FROM ${table}`);
+      expect(rows.length).toBeGreaterThan(100);
+      const wrong = rows.filter(({ doc }, i) => withViewCount(doc, 1000 + i) !== parsedWith(doc, 1000 + i));
+      expect(wrong).toEqual([]);
+    }
+  });
+
+  it.each([
+    ['{"a":{"view_count":1},"b":"\\"view_count\\":2","view_count":3,"c":[{"view_count":4}]}', '{"a":{"view_count":1},"b":"\\"view_count\\":2","view_count":7,"c":[{"view_count":4}]}'],
+    ['{"view_count":null}', '{"view_count":7}'],
+    ['{"x\\\\":"view_count","view_count":-1.5e3}', '{"x\\\\":"view_count","view_count":7}'],
+    ['{"a":"view_count"}', undefined],
+    ['{"view_count":"12"}', undefined],
+    ['{"a":{"view_count":1}}', undefined],
+  ])('sets only the top-level count: %s', (text, expected) => {
+    expect(withViewCount(text, 7)).toBe(expected);
+    if (expected !== undefined) expect(expected).toBe(parsedWith(text, 7));
   });
 });
 

@@ -3,7 +3,8 @@ import { buildApp } from '../src/app.js';
 import { openEmbedded } from '../src/db/client.js';
 import { migrate, migrations } from '../src/db/migrate.js';
 import { embeddedDir } from '../src/db/open.js';
-import { loadSampleData, SAMPLE_SIZES } from '../src/sample-data/generate.js';
+import type { Database } from '../src/db/client.js';
+import { loadSampleData, prepareSampleAside, SAMPLE_SIZES } from '../src/sample-data/generate.js';
 import { allDocuments, createSession, freshDatabase, sqlRows, tempDataDir, withQuery } from './helpers.js';
 
 type Row = Record<string, unknown>;
@@ -119,6 +120,31 @@ describe('sample data', () => {
     }
   });
 
+  // Field bits: number 1, name 2, company 4; the same shifted by 3 when the field starts with the word.
+  it.each(TABLES)('gives %s the words of its keys: every character and character pair, with the fields that hold and start with it', async (table) => {
+    const db = await freshDatabase();
+    try {
+      const expected = `SELECT word, bit_or(bit)::int AS fields, id FROM (
+          SELECT t.id, substr(k.key, i, n.len) AS word, (1 << k.f) | CASE WHEN i = 1 THEN 1 << (k.f + 3) ELSE 0 END AS bit
+          FROM ${table} t
+          CROSS JOIN LATERAL (VALUES (0, t.number_key), (1, t.name_key), (2, t.company_key)) AS k(f, key)
+          CROSS JOIN LATERAL generate_series(1, char_length(k.key)) AS i
+          CROSS JOIN (VALUES (1), (2)) AS n(len)
+          WHERE i + n.len - 1 <= char_length(k.key)
+        ) w GROUP BY word, id`;
+      const stored = `SELECT word, fields::int, id FROM ${table}_words`;
+      const [counts] = await db.query<{ stored: number; missing: number; extra: number }>(
+        `SELECT (SELECT count(*)::int FROM ${table}_words) AS stored,
+                (SELECT count(*)::int FROM (${expected} EXCEPT ${stored}) m) AS missing,
+                (SELECT count(*)::int FROM (${stored} EXCEPT ${expected}) e) AS extra`,
+      );
+      expect(counts).toEqual({ stored: expect.any(Number), missing: 0, extra: 0 });
+      expect(counts!.stored).toBeGreaterThan(first.documents[table]!.length);
+    } finally {
+      await db.close();
+    }
+  });
+
   it('is loaded again by a reload, which replaces the sample and keeps the accounts', async () => {
     const db = await freshDatabase();
     try {
@@ -131,6 +157,54 @@ describe('sample data', () => {
       expect(await db.query("SELECT phone FROM users WHERE phone = '13800000009'")).toHaveLength(1);
     } finally {
       await db.close();
+    }
+  }, LOADING_MS);
+});
+
+describe('the first start of a new folder', () => {
+  /** Every table's row count and a digest of its rows in one order (picture addresses for previews are drawn at random). */
+  async function contents(db: Database): Promise<Record<string, string>> {
+    const tables = await db.query<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' AND tablename <> 'schema_migrations' ORDER BY 1");
+    const answer: Record<string, string> = {};
+    for (const { name } of tables) {
+      const [row] = await db.query<{ digest: string }>(`SELECT count(*) || ' ' || md5(coalesce(string_agg(x, E'\\n' ORDER BY x), '')) AS digest FROM (SELECT (to_jsonb(t) - 'preview_key')::text AS x FROM ${name} t) s`);
+      answer[name] = row?.digest ?? '';
+    }
+    return answer;
+  }
+
+  async function loaded(prepared?: Awaited<ReturnType<typeof prepareSampleAside>>): Promise<Record<string, string>> {
+    const db = await openEmbedded({});
+    try {
+      await migrate(db);
+      await loadSampleData(db, 1, prepared === undefined ? undefined : Promise.resolve(prepared));
+      return await contents(db);
+    } finally {
+      await db.close();
+    }
+  }
+
+  it('loads the sample generated in a process of its own, the same rows as generated in place', async () => {
+    const prepared = await prepareSampleAside(1);
+    expect(prepared).toBeDefined();
+    const [aside, inPlace] = [await loaded(prepared), await loaded()];
+    expect(Object.keys(aside)).toEqual(Object.keys(inPlace));
+    for (const table of Object.keys(inPlace)) expect(aside[table], table).toBe(inPlace[table]);
+    expect(Number(aside.pesticides?.split(' ')[0])).toBeGreaterThan(SAMPLE_SIZES.pesticides);
+  }, LOADING_MS);
+
+  it('is repaired by the next start when it stopped before the sample was in', async () => {
+    const dir = tempDataDir();
+    try {
+      // What a start cut off during the load leaves: the cluster and its schema, the load's transaction undone.
+      const cut = await openEmbedded({ dataDir: embeddedDir(dir.path) });
+      await migrate(cut);
+      await cut.close();
+      const app = await buildApp({ database: { dataDir: dir.path } });
+      expect((await allDocuments(app, 'seeds')).length).toBe((first.documents.seeds as Row[]).length);
+      await app.close();
+    } finally {
+      dir.remove();
     }
   }, LOADING_MS);
 });
@@ -160,6 +234,29 @@ describe('the knowledge base words', () => {
       await db.exec("DROP TABLE agri_tech_words; DELETE FROM schema_migrations WHERE name = '0004_article_words.sql'");
       expect(await migrate(db)).toEqual([4]);
       expect(await words()).toEqual(loaded);
+    } finally {
+      await db.close();
+    }
+  });
+});
+
+describe('the registries\' values', () => {
+  it('count every name and company as the rows hold them, filled alike by the loader and by their migration', async () => {
+    const db = await freshDatabase();
+    try {
+      const tables = ['pesticides', 'pesticide_licenses', 'seeds', 'fertilizers'];
+      const values = (table: string) => db.query(`SELECT field, key, rows FROM ${table}_values ORDER BY field, key`);
+      const grouped = (table: string) =>
+        db.query(
+          `SELECT field, key, count(*)::int AS rows FROM (SELECT 2 AS field, name_key AS key FROM ${table} UNION ALL SELECT 4, company_key FROM ${table}) v
+           GROUP BY field, key ORDER BY field, key`,
+        );
+      const loaded = await Promise.all(tables.map(values));
+      expect(loaded.map((rows) => rows.length).every((n) => n > 10)).toBe(true);
+      expect(loaded).toEqual(await Promise.all(tables.map(grouped)));
+      await db.exec(`${tables.map((table) => `DROP TABLE ${table}_values;`).join(' ')} DELETE FROM schema_migrations WHERE name = '0005_registry_values.sql'`);
+      expect(await migrate(db)).toEqual([5]);
+      expect(await Promise.all(tables.map(values))).toEqual(loaded);
     } finally {
       await db.close();
     }

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
-import { PGlite } from '@electric-sql/pglite';
-import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import pg from 'pg';
+import { createRequire } from 'node:module';
+import type { PGlite } from '@electric-sql/pglite';
+import type pg from 'pg';
 
 /**
  * The one way the server talks to its database: PostgreSQL, either a server (`DATABASE_URL`, a pool per
@@ -33,17 +33,15 @@ export interface Database extends Queryable {
 /** 8-byte integers (counts, epoch milliseconds) as numbers: every value the server keeps is below 2^53. */
 const INT8 = 20;
 
-function embeddedExtensions() {
-  return { pg_trgm };
-}
-
 /** PGlite over a data folder (created when missing), or in memory from a dumped data folder. */
 export async function openEmbedded(options: { dataDir?: string; loadDataDir?: Blob }): Promise<Database> {
   if (options.dataDir !== undefined) mkdirSync(options.dataDir, { recursive: true });
+  // Loaded when first opened: a process that only generates the sample's rows never needs it.
+  const [{ PGlite }, { pg_trgm }] = await Promise.all([import('@electric-sql/pglite'), import('@electric-sql/pglite/contrib/pg_trgm')]);
   const db = await PGlite.create({
     ...(options.dataDir !== undefined ? { dataDir: options.dataDir } : {}),
     ...(options.loadDataDir !== undefined ? { loadDataDir: options.loadDataDir } : {}),
-    extensions: embeddedExtensions(),
+    extensions: { pg_trgm },
     // A lost last moment of writes is acceptable for a stand-in backend; a flush per commit is not.
     relaxedDurability: true,
     // Few write-ahead files kept between checkpoints: the folder stays near the size of its data.
@@ -83,11 +81,16 @@ export function pgliteOf(db: Database): PGlite | undefined {
   return (db as Database & { pglite?: PGlite }).pglite;
 }
 
+// node-postgres is loaded when a server is first opened: a start on the embedded database never needs it.
+let nodePostgres: typeof pg | undefined;
+const loadNodePostgres = (): typeof pg => (nodePostgres ??= createRequire(import.meta.url)('pg') as typeof pg);
+
 function pool(url: string, max: number): pg.Pool {
-  const created = new pg.Pool({
+  const { Pool, types } = loadNodePostgres();
+  const created = new Pool({
     connectionString: url,
     max,
-    types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser },
+    types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : types.getTypeParser(oid, format))) as typeof types.getTypeParser },
   });
   // An idle connection that the server drops must not take the process down; the next query reconnects.
   created.on('error', () => undefined);
@@ -150,7 +153,7 @@ export async function insertRows(q: Queryable, table: string, columns: readonly 
 export type CopyType = 'text' | 'integer' | 'smallint' | 'bigint';
 
 /** A value in COPY's text format: `\N` for null, and backslash, tab, newline and return escaped. */
-function copyText(value: unknown): string {
+export function copyField(value: unknown): string {
   if (value === null || value === undefined) return '\\N';
   const text = String(value);
   return COPY_SPECIAL.test(text) ? text.replace(COPY_SPECIALS, (c) => COPY_ESCAPES[c] ?? c) : text;
@@ -159,23 +162,44 @@ const COPY_SPECIAL = /[\\\t\n\r]/;
 const COPY_SPECIALS = /[\\\t\n\r]/g;
 const COPY_ESCAPES: Record<string, string> = { '\\': '\\\\', '\t': '\\t', '\n': '\\n', '\r': '\\r' };
 
+/** Rows already in COPY's text format, for a database that reads COPY from memory (made ahead, in another thread). */
+export interface CopyText {
+  readonly copyText: string;
+}
+
+/** Rows as `copyRows` takes them: values, or the same rows in COPY's text format (embedded database only). */
+export type CopyInput = ReadonlyArray<readonly unknown[]> | CopyText;
+
+/** The rows in COPY's text format, one line each. */
+export function encodeCopy(rows: ReadonlyArray<readonly unknown[]>): CopyText {
+  let text = '';
+  for (const row of rows) text += `${row.map(copyField).join('\t')}\n`;
+  return { copyText: text };
+}
+
 /**
  * Many rows into a table, the fastest way each back end has: the embedded database reads them as one COPY
  * from memory (a statement of thousands of bound parameters costs it more to parse than the rows to
  * store); a server takes them as one array per column, unnested in batches.
  */
-export async function copyRows(q: Queryable, table: string, columns: ReadonlyArray<readonly [string, CopyType]>, rows: ReadonlyArray<readonly unknown[]>): Promise<void> {
-  if (rows.length === 0) return;
+export async function copyRows(q: Queryable, table: string, columns: ReadonlyArray<readonly [string, CopyType]>, rows: CopyInput): Promise<void> {
   const names = columns.map(([name]) => name).join(', ');
+  if (!Array.isArray(rows)) {
+    const { copyText: text } = rows as CopyText;
+    if (!q.copyFrom) throw new Error('rows in COPY text go only to the embedded database');
+    if (text !== '') await q.copyFrom(`COPY ${table} (${names}) FROM '/dev/blob'`, new Blob([text]));
+    return;
+  }
+  const values = rows as ReadonlyArray<readonly unknown[]>;
+  if (values.length === 0) return;
   if (q.copyFrom) {
-    const lines = rows.map((row) => row.map(copyText).join('\t'));
-    await q.copyFrom(`COPY ${table} (${names}) FROM '/dev/blob'`, new Blob([`${lines.join('\n')}\n`]));
+    await q.copyFrom(`COPY ${table} (${names}) FROM '/dev/blob'`, new Blob([encodeCopy(values).copyText]));
     return;
   }
   const arrays = columns.map(([, type], c) => `$${c + 1}::${type}[]`).join(', ');
   const rowsPer = 50_000;
-  for (let start = 0; start < rows.length; start += rowsPer) {
-    const chunk = rows.slice(start, start + rowsPer);
+  for (let start = 0; start < values.length; start += rowsPer) {
+    const chunk = values.slice(start, start + rowsPer);
     await q.query(`INSERT INTO ${table} (${names}) SELECT * FROM unnest(${arrays})`, columns.map((_, c) => chunk.map((row) => row[c] ?? null)));
   }
 }

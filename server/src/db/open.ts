@@ -1,6 +1,6 @@
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { loadSampleData, sampleScaleOf } from '../sample-data/generate.js';
+import { loadSampleData, prepareSampleAside, sampleScaleOf } from '../sample-data/generate.js';
 import type { Database } from './client.js';
 import { openEmbedded, openServer } from './client.js';
 import { migrate } from './migrate.js';
@@ -41,6 +41,8 @@ export async function openDatabase(settings: DatabaseSettings, prepared = false)
   if (settings.dataDir === undefined) throw new Error('an embedded database needs a data folder');
   const dir = embeddedDir(settings.dataDir);
   const scale = settings.sampleScale ?? 1;
+  // A new folder needs the sample: it is generated in a process of its own while PGlite creates the cluster.
+  const ahead = existsSync(join(dir, 'PG_VERSION')) ? undefined : prepareSampleAside(scale);
   let db = await openEmbedded({ dataDir: dir });
   try {
     await migrate(db);
@@ -52,7 +54,7 @@ export async function openDatabase(settings: DatabaseSettings, prepared = false)
       db = await openEmbedded({ dataDir: dir });
       await migrate(db);
     }
-    if (stored !== scale) await loadSampleData(db, scale);
+    if (stored !== scale) await loadSampleData(db, scale, ahead);
     return db;
   } catch (error) {
     await db.close();

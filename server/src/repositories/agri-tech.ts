@@ -10,7 +10,10 @@ const TRIGRAM = 3;
 /**
  * The search for `long` terms of three or more characters and `short` ones: each term narrows the
  * articles through an index (a LIKE on the trigram index, the words table), and the literal test of
- * every term over the few found keeps the answer exactly that of comparing each article's text.
+ * every term over the few found keeps the answer exactly that of comparing each article's text. The
+ * articles whose name holds a term come first, then those whose crop does, then the rest, each in article
+ * order: three stages, each read in id order up to the limit, one after another, so a word in most
+ * articles ranks only the page's worth instead of every match.
  * $1 every term, $2 the limit, then the long terms' LIKE patterns, then the short terms.
  */
 function searchSql(long: number, short: number): string {
@@ -18,13 +21,16 @@ function searchSql(long: number, short: number): string {
     ...Array.from({ length: long }, (_, i) => `a.search_key LIKE $${3 + i}`),
     ...Array.from({ length: short }, (_, i) => `a.id IN (SELECT w.id FROM agri_tech_words w WHERE w.word = $${3 + long + i})`),
   ];
-  return `SELECT id, doc, view_count FROM agri_tech_articles a
-    WHERE ${narrowed.join(' AND ')}
-      AND NOT EXISTS (SELECT 1 FROM unnest($1::text[]) term WHERE strpos(a.search_key, term) = 0)
-    ORDER BY CASE WHEN EXISTS (SELECT 1 FROM unnest($1::text[]) term WHERE strpos(a.name_key, term) > 0) THEN 0
-                  WHEN EXISTS (SELECT 1 FROM unnest($1::text[]) term WHERE strpos(a.crop_key, term) > 0) THEN 1
-                  ELSE 2 END, id
-    LIMIT $2`;
+  const holds = (column: string) => `EXISTS (SELECT 1 FROM unnest($1::text[]) term WHERE strpos(m.${column}, term) > 0)`;
+  const stages = [holds('name_key'), `NOT ${holds('name_key')} AND ${holds('crop_key')}`, `NOT ${holds('name_key')} AND NOT ${holds('crop_key')}`];
+  return `WITH m AS NOT MATERIALIZED (
+      SELECT id, doc, view_count, name_key, crop_key FROM agri_tech_articles a
+      WHERE ${narrowed.join(' AND ')}
+        AND NOT EXISTS (SELECT 1 FROM unnest($1::text[]) term WHERE strpos(a.search_key, term) = 0))
+    SELECT id, doc, view_count FROM (
+      ${stages.map((where, rank) => `(SELECT id, doc, view_count, ${rank} AS rank FROM m WHERE ${where} ORDER BY id LIMIT $2)`).join(' UNION ALL ')}
+      LIMIT $2) found
+    ORDER BY rank, id`;
 }
 
 type ReviewStatus = 'pending' | 'approved' | 'rejected';
@@ -175,7 +181,7 @@ export interface SamplePicture {
   /** Deterministic, so the sample's picture addresses are the same on every fresh database. */
   fileKey: string;
   role: 'cover' | 'upload';
-  png: Buffer;
+  png: Uint8Array;
   at: string;
 }
 
@@ -200,7 +206,7 @@ export async function insertAgriTechArticles(
       view_count,
     ]);
     for (const picture of own) {
-      pictures.push([picture.fileKey, randomName(), id, picture.role === 'upload' ? uploaderId : null, picture.role, 'image/png', picture.png, 'approved', picture.at]);
+      pictures.push([picture.fileKey, randomName(), id, picture.role === 'upload' ? uploaderId : null, picture.role, 'image/png', asBuffer(picture.png), 'approved', picture.at]);
     }
   });
   await insertRows(q, 'agri_tech_articles', ['id', 'md5_code', 'doc', 'name_key', 'crop_key', 'search_key', 'view_count'], rows);

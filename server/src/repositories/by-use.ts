@@ -1,5 +1,5 @@
 import type { Database, Queryable } from '../db/client.js';
-import { copyRows, insertRows } from '../db/client.js';
+import { copyRows, encodeCopy, insertRows, type CopyInput, type CopyType } from '../db/client.js';
 import { chinaWallClock } from '../clock.js';
 import type { UseTermsResponse } from '../contract.js';
 import { foldForSearch } from '../search/fold.js';
@@ -61,8 +61,27 @@ export function chinaDay(epochMs: number): number {
 /** Collects the registrations' usage lines for the index; pairs are numbered as they first appear. */
 export interface UsageIndexer {
   add(pesticideId: number, doc: Record<string, unknown>): void;
-  /** Writes the pairs (with their line counts, for the suggestions) and the lines; call once after the last `add`. */
-  finish(q: Queryable): Promise<void>;
+  /** The pairs (with their line counts, for the suggestions) and the lines; call once after the last `add`. */
+  take(encode?: boolean): UsageIndexRows;
+}
+
+/** What the usage index holds, as `insertUsageIndex` writes it (the lines in COPY's text format when encoded). */
+export interface UsageIndexRows {
+  pairs: unknown[][];
+  lines: CopyInput;
+}
+
+const LINE_COLUMNS: ReadonlyArray<readonly [string, CopyType]> = [
+  ['pair_id', 'integer'],
+  ['pesticide_id', 'integer'],
+  ['line_no', 'integer'],
+  ['valid_until', 'integer'],
+];
+
+/** Writes the usage index: its pairs, then its lines. */
+export async function insertUsageIndex(q: Queryable, rows: UsageIndexRows): Promise<void> {
+  await insertRows(q, 'pesticide_use_pairs', ['id', 'crop', 'pest', 'crop_key', 'pest_key', 'lines'], rows.pairs);
+  await copyRows(q, 'pesticide_uses', LINE_COLUMNS, rows.lines);
 }
 
 export function createUsageIndexer(): UsageIndexer {
@@ -90,26 +109,14 @@ export function createUsageIndexer(): UsageIndexer {
         lines.push([pair.id, pesticideId, lineNo, validUntil]);
       });
     },
-    async finish(q) {
-      await insertRows(
-        q,
-        'pesticide_use_pairs',
-        ['id', 'crop', 'pest', 'crop_key', 'pest_key', 'lines'],
-        [...pairs.values()].map((pair) => [pair.id, pair.crop, pair.pest, foldForSearch(pair.crop), foldForSearch(pair.pest), pair.lines]),
-      );
-      await copyRows(
-        q,
-        'pesticide_uses',
-        [
-          ['pair_id', 'integer'],
-          ['pesticide_id', 'integer'],
-          ['line_no', 'integer'],
-          ['valid_until', 'integer'],
-        ],
-        lines,
-      );
+    take(encode = false) {
+      const taken = {
+        pairs: [...pairs.values()].map((pair) => [pair.id, pair.crop, pair.pest, foldForSearch(pair.crop), foldForSearch(pair.pest), pair.lines]),
+        lines: encode ? encodeCopy(lines) : [...lines],
+      };
       pairs.clear();
       lines.length = 0;
+      return taken;
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { Database, Queryable } from '../db/client.js';
-import { copyRows, type CopyType } from '../db/client.js';
+import { copyField, copyRows, encodeCopy, type CopyInput, type CopyType } from '../db/client.js';
 import type { RegistryTable } from '../db/migrate.js';
 import { characterLength, escapeLike, foldForSearch } from '../search/fold.js';
 import { markViewsSql, type ViewMark } from '../views/view-window.js';
@@ -19,6 +19,12 @@ export interface RegistryRowInput {
   viewCount: number;
 }
 
+/** The rows of a record tab, as documents or as the JSON text of their list (the same answer, unparsed). */
+export interface RecordRows {
+  documents(): RegistryDocument[];
+  json(): string;
+}
+
 /** Whose view it is: the record of row `id` is `<kind>:<id>` in the view marks. */
 export interface RegistryViewer {
   readonly kind: string;
@@ -32,6 +38,12 @@ export interface RegistryRepository {
    * `limit` (every match when `limit` is null). An empty folded keyword finds nothing.
    */
   search(fields: readonly RegistryField[], keyword: string, limit: number | null): Promise<RegistryDocument[]>;
+  /**
+   * Every row `search` finds for `keyword` in `fields`, or null when more than `ceiling` rows match. A
+   * search in the name or the company alone is counted from the values table first: a word past the
+   * ceiling reads no row, and a rank that no value can fill is not read.
+   */
+  records(fields: readonly RegistryField[], keyword: string, ceiling: number): Promise<RecordRows | null>;
   /**
    * Rows whose number equals `number` (folded), each counted as one more view unless `viewer` has a live
    * mark on it (always, without a viewer); the answer shows the count after that.
@@ -52,6 +64,25 @@ const STARTS = 3;
 
 // Trigram indexes serve terms of three characters or more; shorter ones go to the words table.
 const TRIGRAM = 3;
+
+/** The ranks of a search: 0 exact, 1 starts with the term, 2 contains it elsewhere. */
+type Rank = 0 | 1 | 2;
+const ALL_RANKS: readonly Rank[] = [0, 1, 2];
+
+/** Fields whose distinct values the values table keeps with their row counts (numbers are each row's own). */
+const COUNTED = new Set<RegistryField>(['name', 'company']);
+
+/**
+ * The rows of each rank for a term in one counted field, summed over its values: $1 the term, $2 its LIKE
+ * prefix pattern, $3 its LIKE substring pattern, $4 the field's bit. Each row holds one value per field,
+ * so the sums are exact.
+ */
+function countSql(table: RegistryTable): string {
+  return `SELECT coalesce(sum(rows) FILTER (WHERE key = $1), 0)::int AS exact,
+      coalesce(sum(rows) FILTER (WHERE key LIKE $2 AND key <> $1), 0)::int AS prefix,
+      coalesce(sum(rows) FILTER (WHERE key NOT LIKE $2), 0)::int AS rest
+    FROM ${table}_values WHERE field = $4 AND key LIKE $3`;
+}
 
 interface StoredRow {
   doc: string;
@@ -106,10 +137,12 @@ function eachFieldsValue(values: readonly number[], perValue: string, rank: numb
  * ($1 the term; for long terms $2 its LIKE prefix pattern, $3 its LIKE substring pattern, $4 the limit; for
  * short ones $2 the limit).
  */
-function searchSql(table: RegistryTable, fields: readonly RegistryField[], short: boolean): string {
+function searchSql(table: RegistryTable, fields: readonly RegistryField[], short: boolean, ranks: readonly Rank[] = ALL_RANKS): string {
   const exact = anyField(fields, (column) => `${column} = $1`);
   const prefix = anyField(fields, (column) => `${column} LIKE $2`);
-  const contains = anyField(fields, (column) => `${column} LIKE $3`);
+  // A number is read inside through the index of its rest after the first character: in this rank, which
+  // leaves out the rows that start with the term, the two say the same.
+  const contains = anyField(fields, (column) => `${column === COLUMN.number ? `substr(${column}, 2)` : column} LIKE $3`);
   const containsMask = fields.reduce((mask, field) => mask | FIELD_BIT[field], 0);
   const prefixMask = containsMask << STARTS;
   const stages = short
@@ -132,20 +165,52 @@ function searchSql(table: RegistryTable, fields: readonly RegistryField[], short
         `SELECT id, 1 AS rank FROM ${table} WHERE ${prefix} AND NOT ${exact} ORDER BY id LIMIT $4`,
         `SELECT id, 2 AS rank FROM ${table} WHERE ${contains} AND NOT ${prefix} ORDER BY id LIMIT $4`,
       ];
-  return `SELECT t.doc, t.view_count FROM (${stages.map((stage) => `(${stage})`).join(' UNION ALL ')} LIMIT $${short ? 2 : 4}) found
+  // The exact rank of one field alone (a company or name tapped on a record): its rows straight from the
+  // (field, id) index, without reading each one again by id.
+  if (ranks.length === 1 && ranks[0] === 0 && fields.length === 1) {
+    return `SELECT doc, view_count FROM ${table} WHERE ${COLUMN[fields[0]!]} = $1 ORDER BY id LIMIT $${short ? 2 : 4}`;
+  }
+  // One rank alone is read as it is (it stops at the limit itself).
+  const found = ranks.length === 1 ? stages[ranks[0]!] : `${ranks.map((rank) => `(${stages[rank]})`).join(' UNION ALL ')} LIMIT $${short ? 2 : 4}`;
+  return `SELECT t.doc, t.view_count FROM (${found}) found
     JOIN ${table} t ON t.id = found.id ORDER BY found.rank, found.id`;
 }
 
+/** A statement and, for each of its parameters in turn, the number of the search parameter it takes. */
+interface Statement {
+  sql: string;
+  used: number[];
+}
+
+/**
+ * The statement with its parameters numbered 1, 2, … in the order of the search's own numbers: a search
+ * that leaves a rank out may leave a parameter unused, and PostgreSQL refuses a parameter it never sees.
+ */
+function numberedDensely(sql: string): Statement {
+  const used = [...new Set(Array.from(sql.matchAll(/\$(\d+)/g), (match) => Number(match[1])))].sort((a, b) => a - b);
+  return { sql: sql.replace(/\$(\d+)/g, (_, n: string) => `$${used.indexOf(Number(n)) + 1}`), used };
+}
+
 export function createRegistryRepository(db: Database, table: RegistryTable): RegistryRepository {
-  const statements = new Map<string, string>();
-  const statementFor = (fields: readonly RegistryField[], short: boolean): string => {
-    const key = `${fields.join(',')}:${short}`;
-    let sql = statements.get(key);
-    if (sql === undefined) {
-      sql = searchSql(table, fields, short);
-      statements.set(key, sql);
+  const statements = new Map<string, Statement>();
+  const statementFor = (fields: readonly RegistryField[], short: boolean, ranks: readonly Rank[] = ALL_RANKS): Statement => {
+    const key = `${fields.join(',')}:${short}:${ranks.join('')}`;
+    let statement = statements.get(key);
+    if (statement === undefined) {
+      statement = numberedDensely(searchSql(table, fields, short, ranks));
+      statements.set(key, statement);
     }
-    return sql;
+    return statement;
+  };
+  const counting = countSql(table);
+
+  /** The search statement's rows for a folded term, reading only `ranks`. */
+  const find = async (fields: readonly RegistryField[], term: string, limit: number | null, ranks?: readonly Rank[]) => {
+    const short = characterLength(term) < TRIGRAM;
+    const pattern = escapeLike(term);
+    const params = short ? [term, limit] : [term, `${pattern}%`, `%${pattern}%`, limit];
+    const { sql, used } = statementFor(fields, short, ranks);
+    return db.read.query<StoredRow>(sql, used.map((n) => params[n - 1]));
   };
 
   /**
@@ -178,11 +243,25 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
       if (fields.length === 0) throw new Error('search needs at least one field');
       const term = foldForSearch(keyword);
       if (term === '' || (limit !== null && limit <= 0)) return [];
-      const short = characterLength(term) < TRIGRAM;
+      return (await find(fields, term, limit)).map(toDocument);
+    },
+
+    async records(fields, keyword, ceiling) {
+      if (fields.length === 0) throw new Error('search needs at least one field');
+      const term = foldForSearch(keyword);
+      if (term === '') return recordRows([]);
+      const [field] = fields;
+      if (fields.length > 1 || field === undefined || !COUNTED.has(field)) {
+        const rows = await find(fields, term, ceiling + 1);
+        return rows.length > ceiling ? null : recordRows(rows);
+      }
       const pattern = escapeLike(term);
-      const params = short ? [term, limit] : [term, `${pattern}%`, `%${pattern}%`, limit];
-      const rows = await db.read.query<StoredRow>(statementFor(fields, short), params);
-      return rows.map(toDocument);
+      const [counts] = await db.read.query<{ exact: number; prefix: number; rest: number }>(counting, [term, `${pattern}%`, `%${pattern}%`, FIELD_BIT[field]]);
+      const perRank = [counts?.exact ?? 0, counts?.prefix ?? 0, counts?.rest ?? 0];
+      const total = perRank.reduce((sum, n) => sum + n, 0);
+      if (total > ceiling) return null;
+      if (total === 0) return recordRows([]);
+      return recordRows(await find(fields, term, total, ALL_RANKS.filter((rank) => perRank[rank]! > 0)));
     },
 
     async viewByNumber(number, viewer) {
@@ -198,6 +277,66 @@ export function createRegistryRepository(db: Database, table: RegistryTable): Re
       return found;
     },
   };
+}
+
+function recordRows(rows: readonly StoredRow[]): RecordRows {
+  return {
+    documents: () => rows.map(toDocument),
+    json: () => `[${rows.map((row) => withViewCount(row.doc, row.view_count) ?? JSON.stringify(toDocument(row))).join(',')}]`,
+  };
+}
+
+/** The code units of JSON's punctuation that the scanner below looks at. */
+const CODE = { quote: 0x22, backslash: 0x5c, comma: 0x2c, colon: 0x3a, openObject: 0x7b, closeObject: 0x7d, openList: 0x5b, closeList: 0x5d } as const;
+const VIEW_COUNT_KEY = '"view_count"';
+
+/** The index of the quote that closes the JSON string opening at `start`. */
+function stringEnd(text: string, start: number): number {
+  let end = text.indexOf('"', start + 1);
+  for (;;) {
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === CODE.backslash) slashes += 1;
+    if (slashes % 2 === 0 || end < 0) return end;
+    end = text.indexOf('"', end + 1);
+  }
+}
+
+/**
+ * A stored document's text with its top-level view count set to `count`, without parsing it: the text
+ * `JSON.stringify` gives for the parsed document with that count, since the loader stores each document as
+ * `JSON.stringify` wrote it (no blanks, no repeated keys). Undefined when the document has no top-level
+ * view count holding a plain value (the caller parses it then). A record tab of a thousand rows is
+ * answered without parsing and writing a megabyte of JSON again.
+ */
+export function withViewCount(text: string, count: number): string | undefined {
+  let depth = 0;
+  let atKey = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c === CODE.quote) {
+      const end = stringEnd(text, i);
+      if (end < 0) return undefined;
+      if (atKey && depth === 1 && end === i + VIEW_COUNT_KEY.length - 1 && text.startsWith(VIEW_COUNT_KEY, i) && text.charCodeAt(end + 1) === CODE.colon) {
+        const from = end + 2;
+        let to = from;
+        while (to < text.length && text.charCodeAt(to) !== CODE.comma && text.charCodeAt(to) !== CODE.closeObject) to += 1;
+        const value = text.slice(from, to);
+        // A number, true, false or null; anything else (a text, a list) is left to the parser.
+        if (!/^(-?\d[\d.eE+-]*|true|false|null)$/.test(value)) return undefined;
+        return `${text.slice(0, from)}${count}${text.slice(to)}`;
+      }
+      atKey = false;
+      i = end;
+    } else if (c === CODE.openObject || c === CODE.openList) {
+      depth += 1;
+      atKey = c === CODE.openObject && depth === 1;
+    } else if (c === CODE.closeObject || c === CODE.closeList) {
+      depth -= 1;
+    } else if (c === CODE.comma && depth === 1) {
+      atKey = true;
+    }
+  }
+  return undefined;
 }
 
 function toDocument(row: StoredRow): RegistryDocument {
@@ -262,32 +401,44 @@ class BatchWords {
     }
   }
 
-  /** The rows (word, fields, id) in key order; the batch is empty afterwards. */
-  take(): Array<[string, number, number]> {
+  /** The rows (word, fields, id) in key order, as values or in COPY's text format; the batch is empty afterwards. */
+  take(encode: boolean): CopyInput {
     const rows: Array<[string, number, number]> = [];
+    let text = '';
     // Code-unit order is the database's byte order (C collation) for every character outside the surrogates.
     for (const word of [...this.groups.keys()].sort()) {
       const group = (this.groups.get(word) as Array<[number, number]>).sort((a, b) => a[0] - b[0]);
-      for (const [fields, id] of group) rows.push([word, fields, id]);
+      if (encode) {
+        const field = copyField(word);
+        for (const [fields, id] of group) text += `${field}\t${fields}\t${id}\n`;
+      } else {
+        for (const [fields, id] of group) rows.push([word, fields, id]);
+      }
     }
     this.groups.clear();
-    return rows;
+    return encode ? { copyText: text } : rows;
   }
 }
 
+/** One batch of registry rows with their words, as `copyRows` takes them. */
+export interface RegistryBatch {
+  rows: CopyInput;
+  words: CopyInput;
+}
+
 /**
- * Bulk insert used by the sample data, ids numbered on from the table's last one, with the rows' words.
- * `onRow` sees each row with its id (the usage index is built from it on the way). A batch's words go in
- * sorted as the words key is (word, fields, id), so the key built after the load finds them in order.
+ * The sample's registry rows in batches, numbered from `firstId`, each with its rows' words. `onRow` sees
+ * each row with its id (the usage index is built from it on the way). A batch's words are sorted as the
+ * words key is (word, fields, id), so the key built after the load finds them in order. `encode`: the
+ * batches in COPY's text format (for the embedded database).
  */
-export async function insertRegistryRows(
-  q: Queryable,
-  table: RegistryTable,
+export function* registryBatches(
   rows: Iterable<RegistryRowInput>,
+  firstId: number,
   onRow?: (id: number, row: RegistryRowInput) => void,
-): Promise<void> {
-  const [last] = await q.query<{ id: number }>(`SELECT coalesce(max(id), 0) AS id FROM ${table}`);
-  let id = (last?.id ?? 0) + 1;
+  encode = false,
+): Generator<RegistryBatch> {
+  let id = firstId;
   // Names and companies repeat across many rows (and every copy of a larger sample): fold each once.
   const folded = new Map<string, string>();
   const fold = (text: string) => {
@@ -300,10 +451,10 @@ export async function insertRegistryRows(
   };
   let batch: unknown[][] = [];
   const words = new BatchWords();
-  const flush = async () => {
-    await copyRows(q, table, ROW_COLUMNS, batch);
-    await copyRows(q, `${table}_words`, WORD_COLUMNS, words.take());
+  const take = (): RegistryBatch => {
+    const taken = { rows: encode ? encodeCopy(batch) : batch, words: words.take(encode) };
     batch = [];
+    return taken;
   };
   for (const row of rows) {
     const keys = [foldForSearch(row.number), fold(row.name ?? ''), fold(row.company ?? '')];
@@ -311,7 +462,22 @@ export async function insertRegistryRows(
     words.add(id, keys);
     onRow?.(id, row);
     id += 1;
-    if (batch.length >= 8000) await flush();
+    if (batch.length >= 8000) yield take();
   }
-  await flush();
+  if (batch.length > 0) yield take();
+}
+
+/** Writes registry batches into the table and its words table, in their order, then counts its values. */
+export async function insertRegistryBatches(q: Queryable, table: RegistryTable, batches: Iterable<RegistryBatch>): Promise<void> {
+  for (const batch of batches) {
+    await copyRows(q, table, ROW_COLUMNS, batch.rows);
+    await copyRows(q, `${table}_words`, WORD_COLUMNS, batch.words);
+  }
+  // The distinct names and companies with their rows, counted over the rows now in (as their migration does).
+  await q.query(`DELETE FROM ${table}_values`);
+  await q.query(
+    `INSERT INTO ${table}_values (field, key, rows)
+     SELECT ${FIELD_BIT.name}, name_key, count(*) FROM ${table} GROUP BY name_key
+     UNION ALL SELECT ${FIELD_BIT.company}, company_key, count(*) FROM ${table} GROUP BY company_key`,
+  );
 }

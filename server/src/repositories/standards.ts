@@ -33,12 +33,12 @@ export function createStandardRepository(db: Database): StandardRepository {
 }
 
 /** Adds the standards with their pictures (PNG bytes, in order), numbered from 1 (sample data). */
-export async function insertStandards(q: Queryable, standards: ReadonlyArray<{ standard: StandardListItem; pictures: readonly Buffer[] }>): Promise<void> {
+export async function insertStandards(q: Queryable, standards: ReadonlyArray<{ standard: StandardListItem; pictures: readonly Uint8Array[] }>): Promise<void> {
   let imageId = 1;
   for (const [index, { standard, pictures }] of standards.entries()) {
     await q.query('INSERT INTO standards (id, standard_id, standard_name) VALUES ($1, $2, $3)', [index + 1, standard.standard_id, standard.standard_name]);
     for (const [position, png] of pictures.entries()) {
-      await q.query('INSERT INTO standard_images (id, standard, position, png) VALUES ($1, $2, $3, $4)', [imageId, index + 1, position, png]);
+      await q.query('INSERT INTO standard_images (id, standard, position, png) VALUES ($1, $2, $3, $4)', [imageId, index + 1, position, asBuffer(png)]);
       imageId += 1;
     }
   }

@@ -11,7 +11,7 @@ import {
   textQuery,
   type SeedSearchResponse,
 } from '../contract.js';
-import type { RegistryDocument, RegistryViewer } from '../repositories/registry.js';
+import type { RecordRows, RegistryDocument, RegistryViewer } from '../repositories/registry.js';
 
 /** Category searches show at most this many rows (the app says so under its search box). */
 export const SEARCH_LIMIT = 20;
@@ -43,20 +43,24 @@ function lookupRoute(app: FastifyInstance, path: string, param: string, response
   );
 }
 
-type RecordSearch = (value: string, limit: number) => Promise<readonly unknown[]>;
+/** Every matching row, or null when more than the ceiling match. */
+type RecordSearch = (value: string, ceiling: number) => Promise<RecordRows | null>;
 
 /**
- * A record tab: every row that matches, or a 422 when more than `ceiling` do. The statement reads one row
- * past the ceiling and stops, so a word in every row costs no more than the ceiling's worth.
+ * A record tab: every row that matches, or a 422 when more than `ceiling` do. A name or company is counted
+ * from its values before any row is read; otherwise the statement reads one row past the ceiling and
+ * stops, so a word in every row costs no more than the ceiling's worth.
  */
 function recordRoute(app: FastifyInstance, path: string, param: string, response: JSONSchema, ceiling: number, search: RecordSearch): void {
   app.withTypeProvider<JsonSchemaToTsProvider>().get(
     path,
     { schema: { querystring: textQuery(param), response: { 200: response, 400: errorSchema, 422: errorSchema } } },
     async (request, reply) => {
-      const rows = await search(request.query[param] ?? '', ceiling + 1);
-      if (rows.length > ceiling) return reply.code(422).send({ detail: tooManyRecordsText(ceiling) });
-      return rows;
+      const rows = await search(request.query[param] ?? '', ceiling);
+      if (rows === null) return reply.code(422).send({ detail: tooManyRecordsText(ceiling) });
+      // Documents passed through as stored are sent as their stored text; a closed schema is serialised.
+      if (response === documentListSchema) return reply.type('application/json; charset=utf-8').send(rows.json());
+      return rows.documents();
     },
   );
 }
@@ -78,15 +82,15 @@ export const registryRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: Registr
   }));
 
   // Record tabs: one criterion each, substring match.
-  recordRoute(app, '/fertilizer/by_record_no', 'number', documentListSchema, ceiling, (v, limit) => fertilizers.search(['number'], v, limit));
-  recordRoute(app, '/fertilizer/by_company', 'company', documentListSchema, ceiling, (v, limit) => fertilizers.search(['company'], v, limit));
-  recordRoute(app, '/seed/by_judgement_no', 'code', documentListSchema, ceiling, (v, limit) => seeds.search(['number'], v, limit));
-  recordRoute(app, '/seed/by_name', 'name', documentListSchema, ceiling, (v, limit) => seeds.search(['name'], v, limit));
-  recordRoute(app, '/seed/by_apply_company', 'company', documentListSchema, ceiling, (v, limit) => seeds.search(['company'], v, limit));
-  recordRoute(app, '/pesticide/by_djzh', 'djzh', documentListSchema, ceiling, (v, limit) => pesticides.search(['number'], v, limit));
-  recordRoute(app, '/pesticide/by_company', 'company', documentListSchema, ceiling, (v, limit) => pesticides.search(['company'], v, limit));
-  recordRoute(app, '/pesticide/by_name', 'name', documentListSchema, ceiling, (v, limit) => pesticides.search(['name'], v, limit));
-  recordRoute(app, '/pesticide/license', 'keyword', licenseListSchema, ceiling, (v, limit) => licenses.search(['number', 'company'], v, limit));
+  recordRoute(app, '/fertilizer/by_record_no', 'number', documentListSchema, ceiling, (v, max) => fertilizers.records(['number'], v, max));
+  recordRoute(app, '/fertilizer/by_company', 'company', documentListSchema, ceiling, (v, max) => fertilizers.records(['company'], v, max));
+  recordRoute(app, '/seed/by_judgement_no', 'code', documentListSchema, ceiling, (v, max) => seeds.records(['number'], v, max));
+  recordRoute(app, '/seed/by_name', 'name', documentListSchema, ceiling, (v, max) => seeds.records(['name'], v, max));
+  recordRoute(app, '/seed/by_apply_company', 'company', documentListSchema, ceiling, (v, max) => seeds.records(['company'], v, max));
+  recordRoute(app, '/pesticide/by_djzh', 'djzh', documentListSchema, ceiling, (v, max) => pesticides.records(['number'], v, max));
+  recordRoute(app, '/pesticide/by_company', 'company', documentListSchema, ceiling, (v, max) => pesticides.records(['company'], v, max));
+  recordRoute(app, '/pesticide/by_name', 'name', documentListSchema, ceiling, (v, max) => pesticides.records(['name'], v, max));
+  recordRoute(app, '/pesticide/license', 'keyword', licenseListSchema, ceiling, (v, max) => licenses.records(['number', 'company'], v, max));
 
   // Details: exact number, and each answer counts as a view.
   lookupRoute(app, '/pesticide/by_djzh_v2', 'djzh', documentListSchema, async (v, r) => pesticides.viewByNumber(v, await counter('pesticide', r)));

@@ -1,5 +1,6 @@
 import type { Queryable } from '../db/client.js';
 import { insertAgriTechArticles, type SamplePicture } from '../repositories/agri-tech.js';
+import type { AgriTechArticle } from './agri-tech.js';
 import { generateAgriTechArticles } from './agri-tech.js';
 import { drawSamplePicture } from './agri-tech-pictures.js';
 import { Random, pad } from './random.js';
@@ -14,11 +15,14 @@ function sampleKey(random: Random): string {
   return `s${key}`;
 }
 
+/** The sample's articles with their pictures, as `loadAgriTechSample` writes them. */
+export type AgriTechSample = ReadonlyArray<{ article: AgriTechArticle; pictures: readonly SamplePicture[] }>;
+
 /**
  * The knowledge base of the sample, independent of the registry: every article gets one picture of its own,
  * and the first articles a few approved user pictures so that the gallery has something to show.
  */
-export async function loadAgriTechSample(q: Queryable, seed: number, scale = 1): Promise<void> {
+export function prepareAgriTechSample(seed: number, scale = 1): AgriTechSample {
   const random = new Random(seed);
   const articles = generateAgriTechArticles(random).map((article) => {
     const pictures: SamplePicture[] = [
@@ -41,9 +45,14 @@ export async function loadAgriTechSample(q: Queryable, seed: number, scale = 1):
       pictures: pictures.map((picture) => ({ ...picture, fileKey: `s${copyHash(picture.fileKey, copy)}` })),
     })),
   );
+  return [...articles, ...copies];
+}
+
+/** Writes the knowledge base of the sample; its user pictures belong to an invented account. */
+export async function loadAgriTechSample(q: Queryable, sample: AgriTechSample): Promise<void> {
   const [uploader] = await q.query<{ id: number }>(
     'INSERT INTO users (phone, created_at) VALUES ($1, $2) ON CONFLICT (phone) DO UPDATE SET phone = excluded.phone RETURNING id',
     [SAMPLE_UPLOADER_PHONE, '2024-01-01T00:00:00Z'],
   );
-  await insertAgriTechArticles(q, [...articles, ...copies], uploader!.id);
+  await insertAgriTechArticles(q, sample, uploader!.id);
 }

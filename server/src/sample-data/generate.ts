@@ -1,19 +1,23 @@
+import { fork } from 'node:child_process';
+import { extname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AgriIndexRow, StandardListItem } from '../contract.js';
 import type { Database, Queryable } from '../db/client.js';
 import { insertRows } from '../db/client.js';
 import { REGISTRY_TABLES } from '../db/migrate.js';
 import { insertAgriIndex } from '../repositories/agri-index.js';
-import { createUsageIndexer } from '../repositories/by-use.js';
-import { insertRegistryRows } from '../repositories/registry.js';
+import { createUsageIndexer, insertUsageIndex, type UsageIndexRows } from '../repositories/by-use.js';
+import { insertRegistryBatches, registryBatches, type RegistryBatch } from '../repositories/registry.js';
 import { insertStandards } from '../repositories/standards.js';
 import { generateAgriIndex } from './agri-index.js';
-import { loadAgriTechSample } from './agri-tech-sample.js';
+import { loadAgriTechSample, prepareAgriTechSample, type AgriTechSample } from './agri-tech-sample.js';
 import { generateFertilizers } from './fertilizers.js';
 import { generateLicenses } from './licenses.js';
 import { NOTIFICATIONS } from './notifications.js';
 import { generatePesticides } from './pesticides.js';
 import { registrationWarningRows } from './registration-warnings.js';
 import { insertRiskRecords } from '../repositories/risk.js';
-import { generateRiskRecords } from './risk.js';
+import { generateRiskRecords, type RiskRecordInput } from './risk.js';
 import { Random } from './random.js';
 import { copyRegistryRow } from './scale.js';
 import type { RegistryRowInput } from '../repositories/registry.js';
@@ -56,6 +60,10 @@ const SAMPLE_TABLES = [
   'pesticide_licenses_words',
   'seeds_words',
   'fertilizers_words',
+  'pesticides_values',
+  'pesticide_licenses_values',
+  'seeds_values',
+  'fertilizers_values',
   'pesticides',
   'pesticide_licenses',
   'seeds',
@@ -102,45 +110,139 @@ async function setAside(tx: Queryable): Promise<() => Promise<void>> {
 }
 
 /**
+ * The sample's rows, generated and ready to be written: registry rows in batches with their words, and
+ * every picture drawn. `encode`: the batches in COPY's text format, which only the embedded database
+ * reads. Each kind has its own generator so that adding rows of one kind does not change the others.
+ * The registries' batches are made as they are gone through (a sample many times over is never whole
+ * in memory), so `usage` is ready only once `pesticides` has been.
+ */
+interface SampleRows {
+  pesticides: Iterable<RegistryBatch>;
+  usage(): UsageIndexRows;
+  licenses: Iterable<RegistryBatch>;
+  seeds: Iterable<RegistryBatch>;
+  fertilizers: Iterable<RegistryBatch>;
+  risk: readonly RiskRecordInput[];
+  agriIndex: readonly AgriIndexRow[];
+  standards: ReadonlyArray<{ standard: StandardListItem; pictures: readonly Uint8Array[] }>;
+  agriTech: AgriTechSample;
+}
+
+function sampleRows(scale: number, now: number, encode: boolean): SampleRows {
+  const pesticides = generatePesticides(new Random(SAMPLE_SEED), SAMPLE_SIZES.pesticides);
+  // The usage index is filled on the way, from the rows in hand rather than from their stored text.
+  const uses = createUsageIndexer();
+  // The registrations that show the warnings come after every copy (they are not copied), in the same
+  // batches, so the words of a sample that fits one batch go in wholly in key order.
+  const warnings = registrationWarningRows(now, pesticides.rows.length * scale + 1);
+  // The tables are emptied first, so every registry is numbered from 1.
+  const batches = (rows: Iterable<RegistryRowInput>, onRow?: (id: number, row: RegistryRowInput) => void) => registryBatches(rows, 1, onRow, encode);
+  return {
+    pesticides: batches(concat(scaled(pesticides.rows, scale), warnings), (id, row) => uses.add(id, row.doc)),
+    usage: () => uses.take(encode),
+    licenses: batches(scaled(generateLicenses(new Random(SAMPLE_SEED + 1), SAMPLE_SIZES.licenses, pesticides.holders), scale)),
+    seeds: batches(scaled(generateSeeds(new Random(SAMPLE_SEED + 2), SAMPLE_SIZES.seeds), scale)),
+    fertilizers: batches(scaled(generateFertilizers(new Random(SAMPLE_SEED + 3), SAMPLE_SIZES.fertilizers), scale)),
+    risk: generateRiskRecords(new Random(SAMPLE_SEED + 4), SAMPLE_SIZES.risk),
+    agriIndex: generateAgriIndex(new Random(SAMPLE_SEED + 4)),
+    standards: SAMPLE_STANDARDS.map((standard) => ({
+      standard: { standard_id: standard.standard_id, standard_name: standard.standard_name },
+      pictures: Array.from({ length: standard.pictures }, (_, i) => drawStandardPicture(standard, i + 1)),
+    })),
+    agriTech: prepareAgriTechSample(SAMPLE_SEED + 4, scale),
+  };
+}
+
+/** The whole sample generated for the embedded database, as plain data (it crosses from another process). */
+export interface PreparedSample {
+  scale: number;
+  pesticides: RegistryBatch[];
+  usage: UsageIndexRows;
+  licenses: RegistryBatch[];
+  seeds: RegistryBatch[];
+  fertilizers: RegistryBatch[];
+  risk: readonly RiskRecordInput[];
+  agriIndex: readonly AgriIndexRow[];
+  standards: ReadonlyArray<{ standard: StandardListItem; pictures: readonly Uint8Array[] }>;
+  agriTech: AgriTechSample;
+}
+
+/** Generates the whole sample at once, in COPY's text format, made at `now` (the warnings' days count from it). */
+export function prepareSample(scale: number, now: number): PreparedSample {
+  const rows = sampleRows(scale, now, true);
+  const pesticides = [...rows.pesticides];
+  return { ...rows, scale, pesticides, usage: rows.usage(), licenses: [...rows.licenses], seeds: [...rows.seeds], fertilizers: [...rows.fertilizers] };
+}
+
+/** The largest sample made whole ahead (about 25 MB of rows per copy); larger ones are made batch by batch as they load. */
+const WHOLE_SCALE_LIMIT = 4;
+
+/** How long the start waits for the sample made aside before it makes the rows itself. */
+const ASIDE_TIMEOUT_MS = 60_000;
+
+/**
+ * Generates the sample in a process of its own, to overlap with what this process does meanwhile (PGlite
+ * creating a new folder's cluster). A process rather than a worker thread: a busy thread in this process
+ * slows PGlite's creation by about a quarter, a busy process beside it does not (measured on Node 20).
+ * Answers undefined when the process could not do it, or for a sample too large to hold whole; the load
+ * then generates the rows itself.
+ */
+export function prepareSampleAside(scale: number): Promise<PreparedSample | undefined> {
+  if (scale > WHOLE_SCALE_LIMIT) return Promise.resolve(undefined);
+  const file = fileURLToPath(new URL(`./sample-process${extname(fileURLToPath(import.meta.url))}`, import.meta.url));
+  return new Promise<PreparedSample | undefined>((resolve) => {
+    const child = fork(file, [String(scale), String(Date.now())], {
+      // Run from TypeScript (tsx), the process is started the same way.
+      execArgv: file.endsWith('.ts') ? ['--import', 'tsx'] : [],
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    });
+    // A process that neither answers nor ends (it should never happen) must not hold the start: after a
+    // while the load generates the rows itself.
+    const stall = setTimeout(() => {
+      child.kill();
+      resolve(undefined);
+    }, ASIDE_TIMEOUT_MS);
+    const settle = (prepared: PreparedSample | undefined) => {
+      clearTimeout(stall);
+      resolve(prepared);
+    };
+    child.once('message', (prepared) => settle(prepared as PreparedSample));
+    child.once('error', () => settle(undefined));
+    child.once('exit', () => settle(undefined));
+  });
+}
+
+/**
  * Loads the sample data into a migrated database, all in one transaction (a crash halfway leaves the
  * database as it was): every registry, the usage index, risk records, messages, price indices, standards
- * and the knowledge base, emptied first. Each kind has its own generator so that adding rows of one kind
- * does not change the others. `scale` makes the registries and the knowledge base that many times larger
- * (copies with their own numbers). Accounts, sessions and limits are kept.
+ * and the knowledge base, emptied first. `scale` makes the registries and the knowledge base that many
+ * times larger (copies with their own numbers). Accounts, sessions and limits are kept. `prepared`: the
+ * rows generated ahead at this scale (`prepareSampleAside`); without them (or if that failed) they are
+ * generated here.
  */
-export async function loadSampleData(db: Database, scale = 1): Promise<void> {
+export async function loadSampleData(db: Database, scale = 1, prepared?: Promise<PreparedSample | undefined>): Promise<void> {
+  const ahead = await prepared;
+  const rows: SampleRows =
+    ahead !== undefined && ahead.scale === scale ? { ...ahead, usage: () => ahead.usage } : sampleRows(scale, Date.now(), db.kind === 'embedded');
   await db.transaction(async (tx) => {
     await tx.query(`TRUNCATE ${SAMPLE_TABLES.join(', ')} RESTART IDENTITY CASCADE`);
     const restore = await setAside(tx);
-    const pesticides = generatePesticides(new Random(SAMPLE_SEED), SAMPLE_SIZES.pesticides);
-    // The usage index is filled on the way, from the rows in hand rather than from their stored text.
-    const uses = createUsageIndexer();
-    const indexUses = (id: number, row: RegistryRowInput) => uses.add(id, row.doc);
-    // The registrations that show the warnings come after every copy (they are not copied), in the same
-    // insert, so the words of a sample that fits one batch go in wholly in key order.
-    const warnings = registrationWarningRows(Date.now(), pesticides.rows.length * scale + 1);
-    await insertRegistryRows(tx, 'pesticides', concat(scaled(pesticides.rows, scale), warnings), indexUses);
-    await uses.finish(tx);
-    const licenses = generateLicenses(new Random(SAMPLE_SEED + 1), SAMPLE_SIZES.licenses, pesticides.holders);
-    await insertRegistryRows(tx, 'pesticide_licenses', scaled(licenses, scale));
-    await insertRegistryRows(tx, 'seeds', scaled(generateSeeds(new Random(SAMPLE_SEED + 2), SAMPLE_SIZES.seeds), scale));
-    await insertRegistryRows(tx, 'fertilizers', scaled(generateFertilizers(new Random(SAMPLE_SEED + 3), SAMPLE_SIZES.fertilizers), scale));
-    await insertRiskRecords(tx, generateRiskRecords(new Random(SAMPLE_SEED + 4), SAMPLE_SIZES.risk));
+    await insertRegistryBatches(tx, 'pesticides', rows.pesticides);
+    await insertUsageIndex(tx, rows.usage());
+    await insertRegistryBatches(tx, 'pesticide_licenses', rows.licenses);
+    await insertRegistryBatches(tx, 'seeds', rows.seeds);
+    await insertRegistryBatches(tx, 'fertilizers', rows.fertilizers);
+    await insertRiskRecords(tx, rows.risk);
     await insertRows(
       tx,
       'notifications',
       ['title', 'content', 'type', 'target_type', 'extra_data', 'created_at', 'is_published'],
       NOTIFICATIONS.map((m) => [m.title, m.content, m.type, m.target_type, m.extra_data === null ? null : JSON.stringify(m.extra_data), m.created_at, m.is_published ? 1 : 0]),
     );
-    await insertAgriIndex(tx, generateAgriIndex(new Random(SAMPLE_SEED + 4)));
-    await insertStandards(
-      tx,
-      SAMPLE_STANDARDS.map((standard) => ({
-        standard: { standard_id: standard.standard_id, standard_name: standard.standard_name },
-        pictures: Array.from({ length: standard.pictures }, (_, i) => drawStandardPicture(standard, i + 1)),
-      })),
-    );
-    await loadAgriTechSample(tx, SAMPLE_SEED + 4, scale);
+    await insertAgriIndex(tx, rows.agriIndex);
+    await insertStandards(tx, rows.standards);
+    await loadAgriTechSample(tx, rows.agriTech);
     await restore();
     await tx.query("INSERT INTO sample_info (key, value) VALUES ('scale', $1)", [scale]);
   });
