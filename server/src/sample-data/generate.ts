@@ -116,12 +116,18 @@ async function setAside(tx: Queryable): Promise<() => Promise<void>> {
  * The registries' batches are made as they are gone through (a sample many times over is never whole
  * in memory), so `usage` is ready only once `pesticides` has been.
  */
-interface SampleRows {
-  pesticides: Iterable<RegistryBatch>;
-  usage(): UsageIndexRows;
-  licenses: Iterable<RegistryBatch>;
-  seeds: Iterable<RegistryBatch>;
-  fertilizers: Iterable<RegistryBatch>;
+type SampleRows = Registries<Iterable<RegistryBatch>> & SampleParts & { usage(): UsageIndexRows };
+
+/** The four registries of the sample, in whichever form their batches are. */
+interface Registries<Batches> {
+  pesticides: Batches;
+  licenses: Batches;
+  seeds: Batches;
+  fertilizers: Batches;
+}
+
+/** What the sample holds besides the registries and their usage lines. */
+interface SampleParts {
   risk: readonly RiskRecordInput[];
   agriIndex: readonly AgriIndexRow[];
   standards: ReadonlyArray<{ standard: StandardListItem; pictures: readonly Uint8Array[] }>;
@@ -154,18 +160,7 @@ function sampleRows(scale: number, now: number, encode: boolean): SampleRows {
 }
 
 /** The whole sample generated for the embedded database, as plain data (it crosses from another process). */
-export interface PreparedSample {
-  scale: number;
-  pesticides: RegistryBatch[];
-  usage: UsageIndexRows;
-  licenses: RegistryBatch[];
-  seeds: RegistryBatch[];
-  fertilizers: RegistryBatch[];
-  risk: readonly RiskRecordInput[];
-  agriIndex: readonly AgriIndexRow[];
-  standards: ReadonlyArray<{ standard: StandardListItem; pictures: readonly Uint8Array[] }>;
-  agriTech: AgriTechSample;
-}
+export type PreparedSample = Registries<RegistryBatch[]> & SampleParts & { scale: number; usage: UsageIndexRows };
 
 /** Generates the whole sample at once, in COPY's text format, made at `now` (the warnings' days count from it). */
 export function prepareSample(scale: number, now: number): PreparedSample {
