@@ -107,8 +107,10 @@ describe('messages page as a guest', () => {
     const before = await messages.cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));
     const { created_at: _dropped, ...broken } = message(9, '2025-01-01T00:00:00');
     await addFault(stack, { method: 'GET', path: LIST, body: [message(5, '2025-01-01T00:00:00'), broken] });
+    // Waiting starts before the pull: its answer may come before the pull's last step has returned.
+    const answered = page.waitForResponse((r) => r.url().endsWith(LIST));
     await pullDown(page);
-    await page.waitForResponse((r) => r.url().endsWith(LIST));
+    await answered;
     await expect.poll(() => messages.screen.locator('ion-refresher.refresher-active').count()).toBe(0);
     expect(await messages.cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).toEqual(before);
     expect(await badgeText(page)).toBe(String(PUBLISHED));
