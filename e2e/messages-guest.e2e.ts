@@ -120,12 +120,13 @@ describe('messages page as a guest', () => {
     const { page } = await openPhone(stack);
     const messages = await openMessages(page);
     await expect.poll(() => messages.cards.count()).toBe(PUBLISHED);
-    await addFault(stack, { method: 'GET', path: LIST, delayHeadMs: 1500, status: 200, body: [message(1, '2025-01-02T09:00:00+08:00')] });
+    await addFault(stack, { method: 'GET', path: LIST, delayHeadMs: 3000, status: 200, body: [message(1, '2025-01-02T09:00:00+08:00')] });
+    const asked = page.waitForRequest((r) => r.url().endsWith(LIST));
     await pullDown(page);
-    await page.waitForRequest((r) => r.url().endsWith(LIST));
+    await asked;
     expect(await messages.cards.count()).toBe(PUBLISHED);
     expect(await messages.screen.getByTestId('messages-loading').count()).toBe(0);
-    await expect.poll(() => messages.cards.count(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => messages.cards.count()).toBe(1);
   });
 
   it('the first opening shows only a progress indicator until the list arrives', async () => {
