@@ -18,6 +18,13 @@ export async function openMessages(page: Page) {
 
 /** Pulls the list down with a finger-like drag, as a user does to reload it. */
 export async function pullDown(page: Page) {
+  // The refresher makes its drag gesture a moment after the page is drawn (once its content is ready and
+  // the gesture code has loaded); a drag before that moves nothing, so wait until it can take one.
+  await page.waitForFunction(() => {
+    const refreshers = document.querySelectorAll('[data-page="MyMessagesPage"] ion-refresher');
+    const refresher = refreshers[refreshers.length - 1] as (Element & { gesture?: unknown }) | undefined;
+    return refresher?.gesture !== undefined;
+  });
   const content = page.locator('[data-page="MyMessagesPage"] ion-content').last();
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
